@@ -1,0 +1,78 @@
+import { Ionicons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../services/dialogs';
+import { warn } from '../services/log';
+import { hasSeenOnboarding } from '../services/storage';
+import { COLORS } from '../theme';
+import ErrorBoundary from './ErrorBoundary';
+import { NAVIGATION_THEME, RootNavigator } from './navigation';
+import SplashAnimation from './SplashAnimation';
+
+/** Loads the icon font, then reads the onboarding flag. Resolves whether onboarding is needed. */
+export async function prepareApp(): Promise<boolean> {
+  try {
+    await Font.loadAsync(Ionicons.font);
+    return !(await hasSeenOnboarding());
+  } catch (error) {
+    warn('Error preparando app:', error);
+    return false;
+  }
+}
+
+// Light content; the app always draws edge to edge, so the bar is transparent and translucent.
+function AppStatusBar() {
+  return <StatusBar style="light" />;
+}
+
+export default function App() {
+  const [prepared, setPrepared] = useState(false);
+  const [splashDone, setSplashDone] = useState(false);
+  const [needsOnboarding, setNeedsOnboarding] = useState(false);
+
+  useEffect(() => {
+    prepareApp().then((needed) => {
+      setNeedsOnboarding(needed);
+      setPrepared(true);
+    });
+  }, []);
+
+  if (!prepared || !splashDone) {
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <View style={styles.splash}>
+          <AppStatusBar />
+          <SplashAnimation canFinish={prepared} onFinish={() => setSplashDone(true)} />
+        </View>
+      </GestureHandlerRootView>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppStatusBar />
+        <ErrorBoundary>
+          <NavigationContainer theme={NAVIGATION_THEME}>
+            <RootNavigator
+              needsOnboarding={needsOnboarding}
+              onOnboardingDone={() => setNeedsOnboarding(false)}
+            />
+          </NavigationContainer>
+        </ErrorBoundary>
+        <DialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, backgroundColor: COLORS.dark },
+});

@@ -1,0 +1,108 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { DarkTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+
+import DetailScreen from '../screens/DetailScreen';
+import HistoryScreen from '../screens/HistoryScreen';
+import ScannerScreen from '../screens/ScannerScreen';
+import SettingsScreen from '../screens/SettingsScreen';
+import { COLORS } from '../theme';
+import OnboardingScreen from './OnboardingScreen';
+import type { MainTabParamList, RootStackParamList } from './types';
+
+type GlyphName = ComponentProps<typeof Ionicons>['name'];
+
+export const TABS: {
+  name: keyof MainTabParamList;
+  label: string;
+  focusedGlyph: GlyphName;
+  glyph: GlyphName;
+}[] = [
+  {
+    name: 'Scanner',
+    label: 'SONAR',
+    focusedGlyph: 'radio-button-on',
+    glyph: 'radio-button-on-outline',
+  },
+  { name: 'History', label: 'BITÁCORA', focusedGlyph: 'compass', glyph: 'compass-outline' },
+  { name: 'Settings', label: 'AJUSTES', focusedGlyph: 'cog', glyph: 'cog-outline' },
+];
+
+function tabOptions(tab: (typeof TABS)[number]): BottomTabNavigationOptions {
+  return {
+    tabBarLabel: tab.label,
+    tabBarAccessibilityLabel: tab.label,
+    tabBarButtonTestID: `tab-${tab.name}`,
+    tabBarIcon: ({ focused, color, size }) => (
+      <Ionicons name={focused ? tab.focusedGlyph : tab.glyph} size={size} color={color} />
+    ),
+  };
+}
+
+export const NAVIGATION_THEME: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: COLORS.dark,
+    card: COLORS.panel,
+    text: COLORS.white,
+    border: COLORS.border,
+    primary: COLORS.teal,
+  },
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.teal,
+        tabBarInactiveTintColor: COLORS.textMuted,
+        tabBarStyle: {
+          backgroundColor: COLORS.panel,
+          borderTopWidth: 1,
+          borderTopColor: COLORS.borderDim,
+        },
+      }}
+    >
+      <Tab.Screen name="Scanner" component={ScannerScreen} options={tabOptions(TABS[0])} />
+      <Tab.Screen name="History" component={HistoryScreen} options={tabOptions(TABS[1])} />
+      <Tab.Screen name="Settings" component={SettingsScreen} options={tabOptions(TABS[2])} />
+    </Tab.Navigator>
+  );
+}
+
+export function RootNavigator({
+  needsOnboarding,
+  onOnboardingDone,
+}: {
+  needsOnboarding: boolean;
+  onOnboardingDone: () => void;
+}) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {needsOnboarding ? (
+        <Stack.Screen name="Onboarding">
+          {(props) => <OnboardingScreen {...props} onDone={onOnboardingDone} />}
+        </Stack.Screen>
+      ) : (
+        <>
+          <Stack.Screen name="Main" component={MainTabs} />
+          <Stack.Screen
+            name="Detail"
+            component={DetailScreen}
+            options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
+          />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}

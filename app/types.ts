@@ -1,0 +1,31 @@
+// The one typed route list that every screen uses.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { SpeciesResult } from '../theme';
+
+export type MainTabParamList = {
+  Scanner: undefined;
+  History: undefined;
+  Settings: undefined;
+};
+
+export type RootStackParamList = {
+  Onboarding: undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Detail: { result: SpeciesResult };
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export type TabScreenProps<Name extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, Name>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+export type DetailScreenProps = RootScreenProps<'Detail'>;
+export type OnboardingRouteProps = RootScreenProps<'Onboarding'>;
