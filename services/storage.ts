@@ -69,7 +69,7 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
 
 type StoredRecord =
   | { kind: 'absent' }
-  | { kind: 'parsed'; value: unknown }
+  | { kind: 'parsed'; value: unknown; text: string }
   | { kind: 'corrupt'; text: string; error: unknown }
   | { kind: 'unreadable'; error: unknown };
 
@@ -82,7 +82,7 @@ async function readRecord(key: string): Promise<StoredRecord> {
   }
   if (text === null || text === '') return { kind: 'absent' };
   try {
-    return { kind: 'parsed', value: JSON.parse(text) };
+    return { kind: 'parsed', value: JSON.parse(text), text };
   } catch (error) {
     return { kind: 'corrupt', text, error };
   }
@@ -113,7 +113,7 @@ async function readHistory(): Promise<HistoryRead> {
       if (!Array.isArray(record.value)) {
         const error = new Error('stored history is not a list');
         warn('history read failed', error);
-        return { ok: true, entries: [], corruptText: JSON.stringify(record.value) };
+        return { ok: true, entries: [], corruptText: record.text };
       }
       return { ok: true, entries: record.value.filter(isEntry) };
   }
