@@ -1,18 +1,187 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/types';
+import { HistoryRow, ROW_HEIGHT } from '../components/HistoryRow';
+import { showAlert } from '../services/dialogs';
+import {
+  clearHistory,
+  getHistory,
+  removeFromHistory,
+  type HistoryEntry,
+} from '../services/storage';
 import { COLORS } from '../theme';
 
-// Placeholder until the screen lands.
-export default function HistoryScreen(_props: TabScreenProps<'History'>) {
+const LIST_TOP_PADDING = 4;
+// About one phone screen of rows up front; the rest (and their photos) load as they scroll in.
+const INITIAL_ROWS = 10;
+const WINDOW_SCREENS = 5;
+const CLEAR_HIT_SLOP = 12;
+
+const keyOf = (entry: HistoryEntry) => entry.id;
+const layoutOf = (_data: ArrayLike<HistoryEntry> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: LIST_TOP_PADDING + ROW_HEIGHT * index,
+  index,
+});
+
+export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
+  const insets = useSafeAreaInsets();
+  const [entries, setEntries] = useState<HistoryEntry[]>([]);
+
+  useFocusEffect(
+    useCallback(() => {
+      // No cancel on blur: a read that lands late still shows what is stored.
+      void getHistory().then(setEntries);
+    }, []),
+  );
+
+  const openEntry = useCallback(
+    (entry: HistoryEntry) => navigation.navigate('Detail', { result: entry.result }),
+    [navigation],
+  );
+
+  const askDelete = useCallback((entry: HistoryEntry) => {
+    showAlert('Eliminar entrada', '¿Eliminar esta identificación?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: async () => {
+          await removeFromHistory(entry.id);
+          // Read back rather than filter locally: a failed removal must still show the entry.
+          setEntries(await getHistory());
+        },
+      },
+    ]);
+  }, []);
+
+  const askClear = () => {
+    showAlert(
+      'Borrar historial',
+      '¿Seguro que quieres eliminar todo el historial? Esta acción no se puede deshacer.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Borrar',
+          style: 'destructive',
+          onPress: async () => {
+            await clearHistory();
+            setEntries([]);
+          },
+        },
+      ],
+    );
+  };
+
+  const renderRow = useCallback(
+    ({ item }: { item: HistoryEntry }) => (
+      <HistoryRow entry={item} onOpen={openEntry} onDelete={askDelete} />
+    ),
+    [openEntry, askDelete],
+  );
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>BITÁCORA</Text>
+    <LinearGradient colors={[COLORS.darker, COLORS.dark]} style={styles.root}>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          HISTORIAL
+        </Text>
+        {entries.length > 0 && (
+          <Pressable
+            testID="history-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Borrar historial"
+            hitSlop={CLEAR_HIT_SLOP}
+            onPress={askClear}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Ionicons name="trash-outline" size={20} color={COLORS.textMuted} />
+          </Pressable>
+        )}
+      </View>
+      {entries.length === 0 ? (
+        <EmptyState onGoScanner={() => navigation.navigate('Scanner')} />
+      ) : (
+        <FlatList
+          testID="history-list"
+          data={entries}
+          keyExtractor={keyOf}
+          getItemLayout={layoutOf}
+          renderItem={renderRow}
+          initialNumToRender={INITIAL_ROWS}
+          maxToRenderPerBatch={INITIAL_ROWS}
+          windowSize={WINDOW_SCREENS}
+          removeClippedSubviews={Platform.OS === 'android'}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </LinearGradient>
+  );
+}
+
+function EmptyState({ onGoScanner }: { onGoScanner: () => void }) {
+  return (
+    <View testID="history-empty" style={styles.empty}>
+      <Ionicons name="search-outline" size={64} color={COLORS.textDim} />
+      <Text style={styles.emptyTitle}>SIN ESCANEOS</Text>
+      <Text style={styles.emptyText}>
+        {
+          'Los animales que identifiques aparecerán aquí.\nVuelve al escáner y prueba con tu primera foto.'
+        }
+      </Text>
+      <Pressable
+        testID="history-go-scanner"
+        accessibilityRole="button"
+        accessibilityLabel="Ir al escáner"
+        onPress={onGoScanner}
+        style={({ pressed }) => [styles.scannerButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.scannerButtonText}>IR AL ESCÁNER</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.dark, alignItems: 'center', justifyContent: 'center' },
-  title: { color: COLORS.teal, fontSize: 20, fontWeight: '800' },
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 14,
+  },
+  title: { color: COLORS.teal, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
+  pressed: { opacity: 0.7 },
+  listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyTitle: {
+    color: COLORS.white,
+    fontSize: 18,
+    fontWeight: '800',
+    letterSpacing: 2,
+    marginTop: 16,
+  },
+  emptyText: {
+    color: COLORS.textMuted,
+    fontSize: 14,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  scannerButton: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: COLORS.teal,
+    backgroundColor: COLORS.glass,
+  },
+  scannerButtonText: { color: COLORS.teal, fontSize: 14, fontWeight: '700', letterSpacing: 2 },
 });
