@@ -1,0 +1,177 @@
+import {
+  cardFileName,
+  formatCount,
+  readResult,
+  shareMessage,
+  shownCount,
+  stripHtml,
+  upperOrDash,
+} from './resultFormat';
+
+describe('stripHtml', () => {
+  test.each<[string, unknown, string]>([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['empty', '', ''],
+    ['not a text', 42, ''],
+    ['plain text', 'El pez payaso', 'El pez payaso'],
+    ['nested tags', '<p>El <b><i>pez</i></b> payaso</p>', 'El pez payaso'],
+    ['tags deleted without a space', 'pez<br>payaso', 'pezpayaso'],
+    ['tag with attributes', '<a href="x" title=\'y\'>Wiki</a>', 'Wiki'],
+    ['"<>" is not a tag', 'a <> b', 'a <> b'],
+    ['"<>" then a tag', '<><b>x</b>', '<>x'],
+    ['"<>>" keeps both', 'a<>>b', 'a<>>b'],
+    ['lone "<" stays', 'a < b', 'a < b'],
+    ['"<" without later ">" after a tag', '<i>x</i> 3 < 4', 'x 3 < 4'],
+    ['a "<" inside a tag runs to the next ">"', 'a<<b>c', 'ac'],
+    ['stray ">" stays', 'a > b', 'a > b'],
+    ['entities stay encoded', 'Pez &amp; &#233;l &lt;b&gt;', 'Pez &amp; &#233;l &lt;b&gt;'],
+    ['line breaks and tabs collapse', ' \n\tPez\r\n\r\n  payaso\t ', 'Pez payaso'],
+    ['no-break and wide spaces collapse', '\u00a0Pez\u2003\u3000payaso\u202f', 'Pez payaso'],
+    ['next line and separators collapse', 'a\u0085b\u2028c\u2029d', 'a b c d'],
+    ['a tag between spaces leaves one space', 'a <b> </b> b', 'a b'],
+    ['only tags and white space', '<p>\n <br/> </p>', ''],
+  ])('%s', (_name, input, expected) => {
+    expect(stripHtml(input)).toBe(expected);
+  });
+
+  test.each([
+    ['100 000 unclosed "<"', '<'.repeat(100_000), '<'.repeat(100_000)],
+    ['"<a" repeated without ">"', '<a'.repeat(100_000), '<a'.repeat(100_000)],
+    [
+      '1 MB of tags and words',
+      '<p>pez</p>\n'.repeat(100_000),
+      Array(100_000).fill('pez').join(' '),
+    ],
+    ['"<>" repeated', '<>'.repeat(100_000), '<>'.repeat(100_000)],
+  ])('hostile input: %s', (_name, input, expected) => {
+    expect(stripHtml(input)).toBe(expected);
+  });
+});
+
+describe('readResult', () => {
+  test.each([
+    ['absent', undefined],
+    ['null', null],
+    ['a text', 'Pez payaso'],
+    ['a number', 3],
+    ['a list', [{ commonName: 'Pez' }]],
+  ])('%s gives no record', (_name, raw) => {
+    expect(readResult(raw)).toBeNull();
+  });
+
+  test('keeps well-typed fields as they are', () => {
+    const raw = {
+      commonName: 'Pulpo común',
+      scientificName: 'Octopus vulgaris',
+      confidence: 0.9,
+      edible: true,
+      protected: false,
+      alternatives: [{ commonName: 'Sepia', scientificName: 'Sepia officinalis', confidence: 0.1 }],
+      taxonId: 47459,
+      photoUrl: 'https://example.org/p.jpg',
+      observationCount: 1234,
+      wikipediaSummary: '<p>x</p>',
+    };
+    expect(readResult(raw)).toMatchObject(raw);
+  });
+
+  test('drops each field of the wrong type so that its fallback shows', () => {
+    const record = readResult({
+      commonName: 7,
+      scientificName: ['Octopus'],
+      confidence: '0.9',
+      habitat: { text: 'roca' },
+      edible: 'yes',
+      protected: 1,
+      alternatives: [null, 'Sepia', { commonName: 5, confidence: Number.NaN }],
+      photoUrl: 12,
+      observationCount: '300',
+      wikipediaUrl: false,
+    });
+    expect(record).toEqual({
+      commonName: undefined,
+      scientificName: undefined,
+      category: undefined,
+      ecosystem: undefined,
+      habitat: undefined,
+      diet: undefined,
+      dangerLevel: undefined,
+      dangerReason: undefined,
+      funFact: undefined,
+      confidence: undefined,
+      edible: false,
+      protected: false,
+      alternatives: [{ commonName: undefined, scientificName: undefined, confidence: undefined }],
+      taxonId: null,
+      photoUrl: null,
+      photoAttribution: null,
+      wikipediaUrl: null,
+      wikipediaSummary: null,
+      conservationStatus: null,
+      observationCount: null,
+    });
+  });
+
+  test('alternatives that are not a list become the empty list', () => {
+    expect(readResult({ alternatives: { commonName: 'x' } })?.alternatives).toEqual([]);
+  });
+});
+
+describe('field texts', () => {
+  test.each([
+    ['lower case with accents', 'crustáceos y peces pequeños', 'CRUSTÁCEOS Y PECES PEQUEÑOS'],
+    ['ß and ñ by the Unicode mapping', 'straße, ñandú', 'STRASSE, ÑANDÚ'],
+    ['absent', undefined, '—'],
+    ['empty', '', '—'],
+  ])('diet in capitals: %s', (_name, diet, expected) => {
+    expect(upperOrDash(diet)).toBe(expected);
+  });
+
+  test.each([
+    [0, null],
+    [-3, null],
+    [null, null],
+    ['12', null],
+    [Number.POSITIVE_INFINITY, null],
+    [1, 1],
+  ])('shownCount(%p) is %p', (count, expected) => {
+    expect(shownCount(count)).toBe(expected);
+  });
+
+  test.each([
+    [7, '7'],
+    [12345, '12.345'],
+    [1234567, '1.234.567'],
+  ])('formatCount(%p) groups by full stops', (count, expected) => {
+    expect(formatCount(count)).toBe(expected);
+  });
+});
+
+describe('share texts', () => {
+  test.each([
+    [
+      'feminine name keeps "un"',
+      { commonName: 'Estrella de mar', scientificName: 'Asterias rubens' },
+      'He identificado un Estrella de mar (Asterias rubens) con Velmaro \u{1F41F}',
+    ],
+    [
+      'missing names show dashes, never "undefined"',
+      {},
+      'He identificado un — (—) con Velmaro \u{1F41F}',
+    ],
+  ])('%s', (_name, record, expected) => {
+    expect(shareMessage(record)).toBe(expected);
+  });
+
+  test.each([
+    [{ scientificName: 'Amphiprion ocellaris' }, 'velmaro-amphiprion-ocellaris.png'],
+    [{ scientificName: ' Ñandú  (var. Sur) ' }, 'velmaro-nandu-var-sur.png'],
+    [{ commonName: 'Pez payaso' }, 'velmaro-pez-payaso.png'],
+    [{ scientificName: '../../etc/passwd' }, 'velmaro-etc-passwd.png'],
+    [{ scientificName: '🐟🐟' }, 'velmaro-especie.png'],
+    [{}, 'velmaro-especie.png'],
+  ])('cardFileName(%p)', (record, expected) => {
+    expect(cardFileName(record)).toBe(expected);
+  });
+});

@@ -1,0 +1,137 @@
+// Pure formatting shared by the result sheet, the share card and the detail screen.
+import type { AlternativeSpecies, SpeciesResult } from '../theme';
+
+export const DASH = '\u2014';
+
+const TEXT_FIELDS = [
+  'commonName',
+  'scientificName',
+  'category',
+  'ecosystem',
+  'habitat',
+  'diet',
+  'dangerLevel',
+  'dangerReason',
+  'funFact',
+] as const;
+
+const NULLABLE_TEXT_FIELDS = [
+  'photoUrl',
+  'photoAttribution',
+  'wikipediaUrl',
+  'wikipediaSummary',
+  'conservationStatus',
+] as const;
+
+type Fields = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOrUndefined = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+const finiteOrUndefined = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+function readAlternative(raw: Fields): AlternativeSpecies {
+  return {
+    commonName: textOrUndefined(raw.commonName),
+    scientificName: textOrUndefined(raw.scientificName),
+    confidence: finiteOrUndefined(raw.confidence),
+  };
+}
+
+/**
+ * Reads a record that may come from an old or damaged logbook entry: anything that is not an
+ * object gives null, and each field of the wrong type is dropped so that its fallback shows.
+ */
+export function readResult(raw: unknown): SpeciesResult | null {
+  if (!isRecord(raw)) return null;
+  const record: SpeciesResult = {
+    alternatives: Array.isArray(raw.alternatives)
+      ? raw.alternatives.filter(isRecord).map(readAlternative)
+      : [],
+    taxonId: raw.taxonId ?? null,
+    photoUrl: null,
+    photoAttribution: null,
+    wikipediaUrl: null,
+    wikipediaSummary: null,
+    conservationStatus: null,
+    observationCount: finiteOrUndefined(raw.observationCount) ?? null,
+  };
+  for (const field of TEXT_FIELDS) record[field] = textOrUndefined(raw[field]);
+  for (const field of NULLABLE_TEXT_FIELDS) record[field] = textOrUndefined(raw[field]) ?? null;
+  record.confidence = finiteOrUndefined(raw.confidence);
+  record.edible = raw.edible === true;
+  record.protected = raw.protected === true;
+  return record;
+}
+
+/** A text that is present (non-empty string), else null. */
+export const presentText = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+export const textOrDash = (value: unknown): string => presentText(value) ?? DASH;
+
+/** Locale-independent Unicode upper-casing; accented letters keep their accents. */
+export const upperOrDash = (value: unknown): string => presentText(value)?.toUpperCase() ?? DASH;
+
+export const edibleText = (edible: unknown): string => (edible === true ? 'SÍ' : 'NO');
+
+/** A count worth showing: a whole number of observations above zero. */
+export const shownCount = (count: unknown): number | null =>
+  typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : null;
+
+export const formatCount = (count: number): string => new Intl.NumberFormat('es').format(count);
+
+/** "#rrggbb" plus a two-digit alpha, as the chips tint their fill. */
+export const withAlpha = (hex: string, alpha: string): string => `${hex}${alpha}`;
+
+// Unicode White_Space exactly (JS \s differs: it has U+FEFF and lacks U+0085).
+const WHITE_SPACE_RUN =
+  /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/g;
+
+/**
+ * Markup to one line of plain text: every "<…>" with at least one character inside is deleted,
+ * "<>" and an unclosed "<" stay, character references stay encoded, white space collapses.
+ * One pass over the text, so hostile input (thousands of unclosed "<") stays linear.
+ */
+export function stripHtml(text: unknown): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const kept: string[] = [];
+  let from = 0;
+  let close = -1;
+  while (from < text.length) {
+    const open = text.indexOf('<', from);
+    if (open === -1) break;
+    if (close <= open) close = text.indexOf('>', open + 1);
+    if (close === -1) break;
+    if (close === open + 1) {
+      kept.push(text.slice(from, open + 2));
+    } else {
+      kept.push(text.slice(from, open));
+    }
+    from = close + 1;
+  }
+  kept.push(text.slice(from));
+  return kept.join('').replace(WHITE_SPACE_RUN, ' ').replace(/^ | $/g, '');
+}
+
+/** Lower-case ASCII slug for the card's download name; "especie" when nothing usable is left. */
+export function cardFileName(record: Pick<SpeciesResult, 'scientificName' | 'commonName'>): string {
+  const source = presentText(record.scientificName) ?? presentText(record.commonName) ?? '';
+  const slug = source
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return `velmaro-${slug || 'especie'}.png`;
+}
+
+/** The line the detail screen shares; the article is "un" for every species. */
+export const shareMessage = (
+  record: Pick<SpeciesResult, 'commonName' | 'scientificName'>,
+): string =>
+  `He identificado un ${textOrDash(record.commonName)} (${textOrDash(record.scientificName)}) con Velmaro \u{1F41F}`;
