@@ -1,21 +1,217 @@
-import { Pressable, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { markOnboardingDone } from '../services/storage';
+import { COLORS } from '../theme';
+import { createRestDetector, pageAtOffset } from './onboardingPaging';
+import type { OnboardingRouteProps } from './types';
 
-// Placeholder until the onboarding lands.
-export default function OnboardingScreen({ onDone }: { onDone?: () => void }) {
+export interface Slide {
+  icon: string;
+  title: string;
+  text: string;
+  color: string;
+}
+
+export const SLIDES: readonly Slide[] = [
+  {
+    icon: '\u{1F41F}',
+    title: 'IDENTIFICA FAUNA ACUÁTICA',
+    text: 'Apunta con la cámara a cualquier animal acuático — pez, crustáceo, molusco, anfibio, reptil o mamífero — y descubre qué es.',
+    color: COLORS.teal,
+  },
+  {
+    icon: '\u{1F6F0}',
+    title: 'POTENCIADO POR IA',
+    text: 'Combinamos modelos de visión avanzados con la base de datos de iNaturalist para darte nombre, hábitat, alimentación y curiosidades.',
+    color: COLORS.blue,
+  },
+  {
+    icon: '\u{1F30A}',
+    title: 'EXPLORA Y COLECCIONA',
+    text: 'Cada escaneo se guarda en tu historial con la ubicación. Construye tu propio catálogo de la fauna que descubras.',
+    color: COLORS.purple,
+  },
+];
+
+const LAST = SLIDES.length - 1;
+const SKIP_HIT_SLOP = 12;
+
+type Props = { onDone?: () => void } & Partial<OnboardingRouteProps>;
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+export default function OnboardingScreen({ onDone }: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<Slide>>(null);
+  const [index, setIndex] = useState(0);
+  // The browser's list reports no momentum end, so rest there is a pause in its scroll events.
+  const [rest] = useState(() => createRestDetector<number>(setIndex));
+  const onWeb = Platform.OS === 'web';
+  const slide = SLIDES[index];
+
+  useEffect(() => () => rest.cancel(), [rest]);
+
+  // After a resize the old offset points between pages: put the current page back in view.
+  const keepPage = useEffectEvent(() =>
+    list.current?.scrollToOffset({ offset: index * width, animated: false }),
+  );
+  useEffect(() => {
+    keepPage();
+  }, [width]);
+
+  const settle = (event: ScrollEvent) => {
+    const page = pageAtOffset(event.nativeEvent.contentOffset.x, width, SLIDES.length);
+    if (page !== null) setIndex(page);
+  };
+
+  const watchScroll = (event: ScrollEvent) => {
+    const page = pageAtOffset(event.nativeEvent.contentOffset.x, width, SLIDES.length);
+    if (page !== null) rest.push(page);
+  };
+
+  const finish = async () => {
+    await markOnboardingDone();
+    onDone?.();
+  };
+
+  // The index follows the list when it comes to rest, so quick repeated presses aim at the same page.
+  const next = () => {
+    if (index < LAST) list.current?.scrollToOffset({ offset: (index + 1) * width, animated: true });
+    else void finish();
+  };
+
+  const last = index === LAST;
+  const label = last ? 'EMPEZAR' : 'SIGUIENTE';
+
   return (
-    <View style={{ flex: 1 }}>
+    <LinearGradient
+      colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
+      style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
+    >
+      <View style={styles.header}>
+        <Text style={styles.brand}>VELMARO</Text>
+        <Pressable
+          testID="onboarding-skip"
+          accessibilityRole="button"
+          accessibilityLabel="Omitir"
+          hitSlop={SKIP_HIT_SLOP}
+          onPress={() => void finish()}
+        >
+          <Text style={styles.skip}>OMITIR</Text>
+        </Pressable>
+      </View>
+
+      <FlatList
+        ref={list}
+        testID="onboarding-list"
+        style={styles.fill}
+        data={SLIDES}
+        keyExtractor={(item) => item.title}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        extraData={width}
+        getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
+        onMomentumScrollEnd={onWeb ? undefined : settle}
+        onScroll={onWeb ? watchScroll : undefined}
+        scrollEventThrottle={16}
+        renderItem={({ item, index: i }) => (
+          <View testID={`onboarding-slide-${i}`} style={[styles.page, { width }]}>
+            <View style={[styles.circle, { borderColor: item.color }]}>
+              <Text style={styles.icon}>{item.icon}</Text>
+            </View>
+            <Text style={[styles.title, { color: item.color }]}>{item.title}</Text>
+            <Text style={styles.text}>{item.text}</Text>
+          </View>
+        )}
+      />
+
+      <View style={styles.dots}>
+        {SLIDES.map((s, i) => (
+          <View
+            key={s.title}
+            testID={`onboarding-dot-${i}`}
+            style={[styles.dot, i === index && { width: 24, backgroundColor: slide.color }]}
+          />
+        ))}
+      </View>
+
       <Pressable
+        testID="onboarding-next"
         accessibilityRole="button"
-        accessibilityLabel="Omitir"
-        onPress={async () => {
-          await markOnboardingDone();
-          onDone?.();
-        }}
+        accessibilityLabel={last ? 'Empezar' : 'Siguiente'}
+        onPress={next}
+        style={({ pressed }) => [
+          styles.button,
+          { borderColor: slide.color, opacity: pressed ? 0.7 : 1 },
+        ]}
       >
-        <Text>OMITIR</Text>
+        <Text style={[styles.buttonLabel, { color: slide.color }]}>{label}</Text>
+        <Ionicons name="arrow-forward" size={20} color={slide.color} />
       </Pressable>
-    </View>
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+  },
+  brand: { color: COLORS.teal, fontSize: 18, fontWeight: '900', letterSpacing: 6 },
+  skip: { color: COLORS.textMuted, fontSize: 13, fontWeight: '700', letterSpacing: 2 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  circle: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    borderWidth: 2,
+    backgroundColor: COLORS.glass,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 40,
+  },
+  icon: { fontSize: 80 },
+  title: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    letterSpacing: 2,
+    marginBottom: 16,
+  },
+  text: { color: COLORS.textMuted, fontSize: 15, lineHeight: 23, textAlign: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 28 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.borderDim },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    alignSelf: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 40,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    backgroundColor: COLORS.glass,
+  },
+  buttonLabel: { fontSize: 15, fontWeight: '800', letterSpacing: 3 },
+});

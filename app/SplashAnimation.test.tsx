@@ -4,12 +4,13 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 import SplashAnimation, * as K from './SplashAnimation';
 
 // The native driver does not advance under jest; the web's JS driver does, frame by frame.
+let platform: jest.ReplaceProperty<string>;
 beforeEach(() => {
-  jest.replaceProperty(Platform, 'OS', 'web');
+  platform = jest.replaceProperty(Platform, 'OS', 'web');
   jest.useFakeTimers();
 });
 afterEach(() => {
-  jest.restoreAllMocks();
+  platform.restore();
   jest.useRealTimers();
 });
 

@@ -1,0 +1,220 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
+
+import { STORAGE_KEYS } from '../services/storage';
+import { COLORS } from '../theme';
+import { renderWithProviders } from '../test/render';
+import { SCROLL_REST_MS } from './onboardingPaging';
+import OnboardingScreen, { SLIDES } from './OnboardingScreen';
+
+// The icon font loads asynchronously and would redraw outside act().
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+const INITIAL = Dimensions.get('window');
+const W = INITIAL.width;
+
+function restAt(x: number) {
+  fireEvent(screen.getByTestId('onboarding-list'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
+}
+
+function scrollTo(x: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding-list'), {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      layoutMeasurement: { width: W, height: 600 },
+      contentSize: { width: SLIDES.length * W, height: 600 },
+    },
+  });
+}
+
+function dot(i: number) {
+  return StyleSheet.flatten(screen.getByTestId(`onboarding-dot-${i}`).props.style);
+}
+
+function expectSlide(i: number) {
+  expect(screen.getByText(i === SLIDES.length - 1 ? 'EMPEZAR' : 'SIGUIENTE')).toBeTruthy();
+  SLIDES.forEach((_s, d) => {
+    expect(dot(d).width).toBe(d === i ? 24 : 8);
+    expect(dot(d).backgroundColor).toBe(d === i ? SLIDES[i].color : COLORS.borderDim);
+  });
+}
+
+function setWidth(width: number) {
+  act(() => {
+    Dimensions.set({
+      window: { ...INITIAL, width },
+      screen: { ...INITIAL, width },
+    });
+  });
+}
+
+// Restored one by one: restoreAllMocks would also strip the storage mock's own implementations.
+const undo: (() => void)[] = [];
+function track<S extends jest.SpyInstance>(spy: S): S {
+  undo.push(() => spy.mockRestore());
+  return spy;
+}
+
+afterEach(async () => {
+  undo.splice(0).forEach((restore) => restore());
+  await AsyncStorage.clear();
+});
+
+describe('current slide follows the list at rest', () => {
+  test('swiping to the third slide and back', () => {
+    renderWithProviders(<OnboardingScreen onDone={jest.fn()} />);
+    expectSlide(0);
+    restAt(2 * W);
+    expectSlide(2);
+    expect(dot(2).backgroundColor).toBe(COLORS.purple);
+    restAt(0);
+    expectSlide(0);
+  });
+
+  test.each([
+    ['a drag that springs back to the same page', W, 1],
+    ['a rest just past half a page', 1.5 * W, 2],
+    ['a rest just short of half a page', 0.49 * W, 0],
+  ])('%s', (_label, offset, expected) => {
+    renderWithProviders(<OnboardingScreen />);
+    restAt(W);
+    restAt(offset);
+    expectSlide(expected);
+  });
+
+  test('scrolling that has not come to rest leaves the slide as it was', () => {
+    renderWithProviders(<OnboardingScreen />);
+    scrollTo(1.8 * W);
+    expectSlide(0);
+  });
+
+  test('in the browser, a pause in the scroll events counts as rest', () => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    undo.push(() => platform.restore());
+    jest.useFakeTimers();
+    try {
+      renderWithProviders(<OnboardingScreen />);
+      scrollTo(0.6 * W);
+      scrollTo(1.7 * W);
+      scrollTo(2 * W);
+      act(() => {
+        jest.advanceTimersByTime(SCROLL_REST_MS - 10);
+      });
+      expectSlide(0);
+      act(() => {
+        jest.advanceTimersByTime(10);
+      });
+      expectSlide(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('SIGUIENTE', () => {
+  test('two presses before the scroll comes to rest both aim at the next page', () => {
+    const scroll = track(jest.spyOn(FlatList.prototype, 'scrollToOffset'));
+    renderWithProviders(<OnboardingScreen />);
+    fireEvent.press(screen.getByText('SIGUIENTE'));
+    fireEvent.press(screen.getByText('SIGUIENTE'));
+    const aims = scroll.mock.calls.filter(([p]) => p.animated).map(([p]) => p.offset);
+    expect(aims).toEqual([W, W]);
+    // The label only changes once the list reports where it stopped.
+    expectSlide(0);
+    restAt(W);
+    expectSlide(1);
+    fireEvent.press(screen.getByText('SIGUIENTE'));
+    expect(scroll).toHaveBeenLastCalledWith({ offset: 2 * W, animated: true });
+  });
+
+  test('does not end the onboarding before the last slide', async () => {
+    const onDone = jest.fn();
+    const setItem = track(jest.spyOn(AsyncStorage, 'setItem'));
+    renderWithProviders(<OnboardingScreen onDone={onDone} />);
+    fireEvent.press(screen.getByText('SIGUIENTE'));
+    await act(async () => {});
+    expect(setItem).not.toHaveBeenCalled();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving', () => {
+  // The flag write is held open, to show onDone waits for it.
+  function holdFlagWrite() {
+    let release: () => void = () => {};
+    const setItem = track(jest.spyOn(AsyncStorage, 'setItem')).mockImplementation(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    return { setItem, release: () => act(async () => release()) };
+  }
+
+  test.each([
+    ['OMITIR on the first slide', 0, 'OMITIR'],
+    ['EMPEZAR on the last slide', 2, 'EMPEZAR'],
+  ])('%s stores the flag, then calls onDone', async (_label, slide, button) => {
+    const onDone = jest.fn();
+    const { setItem, release } = holdFlagWrite();
+    renderWithProviders(<OnboardingScreen onDone={onDone} />);
+    restAt(slide * W);
+    fireEvent.press(screen.getByText(button));
+    await act(async () => {});
+    expect(setItem).toHaveBeenCalledWith(STORAGE_KEYS.ONBOARDING, '1');
+    expect(onDone).not.toHaveBeenCalled();
+    await release();
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  });
+
+  test('EMPEZAR pressed twice quickly writes the flag twice and calls onDone twice', async () => {
+    const onDone = jest.fn();
+    const setItem = track(jest.spyOn(AsyncStorage, 'setItem'));
+    renderWithProviders(<OnboardingScreen onDone={onDone} />);
+    restAt(2 * W);
+    fireEvent.press(screen.getByText('EMPEZAR'));
+    fireEvent.press(screen.getByText('EMPEZAR'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(2));
+    expect(setItem).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed flag write still calls onDone', async () => {
+    const onDone = jest.fn();
+    track(jest.spyOn(AsyncStorage, 'setItem')).mockRejectedValue(new Error('disk full'));
+    renderWithProviders(<OnboardingScreen onDone={onDone} />);
+    fireEvent.press(screen.getByText('OMITIR'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  });
+
+  test('works without an onDone', async () => {
+    const setItem = track(jest.spyOn(AsyncStorage, 'setItem'));
+    renderWithProviders(<OnboardingScreen />);
+    fireEvent.press(screen.getByText('OMITIR'));
+    await act(async () => {});
+    expect(setItem).toHaveBeenCalledWith(STORAGE_KEYS.ONBOARDING, '1');
+  });
+});
+
+describe('window width', () => {
+  afterEach(() => setWidth(INITIAL.width));
+
+  test('every page takes the new width and the index follows it', () => {
+    renderWithProviders(<OnboardingScreen />);
+    setWidth(600);
+    SLIDES.forEach((_s, i) => {
+      expect(
+        StyleSheet.flatten(screen.getByTestId(`onboarding-slide-${i}`).props.style).width,
+      ).toBe(600);
+    });
+    restAt(1200);
+    expectSlide(2);
+  });
+
+  test('keeps the current page in view after a resize', () => {
+    const scroll = track(jest.spyOn(FlatList.prototype, 'scrollToOffset'));
+    renderWithProviders(<OnboardingScreen />);
+    restAt(W);
+    setWidth(600);
+    expect(scroll).toHaveBeenLastCalledWith({ offset: 600, animated: false });
+  });
+});
