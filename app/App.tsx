@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../services/dialogs';
 import { warn } from '../services/log';
+import { markStartup } from '../services/startupMarks';
 import { hasSeenOnboarding } from '../services/storage';
 import { COLORS } from '../theme';
 import ErrorBoundary from './ErrorBoundary';
@@ -36,14 +37,22 @@ export default function App() {
   const [splashDone, setSplashDone] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
 
+  const navigationShown = prepared && splashDone;
+
   useEffect(() => {
+    markStartup('velmaro-splash');
     prepareApp().then((needed) => {
+      markStartup('velmaro-prepared');
       setNeedsOnboarding(needed);
       setPrepared(true);
     });
   }, []);
 
-  if (!prepared || !splashDone) {
+  useEffect(() => {
+    if (navigationShown) markStartup('velmaro-tabs');
+  }, [navigationShown]);
+
+  if (!navigationShown) {
     return (
       <GestureHandlerRootView style={styles.fill}>
         <View style={styles.splash}>
