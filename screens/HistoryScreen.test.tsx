@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { showAlert, type DialogButton } from '../services/dialogs';
+import { showAlert } from '../services/dialogs';
 import { addToHistory, STORAGE_KEYS, type HistoryEntry } from '../services/storage';
+import { choose, lastDialog } from '../test/dialogs';
 import { pressTab, renderInTabs } from '../test/tabs';
 import { COLORS, ECO_COLORS, type SpeciesResult } from '../theme';
 import HistoryScreen from './HistoryScreen';
@@ -51,21 +52,6 @@ async function showLogbook(entries: unknown[]) {
   renderInTabs({ History: HistoryScreen }, 'History');
   if (entries.length > 0) await screen.findByTestId('history-list');
   else await act(async () => {});
-}
-
-/** The last dialog shown, as title, message and [text, role] of each button. */
-function lastDialog() {
-  const [title, message, buttons = []] = alert.mock.calls.at(-1) ?? [];
-  return { title, message, buttons: buttons.map((b) => [b.text, b.style]) };
-}
-
-async function choose(text: string) {
-  const buttons: DialogButton[] = alert.mock.calls.at(-1)?.[2] ?? [];
-  const button = buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no dialog button "${text}"`);
-  await act(async () => {
-    await button.onPress?.();
-  });
 }
 
 const rowIds = () =>

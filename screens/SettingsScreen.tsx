@@ -1,18 +1,188 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Children, useCallback, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/types';
+import { ActionRow } from '../components/ActionRow';
+import { ToggleRow } from '../components/ToggleRow';
+import {
+  appVersion,
+  CC_BY_LICENSE_URL,
+  PRIVACY_POLICY_URL,
+  TERMS_OF_USE_URL,
+} from '../services/config';
+import { showAlert } from '../services/dialogs';
+import { openWebUrl } from '../services/links';
+import {
+  clearHistory,
+  getSettings,
+  resetStats,
+  updateSettings,
+  type AppSettings,
+} from '../services/storage';
 import { COLORS } from '../theme';
+import { aboutMessage, CREDITS_MESSAGE, flipPatch, TOGGLES } from './settingsContent';
 
-// Placeholder until the screen lands.
+function handleClearAll() {
+  showAlert(
+    'Borrar todos los datos',
+    '¿Eliminar todo el historial y reiniciar las stats? No se puede deshacer.',
+    [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Borrar todo',
+        style: 'destructive',
+        onPress: async () => {
+          await clearHistory();
+          await resetStats();
+          showAlert('Hecho', 'Historial borrado.', [{ text: 'OK', style: 'default' }]);
+        },
+      },
+    ],
+  );
+}
+
+function showCredits() {
+  showAlert('Créditos', CREDITS_MESSAGE, [
+    {
+      text: 'Ver licencia CC BY 4.0',
+      style: 'default',
+      onPress: () => openWebUrl(CC_BY_LICENSE_URL),
+    },
+    { text: 'OK', style: 'default' },
+  ]);
+}
+
+function showAbout(version: string) {
+  showAlert('Velmaro', aboutMessage(version), [{ text: 'OK', style: 'default' }]);
+}
+
 export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
+  const insets = useSafeAreaInsets();
+  const [settings, setSettings] = useState<AppSettings | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getSettings().then(setSettings);
+    }, []),
+  );
+
+  // Nothing but the background until a record is held, so stored values never flicker in.
+  if (settings === null) return <View testID="settings-blank" style={styles.blank} />;
+
+  // Built from the record on screen: two quick flips of one switch write the same value twice.
+  const toggle = (field: keyof AppSettings) => {
+    void updateSettings(flipPatch(settings, field)).then(setSettings);
+  };
+  const version = appVersion();
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>AJUSTES</Text>
+    <LinearGradient colors={[COLORS.darker, COLORS.dark]} style={styles.root}>
+      <Text style={[styles.title, { paddingTop: insets.top + 12 }]} accessibilityRole="header">
+        AJUSTES
+      </Text>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Section title="EXPERIENCIA">
+          {TOGGLES.map((spec) => (
+            <ToggleRow
+              key={spec.field}
+              testID={`settings-toggle-${spec.field}`}
+              icon={spec.icon}
+              label={spec.label}
+              sublabel={spec.sublabel}
+              value={settings[spec.field]}
+              onChange={() => toggle(spec.field)}
+            />
+          ))}
+        </Section>
+        <Section title="DATOS">
+          <ActionRow
+            testID="settings-clear-all"
+            icon="trash-outline"
+            label="Borrar historial"
+            color={COLORS.red}
+            onPress={handleClearAll}
+          />
+        </Section>
+        <Section title="INFORMACIÓN">
+          <ActionRow
+            testID="settings-privacy"
+            icon="shield-checkmark-outline"
+            label="Política de privacidad"
+            onPress={() => openWebUrl(PRIVACY_POLICY_URL)}
+          />
+          <ActionRow
+            testID="settings-terms"
+            icon="document-text-outline"
+            label="Términos de uso"
+            onPress={() => openWebUrl(TERMS_OF_USE_URL)}
+          />
+          <ActionRow
+            testID="settings-credits"
+            icon="heart-outline"
+            label="Créditos y atribuciones"
+            onPress={showCredits}
+          />
+          <ActionRow
+            testID="settings-about"
+            icon="information-circle-outline"
+            label="Sobre Velmaro"
+            onPress={() => showAbout(version)}
+          />
+        </Section>
+        <Text testID="settings-version" style={styles.version}>
+          v{version}
+        </Text>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.card}>
+        {Children.map(children, (row) => (
+          <View style={styles.rowLine}>{row}</View>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.dark, alignItems: 'center', justifyContent: 'center' },
-  title: { color: COLORS.teal, fontSize: 20, fontWeight: '800' },
+  blank: { flex: 1, backgroundColor: COLORS.dark },
+  root: { flex: 1 },
+  title: {
+    color: COLORS.teal,
+    fontSize: 22,
+    fontWeight: '800',
+    letterSpacing: 3,
+    paddingHorizontal: 20,
+    paddingBottom: 14,
+  },
+  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  section: { marginBottom: 22 },
+  sectionTitle: {
+    color: COLORS.textMuted,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 2,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  card: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: COLORS.borderDim,
+    backgroundColor: COLORS.glass,
+    overflow: 'hidden',
+  },
+  rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.borderDim },
+  version: { color: COLORS.textDim, fontSize: 12, textAlign: 'center', marginTop: 4 },
 });

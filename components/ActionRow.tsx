@@ -1,0 +1,42 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORS } from '../theme';
+
+interface Props {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  /** Tints icon and label; teal icon and white label without it. */
+  color?: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function ActionRow({ icon, label, color, onPress, testID }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={color ?? COLORS.teal} />
+      <Text style={[styles.label, { color: color ?? COLORS.white }]}>{label}</Text>
+      <Ionicons name="chevron-forward" size={16} color={COLORS.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+  },
+  pressed: { opacity: 0.7 },
+  label: { flex: 1, fontSize: 15 },
+});

@@ -1,0 +1,56 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { COLORS } from '../theme';
+
+const OFF_KNOB = '#888';
+// react-native-web takes the "on" knob colour from its own prop and ignores thumbColor there.
+const WEB_ON_KNOB = Platform.OS === 'web' ? { activeThumbColor: COLORS.teal } : {};
+
+interface Props {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  sublabel?: string;
+  value: boolean;
+  onChange: () => void;
+  testID?: string;
+}
+
+/** A labelled switch that always shows `value`; a flip only asks for a change. */
+export function ToggleRow({ icon, label, sublabel, value, onChange, testID }: Props) {
+  return (
+    <View style={styles.row}>
+      <Ionicons name={icon} size={20} color={COLORS.teal} />
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        {sublabel ? <Text style={styles.sublabel}>{sublabel}</Text> : null}
+      </View>
+      <Switch
+        testID={testID}
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value }}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: COLORS.metal, true: COLORS.teal2 }}
+        ios_backgroundColor={COLORS.metal}
+        thumbColor={value ? COLORS.teal : OFF_KNOB}
+        {...WEB_ON_KNOB}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 13,
+  },
+  texts: { flex: 1, gap: 2 },
+  label: { color: COLORS.white, fontSize: 15 },
+  sublabel: { color: COLORS.textMuted, fontSize: 12 },
+});

@@ -1,0 +1,68 @@
+// Fixed contents of the settings screen: which switch drives which setting, and the info texts.
+import type { ComponentProps } from 'react';
+import type { Ionicons } from '@expo/vector-icons';
+
+import type { AppSettings } from '../services/storage';
+
+export type GlyphName = ComponentProps<typeof Ionicons>['name'];
+
+export interface ToggleSpec {
+  field: keyof AppSettings;
+  icon: GlyphName;
+  label: string;
+  sublabel?: string;
+}
+
+export const TOGGLES: readonly ToggleSpec[] = [
+  { field: 'haptics', icon: 'phone-portrait-outline', label: 'Vibraciones' },
+  {
+    field: 'sound',
+    icon: 'volume-medium-outline',
+    label: 'Sonidos del sonar',
+    sublabel: 'Ping, success, error, burbujas',
+  },
+  {
+    field: 'ambientSound',
+    icon: 'musical-notes-outline',
+    label: 'Ambiente subacuático',
+    sublabel: 'Sonido de fondo en el SONAR',
+  },
+  { field: 'saveLocation', icon: 'location-outline', label: 'Guardar ubicación en escaneos' },
+  {
+    field: 'showDemoMetrics',
+    icon: 'analytics-outline',
+    label: 'Mostrar métricas demo (TEMP, SAL)',
+    sublabel: 'Datos simulados con fines estéticos',
+  },
+];
+
+/** The patch one flip writes: the opposite of what the screen currently shows. */
+export function flipPatch(shown: AppSettings, field: keyof AppSettings): Partial<AppSettings> {
+  return { [field]: !shown[field] };
+}
+
+// The ambient loop is synthesised by our own script, so it is credited to us.
+export const CREDITS_MESSAGE = [
+  'Sonido ambiental subacuático:',
+  '"bajo_agua_LOOP.wav" por el equipo de Velmaro',
+  'Velmaro · CC BY 4.0',
+  '',
+  'Iconografía: Ionicons',
+  'Datos científicos: iNaturalist',
+  'Identificación: Google Gemini',
+  'Datos oceanográficos: Open-Meteo',
+].join('\n');
+
+export function aboutMessage(version: string): string {
+  return [
+    `Versión ${version}`,
+    '',
+    'Identifica fauna acuática mediante IA.',
+    '',
+    'Datos científicos: iNaturalist',
+    'Datos oceanográficos: Open-Meteo',
+    'Identificación: Google Gemini',
+    '',
+    'Hecho con cariño por el equipo de Velmaro.',
+  ].join('\n');
+}
