@@ -1,0 +1,89 @@
+// The strip over the camera: brand and coordinates on the left, scan counters on the right.
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatCoords } from '../services/location';
+import type { LocationFix, ScanStats } from '../services/storage';
+import { COLORS } from '../theme';
+
+export const DEMO_NOTICE = '⚠ Las métricas ambientales mostradas son simuladas (demo)';
+
+export interface TopBarProps {
+  location?: LocationFix | null;
+  stats: Pick<ScanStats, 'totalScans' | 'uniqueSpecies'>;
+  showDemoMetrics?: boolean;
+}
+
+function Counter({ value, label, testID }: { value: number; label: string; testID: string }) {
+  return (
+    <View style={styles.cell} accessible accessibilityLabel={`${value} ${label.toLowerCase()}`}>
+      {/* Plain digits: no grouping, whatever the locale. */}
+      <Text style={styles.number} testID={testID}>
+        {String(value)}
+      </Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+export function TopBar({ location, stats, showDemoMetrics }: TopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View style={styles.row}>
+        <View style={styles.brand}>
+          <Text style={styles.mark} numberOfLines={1}>
+            VELMARO
+          </Text>
+          <Text style={styles.coords} numberOfLines={1} testID="topbar-coords">
+            {formatCoords(location?.lat, location?.lng)}
+          </Text>
+        </View>
+        <View style={styles.stats}>
+          <Counter value={stats.totalScans} label="ESCANEOS" testID="topbar-scans" />
+          <View style={styles.divider} />
+          <Counter value={stats.uniqueSpecies} label="ESPECIES" testID="topbar-species" />
+        </View>
+      </View>
+      {showDemoMetrics === true && (
+        <View style={styles.demo} testID="topbar-demo">
+          <Text style={styles.demoText}>{DEMO_NOTICE}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexShrink: 1, marginRight: 12 },
+  mark: { color: COLORS.teal, fontSize: 20, fontWeight: '800', letterSpacing: 4 },
+  coords: { color: COLORS.textMuted, fontSize: 11, letterSpacing: 1.5, marginTop: 2 },
+  stats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 0,
+    backgroundColor: COLORS.glass,
+    borderWidth: 1,
+    borderColor: COLORS.borderDim,
+    borderRadius: 14,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+  },
+  cell: { alignItems: 'center', paddingHorizontal: 12 },
+  number: { color: COLORS.white, fontSize: 18, fontWeight: '800' },
+  label: { color: COLORS.textMuted, fontSize: 9, letterSpacing: 1.5, marginTop: 1 },
+  divider: { width: 1, height: 22, backgroundColor: COLORS.borderDim },
+  demo: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    backgroundColor: 'rgba(245,166,35,0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(245,166,35,0.4)',
+    borderRadius: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+  },
+  demoText: { color: COLORS.amber, fontSize: 11 },
+});

@@ -1,0 +1,96 @@
+// Photos on their way from the camera or the gallery to the service and to the logbook.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
+
+/** Longest side sent for identification: bigger photos only cost time and hit the size limit. */
+export const UPLOAD_MAX_SIDE = 1600;
+export const UPLOAD_QUALITY = 0.9;
+/** Longest side of the copy kept in the browser's few-MB store. */
+export const THUMBNAIL_MAX_SIDE = 320;
+export const THUMBNAIL_QUALITY = 0.7;
+
+/** A photo as the camera or the picker hands it over. */
+export interface Photo {
+  uri: string;
+  /** Base64 text; on the web the camera gives it as a whole `data:` address. */
+  base64: string;
+  width: number;
+  height: number;
+  /** Known for gallery picks; camera captures are JPEG. */
+  mimeType?: string | null;
+}
+
+type Resize = { width: number } | { height: number };
+
+/** The resize that brings the longest side down to `maxSide`, or null when it already fits. */
+export function resizeWithin(width: number, height: number, maxSide: number): Resize | null {
+  if (Math.max(width, height) <= maxSide) return null;
+  return width >= height ? { width: maxSide } : { height: maxSide };
+}
+
+/** Base64 text without a leading `data:…;base64,` prefix. */
+export function stripDataUrl(base64: string): string {
+  return base64.startsWith('data:') ? base64.slice(base64.indexOf(',') + 1) : base64;
+}
+
+// The web manipulator hands out object URLs that nobody else frees.
+function releaseObjectUrl(uri: string): void {
+  if (uri.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') {
+    URL.revokeObjectURL(uri);
+  }
+}
+
+async function encodeJpeg(uri: string, resize: Resize | null, quality: number): Promise<string> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    if (resize) context.resize(resize);
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({
+        format: SaveFormat.JPEG,
+        compress: quality,
+        base64: true,
+      });
+      releaseObjectUrl(saved.uri);
+      if (!saved.base64) throw new Error('manipulator gave no base64');
+      return saved.base64;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+const isJpeg = (mimeType: string | null | undefined): boolean =>
+  !mimeType || mimeType === 'image/jpeg' || mimeType === 'image/jpg';
+
+/**
+ * The base64 JPEG text to identify: re-encoded when the photo is too big or not a JPEG,
+ * otherwise as given. When re-encoding fails the original goes out and the service judges it.
+ */
+export async function uploadBase64(photo: Photo): Promise<string> {
+  const resize = resizeWithin(photo.width, photo.height, UPLOAD_MAX_SIDE);
+  if (!resize && isJpeg(photo.mimeType)) return stripDataUrl(photo.base64);
+  try {
+    return await encodeJpeg(photo.uri, resize, UPLOAD_QUALITY);
+  } catch {
+    return stripDataUrl(photo.base64);
+  }
+}
+
+/**
+ * The address to keep in the logbook. Phones keep the file. The browser gets the photo as a
+ * `data:` or `blob:` address: the first fills localStorage within a few scans, the second dies
+ * with the page, so the logbook keeps a small JPEG thumbnail instead (empty when that fails).
+ */
+export async function storedImageUri(photo: Photo): Promise<string> {
+  if (Platform.OS !== 'web') return photo.uri;
+  try {
+    const resize = resizeWithin(photo.width, photo.height, THUMBNAIL_MAX_SIDE);
+    const base64 = await encodeJpeg(photo.uri, resize, THUMBNAIL_QUALITY);
+    return `data:image/jpeg;base64,${base64}`;
+  } catch {
+    return '';
+  }
+}
