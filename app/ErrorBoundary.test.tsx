@@ -11,6 +11,13 @@ const TITLE = '\u26A0 Algo se ha estropeado';
 const MESSAGE = 'La app ha encontrado un error inesperado. Pulsa para reintentar.';
 const SECRET = 'secret failure text';
 
+// Throws while drawing until the test mends it; React retries a failed draw once by itself.
+let broken = true;
+function Flaky() {
+  if (broken) throw new Error(SECRET);
+  return <Text>history list</Text>;
+}
+
 // React reports caught render failures on the console itself; keep the output clean.
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
@@ -20,14 +27,7 @@ beforeEach(() => {
 });
 afterEach(() => consoleError.mockRestore());
 
-// Throws while drawing until the test mends it; React retries a failed draw once by itself.
-let broken = true;
-function Flaky() {
-  if (broken) throw new Error(SECRET);
-  return <Text>history list</Text>;
-}
-
-/** Two "tabs" with their own state; the second is drawn by `Second`. */
+/** Two "tabs" with their own state; the second one is the screen that fails. */
 function App() {
   const [tab, setTab] = useState<'first' | 'second'>('first');
   return (

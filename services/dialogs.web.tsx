@@ -1,0 +1,187 @@
+// Browser: React Native's Alert draws nothing here, so the app draws its own dialog.
+import { useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../theme';
+import type { DialogButton, ShowAlert } from './dialogs.types';
+
+export type { DialogButton, DialogButtonStyle, ShowAlert } from './dialogs.types';
+
+interface PendingDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+const LONE_BUTTON: DialogButton[] = [{ text: 'OK' }];
+
+/** The button that gets the keyboard focus on open: the last one that is not a cancel, else the last. */
+export function initialFocusIndex(buttons: readonly DialogButton[]): number {
+  for (let i = buttons.length - 1; i >= 0; i -= 1) {
+    if (buttons[i].style !== 'cancel') return i;
+  }
+  return buttons.length - 1;
+}
+
+/** The button that Escape presses, or null when Escape just dismisses. */
+export function escapeIndex(buttons: readonly DialogButton[]): number | null {
+  const i = buttons.findIndex((button) => button.style === 'cancel');
+  return i < 0 ? null : i;
+}
+
+// ---- the queue: one dialog shows at a time, the rest wait their turn ----
+
+let queue: PendingDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setQueue(next: PendingDialog[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const frontDialog = (): PendingDialog | null => queue[0] ?? null;
+
+function close(id: number) {
+  setQueue(queue.filter((dialog) => dialog.id !== id));
+}
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  const dialog = {
+    id: nextId++,
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? [...buttons] : LONE_BUTTON,
+  };
+  setQueue([...queue, dialog]);
+};
+
+// ---- drawing ----
+
+type Focusable = View & { focus?: () => void };
+
+const BUTTON_COLORS = {
+  default: COLORS.teal,
+  cancel: COLORS.textMuted,
+  destructive: COLORS.red,
+} as const;
+
+function DialogView({ dialog }: { dialog: PendingDialog }) {
+  const focusTarget = useRef<Focusable>(null);
+  const focusIndex = initialFocusIndex(dialog.buttons);
+
+  // Closing first lets the action open the next dialog without it being swallowed.
+  const press = (button: DialogButton) => {
+    close(dialog.id);
+    button.onPress?.();
+  };
+
+  const onEscape = useEffectEvent(() => {
+    const cancel = escapeIndex(dialog.buttons);
+    if (cancel === null) close(dialog.id);
+    else press(dialog.buttons[cancel]);
+  });
+
+  useEffect(() => {
+    focusTarget.current?.focus?.();
+    if (typeof document === 'undefined') return;
+    const page = document;
+    const onKey = (event: Event) => {
+      if ((event as KeyboardEvent).key !== 'Escape') return;
+      event.preventDefault();
+      onEscape();
+    };
+    page.addEventListener('keydown', onKey);
+    return () => page.removeEventListener('keydown', onKey);
+  }, []);
+
+  const titleId = `dialog-title-${dialog.id}`;
+  return (
+    <View testID="dialog" style={styles.overlay}>
+      <View
+        testID="dialog-card"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        style={styles.card}
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {dialog.title}
+        </Text>
+        {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+        <View style={styles.buttons}>
+          {dialog.buttons.map((button, i) => {
+            const color = BUTTON_COLORS[button.style ?? 'default'];
+            return (
+              <Pressable
+                key={i}
+                ref={i === focusIndex ? focusTarget : undefined}
+                testID={`dialog-button-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={({ pressed }) => [
+                  styles.button,
+                  { borderColor: color, opacity: pressed ? 0.7 : 1 },
+                ]}
+              >
+                <Text style={[styles.buttonLabel, { color }]}>{button.text}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the dialog at the front of the queue above everything else; mounted once by App. */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribe, frontDialog, frontDialog);
+  return dialog ? <DialogView key={dialog.id} dialog={dialog} /> : null;
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(1, 8, 18, 0.78)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    zIndex: 1000,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: COLORS.panel,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 20,
+  },
+  title: { color: COLORS.teal, fontSize: 17, fontWeight: '800', marginBottom: 8 },
+  message: { color: COLORS.white, fontSize: 14, lineHeight: 20, opacity: 0.85 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 10,
+    marginTop: 20,
+  },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    backgroundColor: COLORS.glass,
+  },
+  buttonLabel: { fontSize: 13, fontWeight: '700', letterSpacing: 1 },
+});
