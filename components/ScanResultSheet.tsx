@@ -1,0 +1,572 @@
+// The full-screen layer a scan ends in: the species found, or why nothing was.
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isWebUrl, openWebUrl } from '../services/links';
+import {
+  categoryIcon,
+  categoryLabel,
+  COLORS,
+  confidencePercent,
+  dangerColor,
+  dangerLabel,
+  ecoColor,
+  ecoLabel,
+  type SpeciesResult,
+} from '../theme';
+import {
+  edibleText,
+  formatCount,
+  presentText,
+  readResult,
+  shownCount,
+  stripHtml,
+  textOrDash,
+  upperOrDash,
+  withAlpha,
+} from './resultFormat';
+import { ShareCardHolder, useShareCard } from './ShareCard';
+
+export { stripHtml };
+
+export const SLIDE_OUT_MS = 250;
+export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
+
+// Read once at start-up; later sheets and window changes reuse it.
+const SHEET_TRAVEL = Dimensions.get('window').height;
+
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const CHIP_ALPHA = '15';
+const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
+const HIT_16 = { top: 16, bottom: 16, left: 16, right: 16 };
+
+type GlyphName = ComponentProps<typeof Ionicons>['name'];
+
+export interface ScanResultSheetProps {
+  result?: SpeciesResult | null;
+  error?: { message: string } | null;
+  onClose?: () => void;
+}
+
+export function DataCell({
+  label,
+  value,
+  icon,
+}: {
+  label: string;
+  value: string;
+  icon?: GlyphName;
+}) {
+  return (
+    <View style={styles.cell}>
+      {icon ? <Ionicons name={icon} size={18} color={COLORS.teal} style={styles.cellIcon} /> : null}
+      <Text style={styles.cellLabel}>{label}</Text>
+      <Text style={styles.cellValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function Section({
+  title,
+  accent,
+  children,
+  testID,
+}: {
+  title: string;
+  accent: string;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={[styles.sectionTitle, { color: accent }]}>{title}</Text>
+      <View style={styles.sectionCard}>{children}</View>
+    </View>
+  );
+}
+
+export function Chip({ text, color, fill }: { text: string; color: string; fill: string }) {
+  return (
+    <View style={[styles.chip, { borderColor: color, backgroundColor: fill }]}>
+      <Text style={[styles.chipText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function RoundButton({
+  glyph,
+  label,
+  testID,
+  hitSlop,
+  onPress,
+}: {
+  glyph: GlyphName;
+  label: string;
+  testID: string;
+  hitSlop: typeof HIT_12;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={hitSlop}
+      onPress={onPress}
+      style={styles.roundButton}
+    >
+      <Ionicons name={glyph} size={22} color={COLORS.white} />
+    </Pressable>
+  );
+}
+
+function FailureView({ message, onClose }: { message: string; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.fill} testID="failure-sheet">
+      <View style={[styles.failureTop, { paddingTop: insets.top + 8 }]}>
+        <RoundButton
+          glyph="close"
+          label="Cerrar"
+          testID="failure-close"
+          hitSlop={HIT_16}
+          onPress={onClose}
+        />
+      </View>
+      <View style={styles.failureBody}>
+        <Ionicons name="alert-circle-outline" size={80} color={COLORS.amber} />
+        <Text style={styles.failureTitle}>NO IDENTIFICADO</Text>
+        <Text style={styles.failureMessage} testID="failure-message">
+          {message}
+        </Text>
+        <Pressable
+          testID="failure-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Volver a escanear"
+          onPress={onClose}
+          style={styles.retryButton}
+        >
+          <Text style={styles.retryText}>VOLVER A ESCANEAR</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Hero({ record }: { record: SpeciesResult }) {
+  const photoUrl = presentText(record.photoUrl);
+  return (
+    <View style={styles.hero}>
+      {photoUrl ? (
+        <Image
+          source={{ uri: photoUrl }}
+          resizeMode="cover"
+          style={styles.heroPhoto}
+          testID="result-photo"
+        />
+      ) : (
+        <View style={styles.heroPlaceholder} testID="result-placeholder">
+          <Text style={styles.heroEmoji}>{categoryIcon(record.category)}</Text>
+        </View>
+      )}
+      <LinearGradient
+        colors={['transparent', 'rgba(3,14,24,0.4)', 'rgba(3,14,24,0.95)']}
+        locations={[0, 0.6, 1]}
+        style={styles.heroShade}
+      />
+      {photoUrl ? (
+        <View style={[styles.badge, styles.badgeTopRight]}>
+          <Text style={styles.badgeText}>iNaturalist</Text>
+        </View>
+      ) : null}
+      <View style={styles.heroNames}>
+        <Text style={styles.heroCommon} numberOfLines={2} testID="result-common-name">
+          {textOrDash(record.commonName)}
+        </Text>
+        {presentText(record.scientificName) ? (
+          <Text style={styles.heroScientific} testID="result-scientific-name">
+            {record.scientificName}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Alternatives({ record }: { record: SpeciesResult }) {
+  return (
+    <Section title={'\u{1F50D} PODRÍA TAMBIÉN SER'} accent={COLORS.textMuted}>
+      {record.alternatives.map((alternative, index) => (
+        <View
+          key={index}
+          testID={`result-alt-${index}`}
+          style={[
+            styles.altRow,
+            index < record.alternatives.length - 1 ? styles.altDivider : undefined,
+          ]}
+        >
+          <View style={styles.altNames}>
+            <Text style={styles.altCommon}>{textOrDash(alternative.commonName)}</Text>
+            {presentText(alternative.scientificName) ? (
+              <Text style={styles.altScientific}>{alternative.scientificName}</Text>
+            ) : null}
+          </View>
+          <View style={styles.altBox}>
+            <Text style={styles.altPercent}>{`${confidencePercent(alternative.confidence)}%`}</Text>
+          </View>
+        </View>
+      ))}
+    </Section>
+  );
+}
+
+function ResultView({
+  record,
+  onClose,
+  onShare,
+}: {
+  record: SpeciesResult;
+  onClose: () => void;
+  onShare: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const eco = ecoColor(record.ecosystem);
+  const danger = dangerColor(record.dangerLevel);
+  const funFact = presentText(record.funFact);
+  const dangerReason = presentText(record.dangerReason);
+  const conservation = presentText(record.conservationStatus);
+  const summary = presentText(record.wikipediaSummary);
+  const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
+  const count = shownCount(record.observationCount);
+  return (
+    <View style={styles.fill} testID="result-sheet">
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        <Hero record={record} />
+        <View style={styles.chips}>
+          <Chip text={ecoLabel(record.ecosystem)} color={eco} fill={withAlpha(eco, CHIP_ALPHA)} />
+          <Chip
+            text={dangerLabel(record.dangerLevel)}
+            color={danger}
+            fill={withAlpha(danger, CHIP_ALPHA)}
+          />
+          <View testID="result-confidence">
+            <Chip
+              text={`${confidencePercent(record.confidence)}% CONFIANZA`}
+              color={COLORS.teal}
+              fill={COLORS.glass}
+            />
+          </View>
+          {record.protected ? (
+            <Chip text={'\u{1F6E1} PROTEGIDA'} color={COLORS.amber} fill="rgba(245,166,35,0.12)" />
+          ) : null}
+        </View>
+        <View style={styles.grid}>
+          <DataCell label="CATEGORÍA" value={categoryLabel(record.category)} icon="fish-outline" />
+          <DataCell label="HÁBITAT" value={textOrDash(record.habitat)} icon="water-outline" />
+          <DataCell label="DIETA" value={upperOrDash(record.diet)} icon="restaurant-outline" />
+          <DataCell
+            label="COMESTIBLE"
+            value={edibleText(record.edible)}
+            icon={record.edible ? 'checkmark-circle-outline' : 'close-circle-outline'}
+          />
+        </View>
+        {funFact ? (
+          <View style={styles.funFact}>
+            <Text style={styles.funFactLabel}>{'\u{1F4A1} SABÍAS QUE'}</Text>
+            <Text style={styles.body}>{funFact}</Text>
+          </View>
+        ) : null}
+        {dangerReason ? (
+          <Section title={'\u26A0 PRECAUCIÓN'} accent={danger}>
+            <Text style={styles.body}>{dangerReason}</Text>
+          </Section>
+        ) : null}
+        {conservation ? (
+          <Section title={'\u{1F6E1} ESTADO DE CONSERVACIÓN'} accent={COLORS.amber}>
+            <Text style={styles.body}>{conservation}</Text>
+          </Section>
+        ) : null}
+        {summary ? (
+          <Section title={'\u{1F4D6} DESCRIPCIÓN'} accent={COLORS.teal}>
+            <Text style={styles.body}>{stripHtml(summary)}</Text>
+            {wikiUrl ? (
+              <Pressable
+                testID="result-wiki"
+                accessibilityRole="link"
+                accessibilityLabel="Leer más en Wikipedia"
+                onPress={() => openWebUrl(wikiUrl)}
+                style={styles.wikiLink}
+              >
+                <Text style={styles.wikiText}>Leer más en Wikipedia</Text>
+                <Ionicons name="open-outline" size={14} color={COLORS.teal} />
+              </Pressable>
+            ) : null}
+          </Section>
+        ) : null}
+        {record.alternatives.length > 0 ? <Alternatives record={record} /> : null}
+        {count !== null ? (
+          <Text style={styles.footer}>
+            {`\u{1F30D} ${formatCount(count)} observaciones en iNaturalist`}
+          </Text>
+        ) : null}
+        <Pressable
+          testID="result-share-button"
+          accessibilityRole="button"
+          accessibilityLabel="Compartir"
+          onPress={onShare}
+          style={[styles.wideButton, styles.shareButton]}
+        >
+          <Ionicons name="share-social-outline" size={18} color={COLORS.amber} />
+          <Text style={[styles.wideText, { color: COLORS.amber }]}>COMPARTIR</Text>
+        </Pressable>
+        <Pressable
+          testID="result-scan-again"
+          accessibilityRole="button"
+          accessibilityLabel="Escanear otro"
+          onPress={onClose}
+          style={[styles.wideButton, styles.scanButton]}
+        >
+          <Ionicons name="scan-outline" size={18} color={COLORS.teal} />
+          <Text style={[styles.wideText, { color: COLORS.teal }]}>ESCANEAR OTRO</Text>
+        </Pressable>
+      </ScrollView>
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <RoundButton
+          glyph="close"
+          label="Cerrar"
+          testID="result-close"
+          hitSlop={HIT_12}
+          onPress={onClose}
+        />
+        <Text style={styles.topTitle}>IDENTIFICADO</Text>
+        <RoundButton
+          glyph="share-social-outline"
+          label="Compartir"
+          testID="result-share"
+          hitSlop={HIT_12}
+          onPress={onShare}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function ScanResultSheet({ result, error, onClose }: ScanResultSheetProps) {
+  const [offset] = useState(() => new Animated.Value(SHEET_TRAVEL));
+  const record = readResult(result);
+  const failure = error ? error : null;
+  const shown = failure !== null || record !== null;
+  const { cardRef, handleShare } = useShareCard(record);
+
+  useEffect(() => {
+    if (!shown) return;
+    Animated.spring(offset, {
+      toValue: 0,
+      ...SLIDE_IN_SPRING,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [offset, shown, result, error]);
+
+  useEffect(() => () => offset.stopAnimation(), [offset]);
+
+  // Each press restarts the slide; the cut-short one still ends in its own onClose.
+  const close = () => {
+    Animated.timing(offset, {
+      toValue: SHEET_TRAVEL,
+      duration: SLIDE_OUT_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(() => onClose?.());
+  };
+
+  if (!shown) return null;
+  return (
+    <Animated.View style={[styles.layer, { transform: [{ translateY: offset }] }]}>
+      <LinearGradient
+        colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
+        style={StyleSheet.absoluteFill}
+      />
+      {failure ? (
+        <FailureView message={failure.message} onClose={close} />
+      ) : record ? (
+        <>
+          <ResultView record={record} onClose={close} onShare={handleShare} />
+          <ShareCardHolder result={record} cardRef={cardRef} />
+        </>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+export default ScanResultSheet;
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.dark },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, gap: 16 },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(3,14,24,0.75)',
+    borderWidth: 1,
+    borderColor: COLORS.borderDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  topBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  topTitle: { color: COLORS.teal, fontSize: 16, fontWeight: '800', letterSpacing: 3 },
+  failureTop: { alignItems: 'flex-end', paddingHorizontal: 16 },
+  failureBody: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    gap: 16,
+  },
+  failureTitle: { color: COLORS.amber, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
+  failureMessage: { color: COLORS.white, fontSize: 16, lineHeight: 23, textAlign: 'center' },
+  retryButton: {
+    marginTop: 8,
+    borderWidth: 1.5,
+    borderColor: COLORS.amber,
+    borderRadius: 28,
+    paddingVertical: 14,
+    paddingHorizontal: 28,
+  },
+  retryText: { color: COLORS.amber, fontSize: 15, fontWeight: '800', letterSpacing: 2 },
+  hero: { height: 320, borderRadius: 20, overflow: 'hidden', backgroundColor: COLORS.panel2 },
+  heroPhoto: { ...StyleSheet.absoluteFill },
+  heroPlaceholder: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: COLORS.panel2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heroEmoji: { fontSize: 120 },
+  heroShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 180 },
+  badge: {
+    position: 'absolute',
+    backgroundColor: 'rgba(3,14,24,0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeTopRight: { top: 12, right: 12 },
+  badgeText: { color: COLORS.white, fontSize: 11, fontWeight: '600' },
+  heroNames: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  heroCommon: {
+    color: COLORS.white,
+    fontSize: 30,
+    fontWeight: '800',
+    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+  heroScientific: {
+    color: COLORS.white,
+    fontSize: 16,
+    fontStyle: 'italic',
+    marginTop: 4,
+    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  cell: {
+    flexBasis: '48%',
+    flexGrow: 1,
+    backgroundColor: COLORS.glass,
+    borderWidth: 1,
+    borderColor: COLORS.borderDim,
+    borderRadius: 14,
+    padding: 12,
+  },
+  cellIcon: { marginBottom: 6 },
+  cellLabel: { color: COLORS.textMuted, fontSize: 11, fontWeight: '700', letterSpacing: 1.5 },
+  cellValue: { color: COLORS.white, fontSize: 15, fontWeight: '600', marginTop: 4 },
+  funFact: {
+    backgroundColor: 'rgba(245,166,35,0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(245,166,35,0.35)',
+    borderRadius: 14,
+    padding: 14,
+    gap: 6,
+  },
+  funFactLabel: { color: COLORS.amber, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  section: { gap: 8 },
+  sectionTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  sectionCard: {
+    backgroundColor: COLORS.glass,
+    borderWidth: 1,
+    borderColor: COLORS.borderDim,
+    borderRadius: 14,
+    padding: 14,
+  },
+  body: { color: COLORS.white, fontSize: 15, lineHeight: 22 },
+  wikiLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 10,
+  },
+  wikiText: { color: COLORS.teal, fontSize: 14, fontWeight: '700' },
+  altRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  altDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.borderDim },
+  altNames: { flex: 1 },
+  altCommon: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
+  altScientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
+  altBox: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  altPercent: { color: COLORS.teal, fontSize: 13, fontWeight: '800' },
+  footer: { color: COLORS.textMuted, fontSize: 12, textAlign: 'center' },
+  wideButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderRadius: 28,
+    paddingVertical: 15,
+  },
+  shareButton: { borderColor: COLORS.amber },
+  scanButton: { borderColor: COLORS.teal, backgroundColor: COLORS.glassStrong },
+  wideText: { fontSize: 15, fontWeight: '800', letterSpacing: 2 },
+});
