@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs the app's benchmarks (bench/**/*.bench.tsx) under the app's jest setup, one at a time.
 // Usage: node bench/run-app-benches.js [name filter]
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* global __dirname */
 // As the jest command does: presets and libraries pick their test behaviour from it.
 process.env.NODE_ENV ??= 'test';
 
