@@ -1,0 +1,183 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
+
+import {
+  type Photo,
+  resizeWithin,
+  storedImageUri,
+  stripDataUrl,
+  THUMBNAIL_MAX_SIDE,
+  UPLOAD_MAX_SIDE,
+  uploadBase64,
+} from './photo';
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+interface FakeRun {
+  source: string;
+  resizes: unknown[];
+  saves: unknown[];
+  released: string[];
+}
+
+let runs: FakeRun[] = [];
+let saveResult: () => Promise<{ uri: string; base64?: string; width: number; height: number }>;
+
+// A manipulator that records what was asked of it and answers with `saveResult`.
+function fakeManipulate(source: string) {
+  const run: FakeRun = { source, resizes: [], saves: [], released: [] };
+  runs.push(run);
+  const image = {
+    saveAsync: (options: unknown) => {
+      run.saves.push(options);
+      return saveResult();
+    },
+    release: () => run.released.push('image'),
+  };
+  const context = {
+    resize: (size: unknown) => {
+      run.resizes.push(size);
+      return context;
+    },
+    renderAsync: async () => image,
+    release: () => run.released.push('context'),
+  };
+  return context;
+}
+
+const photo = (overrides: Partial<Photo>): Photo => ({
+  uri: 'file:///shot.jpg',
+  base64: 'QUJD',
+  width: 1200,
+  height: 900,
+  ...overrides,
+});
+
+beforeEach(() => {
+  runs = [];
+  saveResult = async () => ({ uri: 'file:///out.jpg', base64: 'U01BTEw=', width: 1, height: 1 });
+  jest.mocked(ImageManipulator.manipulate).mockImplementation(fakeManipulate as never);
+});
+
+describe('resizeWithin', () => {
+  test.each([
+    [1600, 1200, 1600, null],
+    [1200, 1600, 1600, null],
+    [1601, 1200, 1600, { width: 1600 }],
+    [8000, 6000, 1600, { width: 1600 }],
+    [3000, 4000, 1600, { height: 1600 }],
+    [2000, 2000, 1600, { width: 1600 }],
+    [640, 480, 320, { width: 320 }],
+    [300, 200, 320, null],
+  ])('%p×%p within %p → %p', (width, height, max, expected) => {
+    expect(resizeWithin(width, height, max)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['data:image/jpeg;base64,QUJD', 'QUJD'],
+  ['data:image/png;base64,/9j/4A==', '/9j/4A=='],
+  ['QUJD', 'QUJD'],
+  ['', ''],
+])('stripDataUrl(%p) = %p', (input, output) => {
+  expect(stripDataUrl(input)).toBe(output);
+});
+
+describe('uploadBase64', () => {
+  test('a JPEG that fits goes out as it is, without its data: prefix', async () => {
+    const sent = await uploadBase64(photo({ base64: 'data:image/jpeg;base64,QUJD' }));
+    expect(sent).toBe('QUJD');
+    expect(runs).toHaveLength(0);
+  });
+
+  test.each([
+    ['a 48 MP landscape photo', { width: 8000, height: 6000 }, { width: UPLOAD_MAX_SIDE }],
+    ['a tall photo', { width: 3024, height: 4032 }, { height: UPLOAD_MAX_SIDE }],
+  ])('%s is scaled down on its longest side', async (_case, size, resize) => {
+    const sent = await uploadBase64(photo(size));
+    expect(sent).toBe('U01BTEw=');
+    expect(runs).toEqual([
+      {
+        source: 'file:///shot.jpg',
+        resizes: [resize],
+        saves: [{ format: 'jpeg', compress: 0.9, base64: true }],
+        released: ['image', 'context'],
+      },
+    ]);
+  });
+
+  test('a small picked PNG is re-encoded as JPEG without resizing', async () => {
+    await uploadBase64(photo({ uri: 'blob:x', width: 500, height: 400, mimeType: 'image/png' }));
+    expect(runs[0]).toMatchObject({ source: 'blob:x', resizes: [] });
+    expect(runs[0].saves).toEqual([{ format: 'jpeg', compress: 0.9, base64: true }]);
+  });
+
+  test.each<
+    [string, () => Promise<never> | Promise<{ uri: string; width: number; height: number }>]
+  >([
+    ['the encoder raises', () => Promise.reject(new Error('decode failed'))],
+    ['the encoder gives no base64', async () => ({ uri: 'file:///out.jpg', width: 1, height: 1 })],
+  ])('when %s the original is sent and the manipulator is released', async (_case, result) => {
+    saveResult = result;
+    const sent = await uploadBase64(
+      photo({ width: 4000, height: 3000, base64: 'data:image/jpeg;base64,T1JJRw==' }),
+    );
+    expect(sent).toBe('T1JJRw==');
+    expect(runs[0].released).toEqual(['image', 'context']);
+  });
+});
+
+describe('storedImageUri', () => {
+  test('phones keep the file address', async () => {
+    expect(await storedImageUri(photo({}))).toBe('file:///shot.jpg');
+    expect(runs).toHaveLength(0);
+  });
+
+  describe('on the web', () => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+    });
+
+    test('the logbook gets a 320 px JPEG thumbnail as a data: address', async () => {
+      const dataUrl = 'data:image/jpeg;base64,' + 'A'.repeat(400_000);
+      const stored = await storedImageUri(
+        photo({ uri: dataUrl, base64: dataUrl, width: 1280, height: 720 }),
+      );
+      expect(stored).toBe('data:image/jpeg;base64,U01BTEw=');
+      expect(runs).toEqual([
+        {
+          source: dataUrl,
+          resizes: [{ width: THUMBNAIL_MAX_SIDE }],
+          saves: [{ format: 'jpeg', compress: 0.7, base64: true }],
+          released: ['image', 'context'],
+        },
+      ]);
+    });
+
+    test('a picked image already small is only re-encoded', async () => {
+      await storedImageUri(photo({ uri: 'blob:pick', width: 200, height: 300 }));
+      expect(runs[0]).toMatchObject({ source: 'blob:pick', resizes: [] });
+    });
+
+    test('the object URL the encoder made is freed', async () => {
+      const revoke = jest.fn();
+      const original = URL.revokeObjectURL;
+      URL.revokeObjectURL = revoke;
+      try {
+        saveResult = async () => ({ uri: 'blob:made', base64: 'U01BTEw=', width: 1, height: 1 });
+        await storedImageUri(photo({}));
+        expect(revoke).toHaveBeenCalledWith('blob:made');
+      } finally {
+        URL.revokeObjectURL = original;
+      }
+    });
+
+    test('a failed shrink stores no photo rather than the full one', async () => {
+      saveResult = () => Promise.reject(new Error('canvas tainted'));
+      expect(await storedImageUri(photo({ uri: 'data:image/jpeg;base64,QUJD' }))).toBe('');
+    });
+  });
+});
