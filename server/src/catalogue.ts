@@ -1,0 +1,266 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import type { AlternativeCandidate, Identification } from './identify/types.js';
+
+export const CATEGORY_KEYS = [
+  'fish_marine',
+  'fish_freshwater',
+  'crustacean',
+  'mollusk',
+  'cephalopod',
+  'amphibian',
+  'reptile',
+  'marine_mammal',
+  'aquatic_mammal',
+  'cnidarian',
+  'echinoderm',
+  'other_aquatic',
+] as const;
+export const ECOSYSTEM_KEYS = ['mar', 'rio', 'lag', 'estuario', 'desconocido'] as const;
+export const DANGER_KEYS = ['ninguno', 'bajo', 'moderado', 'alto'] as const;
+export const CONSERVATION_STATUSES = [
+  'Preocupación menor',
+  'Casi amenazada',
+  'Vulnerable',
+  'En peligro',
+  'En peligro crítico',
+  'Datos insuficientes',
+  'No evaluada',
+] as const;
+
+/** Silhouettes the illustrator knows how to draw. */
+export const ART_SHAPES = [
+  'fish',
+  'tallfish',
+  'longfish',
+  'lionfish',
+  'school',
+  'shark',
+  'ray',
+  'eel',
+  'seahorse',
+  'sunfish',
+  'crab',
+  'lobster',
+  'spinylobster',
+  'bivalve',
+  'fanshell',
+  'clam',
+  'snail',
+  'cone',
+  'seahare',
+  'octopus',
+  'squid',
+  'cuttlefish',
+  'salamander',
+  'frog',
+  'axolotl',
+  'turtle',
+  'crocodile',
+  'iguana',
+  'dolphin',
+  'orca',
+  'whale',
+  'seal',
+  'manatee',
+  'seaotter',
+  'otter',
+  'beaver',
+  'capybara',
+  'platypus',
+  'riverdolphin',
+  'desman',
+  'manowar',
+  'jellyfish',
+  'friedegg',
+  'boxjelly',
+  'anemone',
+  'urchin',
+  'spinystar',
+  'star',
+  'cucumber',
+  'horseshoe',
+  'fanworm',
+  'leech',
+] as const;
+export const ART_PATTERNS = [
+  'none',
+  'belly',
+  'stripes',
+  'bands',
+  'spots',
+  'dots',
+  'rings',
+  'mottle',
+  'headband',
+  'blotch',
+  'scales',
+  'tailred',
+  'zebra',
+  'scutes',
+  'orca',
+] as const;
+
+export type ArtShape = (typeof ART_SHAPES)[number];
+export type ArtPattern = (typeof ART_PATTERNS)[number];
+
+/** How the species' reference illustration is drawn; colours are "#rrggbb". */
+export interface SpeciesArt {
+  shape: ArtShape;
+  body: string;
+  accent: string;
+  pattern: ArtPattern;
+  patternColor: string;
+  water: string;
+}
+
+export interface SpeciesRecord {
+  slug: string;
+  scientificName: string;
+  commonName: string;
+  category: (typeof CATEGORY_KEYS)[number];
+  ecosystem: (typeof ECOSYSTEM_KEYS)[number];
+  habitat: string;
+  diet: string;
+  dangerLevel: (typeof DANGER_KEYS)[number];
+  dangerReason: string;
+  edible: boolean;
+  protected: boolean;
+  funFact: string;
+  conservationStatus: (typeof CONSERVATION_STATUSES)[number];
+  summary: string;
+  wikipediaUrl: string;
+  observationCount: number;
+  art: SpeciesArt;
+}
+
+const TEXT_FIELDS = ['commonName', 'habitat', 'diet', 'funFact', 'summary'] as const;
+const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
+const WIKIPEDIA_PREFIX = 'https://es.wikipedia.org/wiki/';
+
+export function slugOf(scientificName: string): string {
+  return scientificName
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function oneOf<T extends string>(allowed: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value);
+}
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Every problem of one record, as short texts; empty when the record is sound. */
+function recordProblems(raw: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  if (!nonEmpty(raw.scientificName)) problems.push('scientificName');
+  else if (raw.slug !== slugOf(raw.scientificName)) problems.push('slug');
+  for (const field of TEXT_FIELDS) if (!nonEmpty(raw[field])) problems.push(field);
+  if (!oneOf(CATEGORY_KEYS, raw.category)) problems.push('category');
+  if (!oneOf(ECOSYSTEM_KEYS, raw.ecosystem)) problems.push('ecosystem');
+  if (!oneOf(DANGER_KEYS, raw.dangerLevel)) problems.push('dangerLevel');
+  if (!oneOf(CONSERVATION_STATUSES, raw.conservationStatus)) problems.push('conservationStatus');
+  if (typeof raw.dangerReason !== 'string') problems.push('dangerReason');
+  else if ((raw.dangerLevel === 'ninguno') !== (raw.dangerReason.trim() === '')) {
+    problems.push('dangerReason must be empty exactly when dangerLevel is "ninguno"');
+  }
+  if (typeof raw.edible !== 'boolean') problems.push('edible');
+  if (typeof raw.protected !== 'boolean') problems.push('protected');
+  const url = raw.wikipediaUrl;
+  if (
+    typeof url !== 'string' ||
+    !url.startsWith(WIKIPEDIA_PREFIX) ||
+    url.length <= WIKIPEDIA_PREFIX.length ||
+    /\s/.test(url)
+  ) {
+    problems.push('wikipediaUrl');
+  }
+  const count = raw.observationCount;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0)
+    problems.push('observationCount');
+  const art = raw.art as Record<string, unknown> | null | undefined;
+  if (typeof art !== 'object' || art === null) problems.push('art');
+  else {
+    if (!oneOf(ART_SHAPES, art.shape)) problems.push('art.shape');
+    if (!oneOf(ART_PATTERNS, art.pattern)) problems.push('art.pattern');
+    for (const colour of ['body', 'accent', 'patternColor', 'water'] as const) {
+      if (typeof art[colour] !== 'string' || !HEX_COLOUR.test(art[colour]))
+        problems.push(`art.${colour}`);
+    }
+  }
+  return problems;
+}
+
+/** Checks a parsed catalogue and returns it typed; throws with every problem found. */
+export function validateCatalogue(raw: unknown): SpeciesRecord[] {
+  if (!Array.isArray(raw) || raw.length === 0)
+    throw new Error('Species catalogue: expected a non-empty array');
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  raw.forEach((item: unknown, index) => {
+    if (typeof item !== 'object' || item === null) {
+      problems.push(`#${index}: not an object`);
+      return;
+    }
+    const record = item as Record<string, unknown>;
+    const label = typeof record.slug === 'string' ? record.slug : `#${index}`;
+    for (const problem of recordProblems(record)) problems.push(`${label}: ${problem}`);
+    for (const key of [record.slug, record.scientificName, record.commonName]) {
+      if (typeof key !== 'string') continue;
+      const norm = key.trim().toLowerCase();
+      if (seen.has(norm)) problems.push(`${label}: duplicate "${key}"`);
+      seen.add(norm);
+    }
+  });
+  if (problems.length > 0) throw new Error(`Species catalogue is invalid:\n${problems.join('\n')}`);
+  return raw as SpeciesRecord[];
+}
+
+const CATALOGUE_PATH = fileURLToPath(new URL('../data/species.json', import.meta.url));
+let cached: SpeciesRecord[] | undefined;
+let byName: Map<string, SpeciesRecord> | undefined;
+
+/** The species catalogue, read and validated once. */
+export function loadCatalogue(): SpeciesRecord[] {
+  if (!cached) {
+    cached = validateCatalogue(JSON.parse(readFileSync(CATALOGUE_PATH, 'utf8')));
+    byName = new Map(cached.map((record) => [record.scientificName.toLowerCase(), record]));
+  }
+  return cached;
+}
+
+export function findSpecies(scientificName: string): SpeciesRecord | undefined {
+  loadCatalogue();
+  return byName?.get(scientificName.trim().replace(/\s+/g, ' ').toLowerCase());
+}
+
+export function findSpeciesBySlug(slug: string): SpeciesRecord | undefined {
+  return loadCatalogue().find((record) => record.slug === slug);
+}
+
+export function toIdentification(
+  record: SpeciesRecord,
+  confidence: number,
+  alternatives: AlternativeCandidate[],
+): Identification {
+  return {
+    commonName: record.commonName,
+    scientificName: record.scientificName,
+    confidence,
+    category: record.category,
+    ecosystem: record.ecosystem,
+    habitat: record.habitat,
+    diet: record.diet,
+    dangerLevel: record.dangerLevel,
+    dangerReason: record.dangerReason,
+    edible: record.edible,
+    protected: record.protected,
+    funFact: record.funFact,
+    alternatives,
+  };
+}
