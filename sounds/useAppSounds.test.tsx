@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+
+import { warn } from '../services/log';
+import { STORAGE_KEYS } from '../services/storage';
+import { AMBIENT_VOLUME, SOUND_ASSETS, useAppSounds } from './useAppSounds';
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(),
+  setAudioModeAsync: jest.fn(),
+}));
+jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
+// Distinct stand-ins for the bundled files, so each player can be told by its source.
+jest.mock('../assets/sounds/sonar_ping.wav', () => 'sonar_ping.wav');
+jest.mock('../assets/sounds/bubbles.wav', () => 'bubbles.wav');
+jest.mock('../assets/sounds/success.wav', () => 'success.wav');
+jest.mock('../assets/sounds/error.wav', () => 'error.wav');
+jest.mock('../assets/sounds/underwater_ambient.wav', () => 'underwater_ambient.wav');
+
+interface Fake {
+  source: unknown;
+  loop: boolean;
+  volume: number;
+  seekTo: jest.Mock;
+  play: jest.Mock;
+  pause: jest.Mock;
+  remove: jest.Mock;
+}
+
+let made: Fake[] = [];
+
+const player = (source: unknown) => made.find((p) => p.source === source) as Fake;
+
+function fakePlayer(source: unknown): Fake {
+  const fake: Fake = {
+    source,
+    loop: false,
+    volume: 1,
+    seekTo: jest.fn(() => Promise.resolve()),
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+  };
+  made.push(fake);
+  return fake;
+}
+
+const storeSettings = (settings: object) =>
+  AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify(settings));
+
+async function mountSounds() {
+  const hook = renderHook(() => useAppSounds());
+  await act(async () => {}); // the first settings read
+  return hook;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  made = [];
+  await AsyncStorage.clear();
+  (createAudioPlayer as jest.Mock).mockImplementation(fakePlayer);
+  (setAudioModeAsync as jest.Mock).mockResolvedValue(undefined);
+});
+
+test('creates the five players with a quiet audio mode and releases them on unmount', async () => {
+  const { unmount } = await mountSounds();
+  expect(setAudioModeAsync).toHaveBeenCalledWith({
+    playsInSilentMode: false,
+    shouldPlayInBackground: false,
+  });
+  expect(made.map((p) => p.source)).toEqual([
+    'sonar_ping.wav',
+    'bubbles.wav',
+    'success.wav',
+    'error.wav',
+    'underwater_ambient.wav',
+  ]);
+  expect(player(SOUND_ASSETS.ambient)).toMatchObject({ loop: true, volume: AMBIENT_VOLUME });
+
+  unmount();
+  expect(made.every((p) => p.remove.mock.calls.length === 1)).toBe(true);
+});
+
+test('each cue plays its own sound', async () => {
+  const { result } = await mountSounds();
+  const cues = [
+    [result.current.playPing, SOUND_ASSETS.ping],
+    [result.current.playBubbles, SOUND_ASSETS.bubbles],
+    [result.current.playSuccess, SOUND_ASSETS.success],
+    [result.current.playError, SOUND_ASSETS.error],
+  ] as const;
+  for (const [cue, source] of cues) {
+    cue();
+    expect(made.filter((p) => p.play.mock.calls.length > 0).map((p) => p.source)).toEqual([source]);
+    expect(player(source).seekTo).toHaveBeenCalledWith(0);
+    player(source).play.mockClear();
+  }
+});
+
+test('stored settings are obeyed once read, and again on refresh', async () => {
+  await storeSettings({ sound: false });
+  const { result } = await mountSounds();
+  result.current.playPing();
+  result.current.startAmbient();
+  expect(made.some((p) => p.play.mock.calls.length > 0)).toBe(false);
+
+  await storeSettings({ sound: true, ambientSound: true });
+  await act(() => result.current.refreshEnabled());
+  result.current.startAmbient();
+  expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalledTimes(1);
+
+  await storeSettings({ sound: true, ambientSound: false });
+  await act(() => result.current.refreshEnabled());
+  expect(player(SOUND_ASSETS.ambient).pause).toHaveBeenCalledTimes(1);
+  result.current.playSuccess();
+  expect(player(SOUND_ASSETS.success).play).toHaveBeenCalledTimes(1);
+});
+
+test('the operations keep their identity across renders', async () => {
+  const { result, rerender } = await mountSounds();
+  const first = result.current;
+  rerender({});
+  expect(result.current).toBe(first);
+});
+
+test('player creation failing: a warning, then every operation is quiet', async () => {
+  const failure = new Error('no audio');
+  (createAudioPlayer as jest.Mock).mockImplementation(() => {
+    throw failure;
+  });
+  (setAudioModeAsync as jest.Mock).mockRejectedValue(new Error('no session'));
+  const { result, unmount } = await mountSounds();
+  expect(warn).toHaveBeenCalledWith('Failed to create audio players', failure);
+  expect(() => {
+    result.current.playPing();
+    result.current.startAmbient();
+    result.current.stopAmbient();
+  }).not.toThrow();
+  await expect(result.current.refreshEnabled()).resolves.toBeUndefined();
+  expect(() => unmount()).not.toThrow();
+});

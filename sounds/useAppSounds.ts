@@ -1,0 +1,78 @@
+// The scanner's sound effects on expo-audio. The players live as long as the screen that hosts the
+// hook; call it before the screen's focus effect so the players exist when focus comes.
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { getSettings } from '../services/storage';
+import type { PlayerTable, SoundFlags, SoundKey } from './soundRules';
+import * as rules from './soundRules';
+
+export { AMBIENT_VOLUME } from './soundRules';
+
+export const SOUND_ASSETS: Record<SoundKey, number> = {
+  ping: require('../assets/sounds/sonar_ping.wav'),
+  bubbles: require('../assets/sounds/bubbles.wav'),
+  success: require('../assets/sounds/success.wav'),
+  error: require('../assets/sounds/error.wav'),
+  ambient: require('../assets/sounds/underwater_ambient.wav'),
+};
+
+export interface AppSounds {
+  playPing(): void;
+  playBubbles(): void;
+  playSuccess(): void;
+  playError(): void;
+  startAmbient(): void;
+  stopAmbient(): void;
+  refreshEnabled(): Promise<void>;
+}
+
+function setQuietAudioMode(): void {
+  try {
+    setAudioModeAsync({ playsInSilentMode: false, shouldPlayInBackground: false }).catch(
+      () => undefined,
+    );
+  } catch {
+    // The players work with whatever mode the platform has.
+  }
+}
+
+export function useAppSounds(): AppSounds {
+  const players = useRef<PlayerTable>({});
+  const flags = useRef<SoundFlags>({ ...rules.INITIAL_FLAGS });
+
+  useEffect(() => {
+    let mounted = true;
+    setQuietAudioMode();
+    players.current = rules.createPlayers((key) => createAudioPlayer(SOUND_ASSETS[key]));
+    getSettings()
+      .then((settings) => {
+        if (mounted) flags.current = rules.flagsFromSettings(settings);
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+      players.current = rules.releasePlayers(players.current);
+    };
+  }, []);
+
+  return useMemo(
+    () => ({
+      playPing: () => rules.playCue(players.current, flags.current, 'ping'),
+      playBubbles: () => rules.playCue(players.current, flags.current, 'bubbles'),
+      playSuccess: () => rules.playCue(players.current, flags.current, 'success'),
+      playError: () => rules.playCue(players.current, flags.current, 'error'),
+      startAmbient: () => rules.startAmbient(players.current, flags.current),
+      stopAmbient: () => rules.stopAmbient(players.current),
+      refreshEnabled: async () => {
+        try {
+          const settings = await getSettings();
+          flags.current = rules.applySettings(players.current, settings);
+        } catch {
+          // Keep the flags as they were.
+        }
+      },
+    }),
+    [],
+  );
+}
