@@ -1,18 +1,299 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The species page of a logbook entry: the same record as the result sheet, shared as text.
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailScreenProps } from '../app/types';
-import { COLORS } from '../theme';
+import {
+  edibleText,
+  formatCount,
+  presentText,
+  readResult,
+  shareMessage,
+  shownCount,
+  stripHtml,
+  textOrDash,
+  upperOrDash,
+} from '../components/resultFormat';
+import { Chip, DataCell, Section } from '../components/ScanResultSheet';
+import { showAlert } from '../services/dialogs';
+import { isWebUrl, openWebUrl } from '../services/links';
+import { shareText } from '../services/share';
+import {
+  categoryIcon,
+  categoryLabel,
+  COLORS,
+  confidencePercent,
+  dangerColor,
+  dangerLabel,
+  ecoColor,
+  ecoLabel,
+  type SpeciesResult,
+} from '../theme';
 
-// Placeholder until the screen lands.
-export default function DetailScreen(_props: DetailScreenProps) {
+const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
+export const SUMMARY_MAX_LINES = 6;
+
+type GlyphName = ComponentProps<typeof Ionicons>['name'];
+
+/** Shares the line of text; a dismissed or failed share sheet changes nothing. */
+export async function shareRecordText(record: SpeciesResult): Promise<void> {
+  try {
+    if ((await shareText(shareMessage(record))) === 'copied') {
+      showAlert('Copiado', 'El texto se ha copiado al portapapeles.');
+    }
+  } catch {
+    // Nothing to tell the user: the share sheet reports its own problems.
+  }
+}
+
+function HeaderButton({
+  glyph,
+  label,
+  testID,
+  onPress,
+}: {
+  glyph: GlyphName;
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>DETALLE</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={HIT_12}
+      onPress={onPress}
+    >
+      <Ionicons name={glyph} size={26} color={COLORS.teal} />
+    </Pressable>
+  );
+}
+
+function Photo({ record }: { record: SpeciesResult }) {
+  const photoUrl = presentText(record.photoUrl);
+  if (!photoUrl) {
+    return (
+      <View style={styles.placeholder} testID="detail-placeholder">
+        <Text style={styles.placeholderEmoji}>{categoryIcon(record.category)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.photoBox}>
+      <Image
+        source={{ uri: photoUrl }}
+        resizeMode="cover"
+        style={styles.photo}
+        testID="detail-photo"
+      />
+      <LinearGradient colors={['transparent', 'rgba(3,14,24,0.9)']} style={styles.photoShade} />
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>iNaturalist</Text>
+      </View>
+    </View>
+  );
+}
+
+function Body({ record }: { record: SpeciesResult }) {
+  const eco = ecoColor(record.ecosystem);
+  const danger = dangerColor(record.dangerLevel);
+  const dangerReason = presentText(record.dangerReason);
+  const conservation = presentText(record.conservationStatus);
+  const summary = presentText(record.wikipediaSummary);
+  const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
+  const funFact = presentText(record.funFact);
+  const count = shownCount(record.observationCount);
+  return (
+    <>
+      <Photo record={record} />
+      <View>
+        <Text style={styles.commonName} testID="detail-common-name">
+          {textOrDash(record.commonName)}
+        </Text>
+        {presentText(record.scientificName) ? (
+          <Text style={styles.scientificName}>{record.scientificName}</Text>
+        ) : null}
+      </View>
+      <View style={styles.chips}>
+        <Chip text={ecoLabel(record.ecosystem)} color={eco} fill={COLORS.glass} />
+        <Chip text={dangerLabel(record.dangerLevel)} color={danger} fill={COLORS.glass} />
+        <Chip
+          text={`${confidencePercent(record.confidence)}% CONFIANZA`}
+          color={COLORS.teal}
+          fill={COLORS.glass}
+        />
+        {record.protected ? (
+          <Chip text={'\u{1F6E1} PROTEGIDA'} color={COLORS.amber} fill={COLORS.glass} />
+        ) : null}
+      </View>
+      <View style={styles.grid}>
+        <DataCell label="CATEGORÍA" value={categoryLabel(record.category)} />
+        <DataCell label="HÁBITAT" value={textOrDash(record.habitat)} />
+        <DataCell label="DIETA" value={upperOrDash(record.diet)} />
+        <DataCell label="COMESTIBLE" value={edibleText(record.edible)} />
+      </View>
+      {dangerReason ? (
+        <Section title={'\u26A0 PRECAUCIÓN'} accent={danger}>
+          <Text style={styles.body}>{dangerReason}</Text>
+        </Section>
+      ) : null}
+      {conservation ? (
+        <Section title={'\u{1F6E1} CONSERVACIÓN'} accent={COLORS.amber}>
+          <Text style={styles.body}>{conservation}</Text>
+        </Section>
+      ) : null}
+      {summary ? (
+        <Section title={'\u{1F4D6} SOBRE LA ESPECIE'} accent={COLORS.teal}>
+          <Text style={styles.body} numberOfLines={SUMMARY_MAX_LINES} testID="detail-summary">
+            {stripHtml(summary)}
+          </Text>
+          {wikiUrl ? (
+            <Pressable
+              testID="detail-wiki"
+              accessibilityRole="link"
+              accessibilityLabel="Leer más en Wikipedia"
+              onPress={() => openWebUrl(wikiUrl)}
+              style={styles.wikiLink}
+            >
+              <Text style={styles.wikiText}>Leer más en Wikipedia →</Text>
+            </Pressable>
+          ) : null}
+        </Section>
+      ) : null}
+      {funFact ? (
+        <Section title={'\u{1F4A1} SABÍAS QUE'} accent={COLORS.amber}>
+          <Text style={styles.body}>{funFact}</Text>
+        </Section>
+      ) : null}
+      {record.alternatives.length > 0 ? (
+        <Section title="OTRAS POSIBILIDADES" accent={COLORS.textMuted}>
+          {record.alternatives.map((alternative, index) => (
+            <View key={index} style={styles.altRow} testID={`detail-alt-${index}`}>
+              <View style={styles.altNames}>
+                <Text style={styles.altCommon}>{textOrDash(alternative.commonName)}</Text>
+                {presentText(alternative.scientificName) ? (
+                  <Text style={styles.altScientific}>{alternative.scientificName}</Text>
+                ) : null}
+              </View>
+              <Text style={styles.altPercent}>
+                {`${confidencePercent(alternative.confidence)}%`}
+              </Text>
+            </View>
+          ))}
+        </Section>
+      ) : null}
+      {count !== null ? (
+        <Text style={styles.footer}>
+          {`\u{1F30D} ${formatCount(count)} observaciones registradas en iNaturalist`}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+export default function DetailScreen({ route, navigation }: DetailScreenProps) {
+  const insets = useSafeAreaInsets();
+  const record = readResult(route.params?.result);
+
+  if (!record) {
+    return (
+      <View style={styles.empty} testID="detail-empty">
+        <Text style={styles.emptyText}>Sin datos</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="detail-screen">
+      <LinearGradient
+        colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.header, { marginTop: insets.top }]}>
+        <HeaderButton
+          glyph="chevron-down"
+          label="Volver"
+          testID="detail-back"
+          onPress={() => navigation.goBack()}
+        />
+        <Text style={styles.title}>FICHA ESPECIE</Text>
+        <HeaderButton
+          glyph="share-outline"
+          label="Compartir"
+          testID="detail-share"
+          onPress={() => void shareRecordText(record)}
+        />
+      </View>
+      <ScrollView
+        style={styles.fill}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+      >
+        <Body record={record} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.dark, alignItems: 'center', justifyContent: 'center' },
-  title: { color: COLORS.teal, fontSize: 20, fontWeight: '800' },
+  empty: { flex: 1, backgroundColor: COLORS.dark },
+  emptyText: { color: COLORS.white, fontSize: 16 },
+  root: { flex: 1, backgroundColor: COLORS.dark },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.borderDim,
+  },
+  title: { color: COLORS.teal, fontSize: 16, fontWeight: '800', letterSpacing: 3 },
+  content: { padding: 16, gap: 16 },
+  photoBox: { height: 220, borderRadius: 18, overflow: 'hidden', backgroundColor: COLORS.panel2 },
+  photo: { ...StyleSheet.absoluteFill },
+  photoShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 80 },
+  badge: {
+    position: 'absolute',
+    right: 10,
+    bottom: 10,
+    backgroundColor: 'rgba(3,14,24,0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badgeText: { color: COLORS.white, fontSize: 11, fontWeight: '600' },
+  placeholder: {
+    height: 180,
+    borderRadius: 18,
+    backgroundColor: COLORS.glass,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholderEmoji: { fontSize: 80 },
+  commonName: { color: COLORS.white, fontSize: 26, fontWeight: '800' },
+  scientificName: { color: COLORS.textMuted, fontSize: 16, fontStyle: 'italic', marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  body: { color: COLORS.white, fontSize: 15, lineHeight: 22 },
+  wikiLink: { alignSelf: 'flex-start', marginTop: 10 },
+  wikiText: { color: COLORS.teal, fontSize: 14, fontWeight: '700' },
+  altRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    gap: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.borderDim,
+  },
+  altNames: { flex: 1 },
+  altCommon: { color: COLORS.white, fontSize: 15 },
+  altScientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
+  altPercent: { color: COLORS.teal, fontSize: 14, fontWeight: '800' },
+  footer: { color: COLORS.textMuted, fontSize: 12, textAlign: 'center' },
 });

@@ -1,0 +1,231 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { DetailScreenProps } from '../app/types';
+import { showAlert } from '../services/dialogs';
+import { shareText } from '../services/share';
+import { renderWithProviders } from '../test/render';
+import type { SpeciesResult } from '../theme';
+import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
+
+jest.mock('../services/share', () => ({ shareText: jest.fn(), shareCardImage: jest.fn() }));
+jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `glyph-${name}` }),
+  };
+});
+
+const shareMock = jest.mocked(shareText);
+const alertMock = jest.mocked(showAlert);
+
+const EMPTY: SpeciesResult = {
+  alternatives: [],
+  taxonId: null,
+  photoUrl: null,
+  photoAttribution: null,
+  wikipediaUrl: null,
+  wikipediaSummary: null,
+  conservationStatus: null,
+  observationCount: null,
+};
+
+const FULL: SpeciesResult = {
+  ...EMPTY,
+  commonName: 'Estrella de mar común',
+  scientificName: 'Asterias rubens',
+  confidence: 0.285,
+  category: 'echinoderm',
+  ecosystem: 'desconocido',
+  habitat: 'Fondos arenosos',
+  diet: 'mejillones y ostras',
+  dangerLevel: 'moderado',
+  dangerReason: 'Espinas irritantes.',
+  edible: false,
+  protected: true,
+  funFact: 'Puede regenerar sus brazos.',
+  alternatives: [{ commonName: 'Estrella espinosa', scientificName: 'Marthasterias glacialis' }],
+  photoUrl: 'https://api.example.org/star.jpg',
+  wikipediaUrl: 'https://es.wikipedia.org/wiki/Asterias_rubens',
+  wikipediaSummary: '<p>La <i>estrella</i>\n\n de mar.</p>',
+  conservationStatus: 'No evaluada',
+  observationCount: 40210,
+};
+
+function renderDetail(result: unknown) {
+  const navigation = { goBack: jest.fn() };
+  const props = {
+    route: {
+      key: 'Detail-1',
+      name: 'Detail',
+      params: result === undefined ? undefined : { result },
+    },
+    navigation,
+  } as unknown as DetailScreenProps;
+  renderWithProviders(<DetailScreen {...props} />);
+  return navigation;
+}
+
+beforeEach(() => {
+  shareMock.mockReset();
+  alertMock.mockReset();
+});
+
+describe('without a usable record', () => {
+  test.each([
+    ['no params', undefined],
+    ['null', null],
+    ['a text', 'Asterias'],
+    ['a list', [FULL]],
+  ])('%s shows only "Sin datos"', (_name, result) => {
+    renderDetail(result);
+    expect(screen.getByText('Sin datos')).toBeOnTheScreen();
+    expect(screen.queryByText('FICHA ESPECIE')).toBeNull();
+    expect(screen.queryByTestId('detail-back')).toBeNull();
+  });
+});
+
+describe('fallbacks', () => {
+  test.each<[string, unknown, string[], string[]]>([
+    [
+      'only a common name',
+      { ...EMPTY, commonName: 'Pez payaso' },
+      ['Pez payaso', 'DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO', '\u{1F41F}'],
+      ['\u{1F6E1} PROTEGIDA', '\u{1F4D6} SOBRE LA ESPECIE', 'OTRAS POSIBILIDADES', 'iNaturalist'],
+    ],
+    [
+      'every field missing',
+      {},
+      ['FICHA ESPECIE', 'DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO', '\u{1F41F}'],
+      ['\u26A0 PRECAUCIÓN', '\u{1F4A1} SABÍAS QUE', 'iNaturalist'],
+    ],
+    [
+      'fields of the wrong types',
+      {
+        commonName: 42,
+        confidence: '0.9',
+        ecosystem: ['mar'],
+        dangerLevel: 3,
+        protected: 'true',
+        edible: 'sí',
+        alternatives: 'Sepia',
+        funFact: { text: 'x' },
+        observationCount: '500',
+        wikipediaSummary: 17,
+      },
+      ['DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO'],
+      ['\u{1F6E1} PROTEGIDA', '\u{1F4A1} SABÍAS QUE', 'OTRAS POSIBILIDADES', '42'],
+    ],
+    [
+      'a full record',
+      FULL,
+      [
+        'Estrella de mar común',
+        'Asterias rubens',
+        '\u2753 DESCONOCIDO',
+        'PELIGROSO',
+        '28% CONFIANZA',
+        '\u{1F6E1} PROTEGIDA',
+        'Equinodermo',
+        'Fondos arenosos',
+        'MEJILLONES Y OSTRAS',
+        'NO',
+        '\u26A0 PRECAUCIÓN',
+        '\u{1F6E1} CONSERVACIÓN',
+        'No evaluada',
+        'La estrella de mar.',
+        'Leer más en Wikipedia →',
+        'Puede regenerar sus brazos.',
+        'Estrella espinosa',
+        '0%',
+        'iNaturalist',
+        '\u{1F30D} 40.210 observaciones registradas en iNaturalist',
+      ],
+      ['COMPARTIR', 'ESCANEAR OTRO', '\u{1F6E1} ESTADO DE CONSERVACIÓN'],
+    ],
+  ])('%s', (_name, result, shown, absent) => {
+    renderDetail(result);
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('missing category, habitat and diet show dashes', () => {
+    renderDetail({ ...EMPTY, commonName: 'Pez' });
+    expect(screen.getAllByText('\u2014')).toHaveLength(3);
+  });
+
+  test('a long common name is never cut', () => {
+    renderDetail({ ...FULL, commonName: 'Pez '.repeat(80) });
+    expect(screen.getByTestId('detail-common-name').props.numberOfLines).toBeUndefined();
+  });
+
+  test('the photo or its placeholder', () => {
+    renderDetail(FULL);
+    expect(screen.getByTestId('detail-photo').props.source).toEqual({ uri: FULL.photoUrl });
+    expect(screen.queryByTestId('detail-placeholder')).toBeNull();
+  });
+
+  test('sections keep their order, the fun fact after the Wikipedia one', () => {
+    renderDetail(FULL);
+    const titles = screen
+      .getAllByText(/^(\u26A0|\u{1F6E1} C|\u{1F4D6}|\u{1F4A1}|OTRAS)/u)
+      .map((node) => node.props.children);
+    expect(titles).toEqual([
+      '\u26A0 PRECAUCIÓN',
+      '\u{1F6E1} CONSERVACIÓN',
+      '\u{1F4D6} SOBRE LA ESPECIE',
+      '\u{1F4A1} SABÍAS QUE',
+      'OTRAS POSIBILIDADES',
+    ]);
+  });
+
+  test(`the summary is cut at ${SUMMARY_MAX_LINES} lines and the link is only there with an address`, () => {
+    renderDetail({ ...FULL, wikipediaUrl: null });
+    expect(screen.getByTestId('detail-summary').props.numberOfLines).toBe(6);
+    expect(screen.getByText('\u{1F4D6} SOBRE LA ESPECIE')).toBeOnTheScreen();
+    expect(screen.queryByText('Leer más en Wikipedia →')).toBeNull();
+  });
+
+  test('the Wikipedia link opens the page', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderDetail(FULL);
+    fireEvent.press(screen.getByTestId('detail-wiki'));
+    expect(open).toHaveBeenCalledWith(FULL.wikipediaUrl);
+    open.mockRestore();
+  });
+
+  test('a single alternative keeps its line', () => {
+    renderDetail(FULL);
+    expect(screen.getByTestId('detail-alt-0')).toHaveStyle({ borderBottomWidth: 1 });
+  });
+});
+
+describe('controls', () => {
+  test('back goes back', () => {
+    const navigation = renderDetail(FULL);
+    fireEvent.press(screen.getByTestId('detail-back'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, () => void, [string, string] | null]>([
+    ['shared', () => shareMock.mockResolvedValue('shared'), null],
+    [
+      'copied instead',
+      () => shareMock.mockResolvedValue('copied'),
+      ['Copiado', 'El texto se ha copiado al portapapeles.'],
+    ],
+    ['the share sheet fails', () => shareMock.mockRejectedValue(new Error('x')), null],
+  ])('text share: %s', async (_name, arrange, alert) => {
+    arrange();
+    renderDetail(FULL);
+    await act(async () => fireEvent.press(screen.getByTestId('detail-share')));
+    expect(shareMock).toHaveBeenCalledWith(
+      'He identificado un Estrella de mar común (Asterias rubens) con Velmaro \u{1F41F}',
+    );
+    if (alert) expect(alertMock).toHaveBeenCalledWith(...alert);
+    else expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByText('FICHA ESPECIE')).toBeOnTheScreen();
+  });
+});
