@@ -23,7 +23,7 @@ function buildConfig(): BuildConfig {
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** "192.168.1.20:8081" or "[fe80::1]:8081/path" → the host part, brackets kept for IPv6. */
-export function hostOf(hostUri: string): string | null {
+function hostOf(hostUri: string): string | null {
   const authority = hostUri.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0];
   const host = authority.startsWith('[')
     ? authority.slice(0, authority.indexOf(']') + 1)
@@ -32,7 +32,7 @@ export function hostOf(hostUri: string): string | null {
 }
 
 /** The configured address wins; otherwise the default, pointed at the dev machine when known. */
-export function resolveApiBaseUrl(apiBaseUrl: unknown, hostUri: unknown): string {
+function resolveApiBaseUrl(apiBaseUrl: unknown, hostUri: unknown): string {
   if (nonEmptyText(apiBaseUrl)) return apiBaseUrl;
   const devHost = nonEmptyText(hostUri) ? hostOf(hostUri) : null;
   return devHost ? DEFAULT_API_BASE_URL.replace('localhost', devHost) : DEFAULT_API_BASE_URL;
