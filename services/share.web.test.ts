@@ -23,13 +23,13 @@ const OPTIONS = { title: 'Pez payaso', fileName: 'velmaro-amphiprion-ocellaris.p
 
 const domError = (name: string) => new DOMException('x', name);
 
-type NavigatorShare = Pick<Navigator, 'share' | 'canShare'>;
+type NavigatorShare = Partial<Pick<Navigator, 'share' | 'canShare'>>;
 
-function setNavigator(share: NavigatorShare | Record<string, never>) {
+function setNavigator(share: NavigatorShare) {
   for (const key of ['share', 'canShare'] as const) {
     Object.defineProperty(navigator, key, {
       configurable: true,
-      value: (share as NavigatorShare)[key],
+      value: share[key],
     });
   }
 }
@@ -78,7 +78,7 @@ describe('shareCardImage', () => {
     expect(clicked).toHaveLength(0);
   });
 
-  test.each<[string, NavigatorShare | Record<string, never>]>([
+  test.each<[string, NavigatorShare]>([
     ['no Web Share API', {}],
     ['a share API that refuses files', { share: jest.fn(), canShare: () => false }],
     [
@@ -169,7 +169,7 @@ describe('shareCardImage', () => {
 describe('shareText', () => {
   const message = 'He identificado un Pez payaso (Amphiprion ocellaris) con Velmaro \u{1F41F}';
 
-  test.each<[string, NavigatorShare | Record<string, never>, boolean, string]>([
+  test.each<[string, NavigatorShare, boolean, string]>([
     ['the share sheet', { share: jest.fn().mockResolvedValue(undefined) }, true, 'shared'],
     [
       'a dismissed share sheet',
