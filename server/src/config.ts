@@ -1,0 +1,147 @@
+// Service settings, read once from the environment and validated before anything starts.
+import { statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+
+export const IDENTIFY_PROVIDERS = ['reference', 'gemini', 'openai'] as const;
+export const TAXON_PROVIDERS = ['catalogue', 'inaturalist'] as const;
+export const MARINE_PROVIDERS = ['open-meteo', 'off'] as const;
+
+export type IdentifyProviderName = (typeof IDENTIFY_PROVIDERS)[number];
+export type TaxonProviderName = (typeof TAXON_PROVIDERS)[number];
+export type MarineProviderName = (typeof MARINE_PROVIDERS)[number];
+
+export interface Config {
+  host: string;
+  port: number;
+  identifyProvider: IdentifyProviderName;
+  geminiApiKey: string;
+  geminiModel: string;
+  geminiBaseUrl: string;
+  openaiBaseUrl: string;
+  openaiApiKey: string;
+  openaiModel: string;
+  taxonProvider: TaxonProviderName;
+  inaturalistBaseUrl: string;
+  marineProvider: MarineProviderName;
+  openMeteoMarineUrl: string;
+  referenceDir: string | undefined;
+  rateLimitPerMin: number;
+  corsOrigins: string[] | '*';
+  publicBaseUrl: string | undefined;
+  upstreamTimeoutMs: number;
+  decodeConcurrency: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid configuration:\n  - ${problems.join('\n  - ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads the settings; throws ConfigError listing every bad value at once. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const text = (name: string, fallback = ''): string => (env[name] ?? '').trim() || fallback;
+
+  const oneOf = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
+    const value = text(name, fallback);
+    if ((allowed as readonly string[]).includes(value)) return value as T;
+    problems.push(`${name}=${JSON.stringify(value)} must be one of: ${allowed.join(', ')}`);
+    return fallback;
+  };
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === '') return fallback;
+    const value = Number(raw);
+    if (/^\d+$/.test(raw) && value >= min && value <= max) return value;
+    problems.push(`${name}=${JSON.stringify(raw)} must be a whole number from ${min} to ${max}`);
+    return fallback;
+  };
+
+  const url = (name: string, fallback: string): string => {
+    const raw = text(name, fallback);
+    if (raw === '') return '';
+    try {
+      const parsed = new URL(raw);
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:')
+        return raw.replace(/\/+$/, '');
+    } catch {
+      // reported below
+    }
+    problems.push(`${name}=${JSON.stringify(raw)} must be an http:// or https:// address`);
+    return fallback;
+  };
+
+  const identifyProvider = oneOf('IDENTIFY_PROVIDER', IDENTIFY_PROVIDERS, 'reference');
+  const config: Config = {
+    host: text('HOST', '127.0.0.1'),
+    port: integer('PORT', 8787, 0, 65535),
+    identifyProvider,
+    geminiApiKey: text('GEMINI_API_KEY'),
+    geminiModel: text('GEMINI_MODEL', 'gemini-flash-latest'),
+    geminiBaseUrl: url('GEMINI_BASE_URL', 'https://generativelanguage.googleapis.com'),
+    openaiBaseUrl: url('OPENAI_BASE_URL', ''),
+    openaiApiKey: text('OPENAI_API_KEY'),
+    openaiModel: text('OPENAI_MODEL'),
+    taxonProvider: oneOf('TAXON_PROVIDER', TAXON_PROVIDERS, 'catalogue'),
+    inaturalistBaseUrl: url('INATURALIST_BASE_URL', 'https://api.inaturalist.org'),
+    marineProvider: oneOf('MARINE_PROVIDER', MARINE_PROVIDERS, 'open-meteo'),
+    openMeteoMarineUrl: url('OPEN_METEO_MARINE_URL', 'https://marine-api.open-meteo.com'),
+    referenceDir: text('REFERENCE_DIR') || undefined,
+    rateLimitPerMin: integer('RATE_LIMIT_PER_MIN', 30, 1, 100000),
+    corsOrigins: parseOrigins(text('CORS_ORIGINS', '*'), problems),
+    publicBaseUrl: url('PUBLIC_BASE_URL', '') || undefined,
+    upstreamTimeoutMs: integer('UPSTREAM_TIMEOUT_MS', 20000, 100, 120000),
+    decodeConcurrency: integer(
+      'DECODE_CONCURRENCY',
+      Math.min(4, Math.max(1, availableParallelism())),
+      1,
+      64,
+    ),
+    trustProxy: oneOf('TRUST_PROXY', ['false', 'true'], 'false') === 'true',
+    logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+  };
+
+  if (identifyProvider === 'gemini' && !config.geminiApiKey) {
+    problems.push('IDENTIFY_PROVIDER=gemini needs GEMINI_API_KEY');
+  }
+  if (identifyProvider === 'openai') {
+    if (!config.openaiBaseUrl) problems.push('IDENTIFY_PROVIDER=openai needs OPENAI_BASE_URL');
+    if (!config.openaiModel) problems.push('IDENTIFY_PROVIDER=openai needs OPENAI_MODEL');
+  }
+  if (config.referenceDir && !isDirectory(config.referenceDir)) {
+    problems.push(`REFERENCE_DIR=${JSON.stringify(config.referenceDir)} is not a directory`);
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+function parseOrigins(raw: string, problems: string[]): string[] | '*' {
+  if (raw === '*') return '*';
+  const origins = raw
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) {
+      problems.push(`CORS_ORIGINS entry ${JSON.stringify(origin)} must look like http://host:port`);
+    }
+  }
+  return origins;
+}
+
+function isDirectory(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import sharp from 'sharp';
+import { bomb, photo } from '../test-fixtures/images.js';
+import { ServiceError } from './errors.js';
+import { decodeBase64Image, prepareImage, readUpload, sniffImageType } from './image.js';
+import { createQueue } from './queue.js';
+
+const queue = createQueue(2);
+
+async function rejectsWith(
+  promise: Promise<unknown> | (() => unknown),
+  status: number,
+  code: string,
+) {
+  const run = typeof promise === 'function' ? async () => promise() : () => promise;
+  await assert.rejects(run, (error: unknown) => {
+    assert.ok(error instanceof ServiceError, String(error));
+    assert.equal(error.status, status);
+    assert.equal(error.code, code);
+    return true;
+  });
+}
+
+describe('sniffImageType', () => {
+  test('knows the three formats by their bytes and nothing else', async () => {
+    assert.equal(sniffImageType(await photo('jpeg')), 'image/jpeg');
+    assert.equal(sniffImageType(await photo('png')), 'image/png');
+    assert.equal(sniffImageType(await photo('webp')), 'image/webp');
+    assert.equal(sniffImageType(await photo('gif')), undefined);
+    assert.equal(sniffImageType(Buffer.from('%PDF-1.7 hello')), undefined);
+    assert.equal(sniffImageType(Buffer.from([0xff, 0xd8])), undefined);
+  });
+});
+
+describe('readUpload', () => {
+  test('the declared type is a hint: a PNG labelled image/jpeg is a PNG', async () => {
+    const png = await photo('png');
+    const upload = readUpload(png.toString('base64'), 'image/jpeg');
+    assert.equal(upload.mimeType, 'image/png');
+    assert.deepEqual(upload.bytes, png);
+  });
+
+  test('accepts a data URL prefix and line-wrapped base64', async () => {
+    const jpeg = await photo('jpeg');
+    const wrapped = jpeg.toString('base64').replace(/(.{76})/g, '$1\n');
+    assert.deepEqual(decodeBase64Image(`data:image/jpeg;base64,${wrapped}`), jpeg);
+  });
+
+  const refusals: Array<[string, () => Promise<[string, string | undefined]>, number, string]> = [
+    ['empty text', async () => ['', 'image/jpeg'], 400, 'invalid_image'],
+    [
+      'only a data URL prefix',
+      async () => ['data:image/png;base64,', 'image/png'],
+      400,
+      'invalid_image',
+    ],
+    ['not base64', async () => ['¿esto es una foto?', 'image/jpeg'], 400, 'invalid_image'],
+    [
+      'a data URL without base64',
+      async () => ['data:image/png,abcd', 'image/png'],
+      400,
+      'invalid_image',
+    ],
+    [
+      'a declared type that is not an image',
+      async () => [(await photo('jpeg')).toString('base64'), 'application/pdf'],
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'GIF bytes',
+      async () => [(await photo('gif')).toString('base64'), 'image/gif'],
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'text bytes',
+      async () => [Buffer.from('hola, soy un texto').toString('base64'), 'image/jpeg'],
+      415,
+      'unsupported_media_type',
+    ],
+  ];
+  for (const [name, input, status, code] of refusals) {
+    test(`refuses ${name} with ${status} ${code}`, async () => {
+      const [text, type] = await input();
+      await rejectsWith(() => readUpload(text, type), status, code);
+    });
+  }
+});
+
+describe('prepareImage', () => {
+  test('shrinks a large photo to at most 1024 px and keeps its aspect', async () => {
+    const prepared = await prepareImage(
+      readUpload((await photo('webp', 2400, 1200)).toString('base64'), undefined),
+      queue,
+    );
+    const meta = await sharp(prepared.bytes).metadata();
+    assert.equal(prepared.mimeType, 'image/jpeg');
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1024, 512]);
+  });
+
+  test('keeps transparency as PNG for the identifier to flatten', async () => {
+    const prepared = await prepareImage(
+      { bytes: await photo('png', 200, 200, true), mimeType: 'image/png' },
+      queue,
+    );
+    assert.equal(prepared.mimeType, 'image/png');
+    assert.equal((await sharp(prepared.bytes).metadata()).hasAlpha, true);
+  });
+
+  test('refuses a decompression bomb from its header, a thumbnail and a cut-off file', async () => {
+    await rejectsWith(
+      prepareImage({ bytes: await bomb(), mimeType: 'image/png' }, queue),
+      413,
+      'payload_too_large',
+    );
+    await rejectsWith(
+      prepareImage({ bytes: await photo('jpeg', 40, 40), mimeType: 'image/jpeg' }, queue),
+      400,
+      'invalid_image',
+    );
+    const jpeg = await photo('jpeg', 400, 400);
+    await rejectsWith(
+      prepareImage({ bytes: jpeg.subarray(0, jpeg.length / 2), mimeType: 'image/jpeg' }, queue),
+      400,
+      'invalid_image',
+    );
+    await rejectsWith(
+      prepareImage(
+        { bytes: Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]), mimeType: 'image/jpeg' },
+        queue,
+      ),
+      400,
+      'invalid_image',
+    );
+  });
+});

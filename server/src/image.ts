@@ -1,0 +1,111 @@
+// Turns the uploaded base64 text into checked image bytes: real format sniffed from the bytes
+// (the declared type is only a hint), size limits enforced from the header before any decode,
+// then one bounded decode that orients and shrinks the photo for the identifiers.
+import sharp, { type Metadata } from 'sharp';
+import { ServiceError } from './errors.js';
+import type { ImageInput } from './identify/types.js';
+import type { Queue } from './queue.js';
+
+/** Decoded images above this are refused from their header alone. */
+export const MAX_PIXELS = 40_000_000;
+/** Shorter side below this leaves nothing to identify. */
+export const MIN_SIDE = 64;
+/** Longest side of the image handed to identifiers; enough for any vision model. */
+export const PREPARED_MAX_SIDE = 1024;
+
+export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
+
+// Decoded pixels are used once; libvips' operation cache would only hold memory.
+sharp.cache(false);
+
+const invalidImage = (detail: string) => new ServiceError(400, 'invalid_image', detail);
+const unsupported = () =>
+  new ServiceError(
+    415,
+    'unsupported_media_type',
+    'Formato de imagen no compatible. Usa una foto JPEG, PNG o WebP.',
+  );
+
+/** Sniffs JPEG, PNG and WebP from their signatures; anything else is undefined. */
+export function sniffImageType(bytes: Buffer): ImageType | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'image/jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return undefined;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const DATA_URL_PREFIX = /^data:[^,]{0,100}?;base64,/i;
+const BASE64_TEXT = /^[A-Za-z0-9+/_-]*={0,2}$/;
+
+/** Base64 (optionally a data URL, as some web cameras deliver it) → bytes, or invalid_image. */
+export function decodeBase64Image(text: string): Buffer {
+  let body = text.trim();
+  if (/^data:/i.test(body)) {
+    const prefix = DATA_URL_PREFIX.exec(body);
+    if (!prefix) throw invalidImage('La imagen no es válida: el texto no está en base64.');
+    body = body.slice(prefix[0].length);
+  }
+  if (/\s/.test(body)) body = body.replace(/\s+/g, '');
+  if (body.length === 0) throw invalidImage('La imagen está vacía.');
+  if (!BASE64_TEXT.test(body) || body.length % 4 === 1) {
+    throw invalidImage('La imagen no es válida: el texto no está en base64.');
+  }
+  return Buffer.from(body, 'base64');
+}
+
+/** The synchronous checks of an upload: declared type, base64 and the sniffed format. */
+export function readUpload(imageBase64: string, declaredType: string | undefined): ImageInput {
+  if (declaredType !== undefined && !/^image\/[\w.+-]+$/i.test(declaredType.trim()))
+    throw unsupported();
+  const bytes = decodeBase64Image(imageBase64);
+  const mimeType = sniffImageType(bytes);
+  if (!mimeType) throw unsupported();
+  return { bytes, mimeType };
+}
+
+/**
+ * Reads the header, refuses bombs and thumbnails, then decodes once (inside the queue):
+ * EXIF orientation applied, shrunk to PREPARED_MAX_SIDE, JPEG (PNG when it has transparency).
+ */
+export async function prepareImage(upload: ImageInput, queue: Queue): Promise<ImageInput> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(upload.bytes).metadata();
+  } catch {
+    throw invalidImage('La imagen no se puede leer. Prueba con otra foto.');
+  }
+  const width = meta.width ?? 0;
+  const height = meta.pageHeight ?? meta.height ?? 0;
+  if (width * height > MAX_PIXELS) {
+    throw new ServiceError(
+      413,
+      'payload_too_large',
+      'La imagen es demasiado grande (máximo 40 megapíxeles).',
+    );
+  }
+  if (Math.min(width, height) < MIN_SIDE) {
+    throw invalidImage('La imagen es demasiado pequeña para identificar el animal.');
+  }
+  return queue.run(async () => {
+    try {
+      const pipeline = sharp(upload.bytes, { limitInputPixels: MAX_PIXELS }).rotate().resize({
+        width: PREPARED_MAX_SIDE,
+        height: PREPARED_MAX_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      });
+      if (meta.hasAlpha) return { bytes: await pipeline.png().toBuffer(), mimeType: 'image/png' };
+      return { bytes: await pipeline.jpeg({ quality: 90 }).toBuffer(), mimeType: 'image/jpeg' };
+    } catch {
+      throw invalidImage('La imagen está dañada o incompleta. Prueba con otra foto.');
+    }
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { TaxonProvider } from '../taxon/index.js';
+import { baseUrlOf, invalidRequest, readQuery } from './request.js';
+
+export interface TaxonRouteOptions {
+  taxon: TaxonProvider;
+  publicBaseUrl: string | undefined;
+}
+
+const MAX_NAME_LENGTH = 200;
+
+export async function taxonRoutes(app: FastifyInstance, options: TaxonRouteOptions): Promise<void> {
+  app.get('/taxon', async (request) => {
+    const { q, locale } = readQuery(request, ['q', 'locale']);
+    const name = (q ?? '').trim().replace(/\s+/g, ' ');
+    if (!name) throw invalidRequest('Falta el nombre científico (q).');
+    if (name.length > MAX_NAME_LENGTH)
+      throw invalidRequest('El nombre científico es demasiado largo.');
+    if (locale !== undefined && !/^[a-z]{2}([-_][a-zA-Z]{2})?$/.test(locale)) {
+      throw invalidRequest('El idioma (locale) no es válido.');
+    }
+    const result = await options.taxon.lookup(name, {
+      baseUrl: baseUrlOf(request, options.publicBaseUrl),
+    });
+    return { result };
+  });
+}

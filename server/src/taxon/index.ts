@@ -1,0 +1,39 @@
+// Taxon records for a scientific name, from the offline catalogue or from iNaturalist.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.js';
+import { createCatalogueTaxon } from './catalogue.js';
+import { createInaturalistTaxon } from './inaturalist.js';
+
+/** The taxon reply's record; every field may be null. */
+export interface TaxonInfo {
+  id: string | number | null;
+  photoUrl: string | null;
+  photoAttribution: string | null;
+  wikipediaUrl: string | null;
+  wikipediaSummary: string | null;
+  conservationStatusName: string | null;
+  observationCount: number | null;
+}
+
+export interface TaxonLookup {
+  /** Absolute base address of this service, for links to its own reference images. */
+  baseUrl: string;
+  signal?: AbortSignal;
+}
+
+export interface TaxonProvider {
+  readonly name: string;
+  /** null when the name is unknown; throws ServiceError only when no answer can be given. */
+  lookup(scientificName: string, context: TaxonLookup): Promise<TaxonInfo | null>;
+}
+
+export function createTaxonProvider(config: Config, log: FastifyBaseLogger): TaxonProvider {
+  const catalogue = createCatalogueTaxon();
+  if (config.taxonProvider === 'catalogue') return catalogue;
+  return createInaturalistTaxon({
+    baseUrl: config.inaturalistBaseUrl,
+    timeoutMs: config.upstreamTimeoutMs,
+    fallback: catalogue,
+    log,
+  });
+}

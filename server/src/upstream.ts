@@ -1,0 +1,111 @@
+// The one way the service talks to outside APIs: plain fetch, a time budget, no redirects,
+// an identifying User-Agent. Failures come back as the service's own error codes.
+import { ServiceError } from './errors.js';
+import { USER_AGENT } from './version.js';
+
+export interface UpstreamRequest {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  timeoutMs: number;
+  /** Aborts the call when the client has gone away. */
+  signal?: AbortSignal;
+}
+
+export interface UpstreamReply {
+  status: number;
+  headers: Headers;
+  /** The parsed body, or undefined when it was not JSON. */
+  json: unknown;
+}
+
+/** Upstream replies larger than this are not worth reading. */
+const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+
+export const upstreamTimeout = () =>
+  new ServiceError(
+    504,
+    'upstream_timeout',
+    'El servicio externo tardó demasiado en responder. Inténtalo de nuevo.',
+  );
+export const upstreamUnavailable = () =>
+  new ServiceError(
+    503,
+    'service_unavailable',
+    'No se pudo contactar con el servicio externo. Inténtalo más tarde.',
+  );
+export const upstreamGarbage = () =>
+  new ServiceError(
+    502,
+    'upstream_error',
+    'El servicio externo respondió con un error. Inténtalo de nuevo.',
+  );
+
+export async function callUpstream(url: string, request: UpstreamRequest): Promise<UpstreamReply> {
+  const timeout = AbortSignal.timeout(request.timeoutMs);
+  const signal = request.signal ? AbortSignal.any([timeout, request.signal]) : timeout;
+  try {
+    const response = await fetch(url, {
+      method: request.method ?? (request.body === undefined ? 'GET' : 'POST'),
+      headers: {
+        'User-Agent': USER_AGENT,
+        Accept: 'application/json',
+        ...(request.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...request.headers,
+      },
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      redirect: 'manual',
+      signal,
+    });
+    // A redirect could lead anywhere, keys included: never follow one.
+    if (response.status >= 300 && response.status < 400) {
+      await response.body?.cancel();
+      throw upstreamGarbage();
+    }
+    if (Number(response.headers.get('content-length') ?? 0) > MAX_REPLY_BYTES) {
+      await response.body?.cancel();
+      throw upstreamGarbage();
+    }
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, json: parseJson(text) };
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    if (timeout.aborted) throw upstreamTimeout();
+    throw upstreamUnavailable();
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Seconds to wait, from a Retry-After header (seconds or a date), else `fallback`. */
+export function retryAfterSeconds(headers: Headers, fallback: number): number {
+  const raw = headers.get('retry-after');
+  if (raw) {
+    const seconds = /^\d+$/.test(raw.trim()) ? Number(raw) : (Date.parse(raw) - Date.now()) / 1000;
+    if (Number.isFinite(seconds) && seconds > 0) return Math.ceil(seconds);
+  }
+  return fallback;
+}
+
+/** The configured model or key is not usable: nothing the client can fix by retrying soon. */
+export const modelUnavailable = () =>
+  new ServiceError(
+    503,
+    'service_unavailable',
+    'El servicio de identificación no está disponible ahora mismo.',
+  );
+
+export const rateLimited = (seconds: number) =>
+  new ServiceError(
+    429,
+    'rate_limited',
+    'El servicio de identificación está saturado. Espera unos segundos e inténtalo de nuevo.',
+    { 'Retry-After': String(seconds) },
+  );
