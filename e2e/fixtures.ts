@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
+
+import { CAMERA_MANIFEST, THUMBNAIL } from './paths';
 
 export { expect };
 
@@ -60,4 +62,62 @@ export async function openApp(
 /** The scanner tab is showing and ready. */
 export async function waitForScanner(page: Page) {
   await expect(page.getByTestId('scan-button')).toBeVisible({ timeout: 20_000 });
+}
+
+export type ReferenceSpecies = { slug: string; commonName: string; scientificName: string };
+
+/** The catalogue species the fake camera shows, as the service lists it. */
+export async function cameraSpecies(): Promise<ReferenceSpecies> {
+  const { slug } = JSON.parse(await readFile(CAMERA_MANIFEST, 'utf8')) as { slug: string };
+  const reply = await fetch(`${serviceUrl()}/reference`);
+  const { result } = (await reply.json()) as { result: ReferenceSpecies[] };
+  const species = result.find((entry) => entry.slug === slug);
+  if (!species) throw new Error(`the service lists no reference illustration "${slug}"`);
+  return species;
+}
+
+/** A logbook-sized JPEG of the camera's species, as a data address like the ones the app keeps. */
+export async function thumbnailDataUri(): Promise<string> {
+  return `data:image/jpeg;base64,${(await readFile(THUMBNAIL)).toString('base64')}`;
+}
+
+export function tab(page: Page, label: 'SONAR' | 'BITÁCORA' | 'AJUSTES') {
+  return page.getByRole('tab', { name: label });
+}
+
+export async function counter(page: Page, testId: 'topbar-scans' | 'topbar-species') {
+  return Number(await page.getByTestId(testId).innerText());
+}
+
+/** Presses the scan button and waits for either sheet. */
+export async function scan(page: Page) {
+  await page.getByTestId('scan-button').click();
+  await expect(
+    page.getByTestId('result-sheet').or(page.getByTestId('failure-sheet')),
+  ).toBeVisible();
+}
+
+/** Holds a press long enough to count as a long press. */
+export async function longPress(page: Page, testId: string) {
+  await page.getByTestId(testId).click({ delay: 900 });
+}
+
+/** The web dialog's button with this label. */
+export function dialogButton(page: Page, label: string) {
+  return page.getByTestId('dialog').getByRole('button', { name: label, exact: true });
+}
+
+/** The logbook's entry rows (not their inner photo and dot). */
+export function historyRows(page: Page) {
+  return page
+    .getByTestId('history-list')
+    .locator(
+      '[data-testid^="history-row-"]:not([data-testid="history-row-photo"]):not([data-testid="history-row-dot"])',
+    );
+}
+
+/** Width and height from a PNG's header. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  if (png.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }

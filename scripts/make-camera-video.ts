@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { encodeY4m, type RgbFrame } from './y4m';
 
-export const CAMERA_SLUG = 'pez-payaso';
+export const CAMERA_SLUG = 'amphiprion-ocellaris';
 export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
 const FRAME_COUNT = 4;
@@ -49,19 +49,33 @@ function noiseFrame(seed: number): RgbFrame {
   return { width: FRAME_WIDTH, height: FRAME_HEIGHT, rgb };
 }
 
-export type CameraVideos = { slug: string; species: string; noise: string };
+export type CameraVideos = {
+  slug: string;
+  species: string;
+  noise: string;
+  /** The species frame as a small JPEG, the size of the photos the logbook keeps. */
+  thumbnail: string;
+};
+
+const THUMBNAIL_WIDTH = 320;
+const THUMBNAIL_QUALITY = 70;
 
 export async function makeCameraVideos(outDir: string, slug = CAMERA_SLUG): Promise<CameraVideos> {
   await mkdir(outDir, { recursive: true });
   const species = join(outDir, 'species.y4m');
   const noise = join(outDir, 'noise.y4m');
+  const thumbnail = join(outDir, 'thumbnail.jpg');
   const frame = await speciesFrame(slug);
+  await sharp(frame.rgb, { raw: { width: frame.width, height: frame.height, channels: 3 } })
+    .resize(THUMBNAIL_WIDTH)
+    .jpeg({ quality: THUMBNAIL_QUALITY })
+    .toFile(thumbnail);
   await writeFile(species, encodeY4m(new Array(FRAME_COUNT).fill(frame)));
   await writeFile(
     noise,
     encodeY4m(Array.from({ length: FRAME_COUNT }, (_, i) => noiseFrame(i + 1))),
   );
-  const videos = { slug, species, noise };
+  const videos = { slug, species, noise, thumbnail };
   await writeFile(join(outDir, 'camera.json'), JSON.stringify(videos, null, 2));
   return videos;
 }

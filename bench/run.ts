@@ -1,0 +1,317 @@
+// `npm run bench`: every figure side by side in one run, printed as a table and written to
+// bench/results.json. Nothing here passes or fails on a number.
+import { spawn } from 'node:child_process';
+import { readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { CACHE_DIR, ROOT_DIR, SPECIES_VIDEO, THUMBNAIL } from '../e2e/paths';
+import {
+  buildWeb,
+  fakeCameraArgs,
+  findChromium,
+  freePort,
+  run,
+  startService,
+  type Service,
+} from '../e2e/stack';
+import { startStaticServer, type StaticServer } from '../e2e/static-server';
+import { measureAddToHistory, measureLogbook, measureScan, measureStartup } from './browser';
+import { measureBundle } from './bundle';
+import { round } from './stats';
+
+type Figure = { id: string; label: string; value: number | string; unit: string; target?: string };
+
+/** Runs a command and hands back its standard output; its errors pass through to ours. */
+function capture(
+  command: string,
+  args: string[],
+): Promise<{ code: number | null; stdout: string }> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: ROOT_DIR, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+    });
+    child.once('error', fail);
+    child.once('exit', (code) => done({ code, stdout }));
+  });
+}
+
+/** The JSON objects printed one per line among other output. */
+function jsonLines(text: string): Record<string, unknown>[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('{') && line.endsWith('}'))
+    .flatMap((line) => {
+      try {
+        return [JSON.parse(line) as Record<string, unknown>];
+      } catch {
+        return [];
+      }
+    });
+}
+
+async function browserFigures(
+  browser: Browser,
+  appUrl: string,
+  probeUrl: string,
+  photo: string,
+): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
+  const startup = await measureStartup(browser, appUrl);
+  const scan = await measureScan(browser, appUrl);
+  const add = await measureAddToHistory(browser, probeUrl, photo);
+  const logbook = await measureLogbook(browser, appUrl, photo);
+  return {
+    raw: { startup, scan, addToHistory: add, logbook },
+    figures: [
+      {
+        id: 'startup.firstPaint',
+        label: 'Start-up: navigation → first paint',
+        value: startup.firstPaintMs,
+        unit: 'ms',
+      },
+      {
+        id: 'startup.splash',
+        label: 'Start-up: navigation → splash mark',
+        value: startup.splashMs,
+        unit: 'ms',
+      },
+      {
+        id: 'startup.preparation',
+        label: 'Start-up: preparation (font + onboarding flag)',
+        value: startup.preparationMs,
+        unit: 'ms',
+        target: '< 100',
+      },
+      {
+        id: 'startup.tabs',
+        label: 'Start-up: navigation → tabs mark (splash exit included)',
+        value: startup.tabsMs,
+        unit: 'ms',
+      },
+      {
+        id: 'scan.total',
+        label: 'Scan: press → result sheet',
+        value: scan.pressToSheetMs,
+        unit: 'ms',
+      },
+      {
+        id: 'scan.service',
+        label: 'Scan: service time (Server-Timing)',
+        value: scan.serviceMs,
+        unit: 'ms',
+      },
+      {
+        id: 'scan.overhead',
+        label: 'Scan: overhead (press → sheet − service)',
+        value: scan.overheadMs,
+        unit: 'ms',
+        target: '< 150',
+      },
+      {
+        id: 'history.add',
+        label: 'addToHistory over 199 stored entries',
+        value: add.medianMs,
+        unit: 'ms',
+        target: '< 10',
+      },
+      {
+        id: 'logbook.firstRow',
+        label: 'Logbook first render, 200 entries (Chromium)',
+        value: logbook.firstRowMs,
+        unit: 'ms',
+        target: '< 100',
+      },
+    ],
+  };
+}
+
+async function appBenchFigures(): Promise<{ figures: Figure[]; raw: unknown[] }> {
+  const { stdout } = await capture('node', ['bench/run-app-benches.js']);
+  const reports = jsonLines(stdout).filter((line) => typeof line.bench === 'string');
+  const figures: Figure[] = [];
+  for (const report of reports) {
+    if (report.bench === 'history-first-render') {
+      const full = report.fullLogbook as { medianMs: number } | undefined;
+      const empty = report.emptyLogbook as { medianMs: number } | undefined;
+      if (full)
+        figures.push({
+          id: 'logbook.jest.full',
+          label: 'Logbook first render, 200 entries (jest, no layout)',
+          value: full.medianMs,
+          unit: 'ms',
+          target: '< 100',
+        });
+      if (empty)
+        figures.push({
+          id: 'logbook.jest.empty',
+          label: 'Logbook first render, empty (jest)',
+          value: empty.medianMs,
+          unit: 'ms',
+        });
+    }
+  }
+  return { figures, raw: reports };
+}
+
+async function serverFigures(): Promise<{ figures: Figure[]; raw: unknown }> {
+  const scripts = JSON.parse(await readFile(join(ROOT_DIR, 'package.json'), 'utf8')).scripts ?? {};
+  if (!scripts['bench:server']) return { figures: [], raw: 'npm run bench:server is not defined' };
+  const { code, stdout } = await capture('npm', ['run', '--silent', 'bench:server']);
+  const reports = jsonLines(stdout);
+  const figures: Figure[] = [];
+  // Numbers are taken by name wherever the service's benchmark puts them.
+  const walk = (value: unknown, path: string[]) => {
+    if (typeof value === 'number') {
+      const id = path.join('.');
+      const unit = /bytes|rss/i.test(id)
+        ? 'bytes'
+        : /ms|p50|p99|mean|max|min/i.test(id)
+          ? 'ms'
+          : '';
+      figures.push({ id: `server.${id}`, label: `Service: ${path.join(' ')}`, value: value, unit });
+    } else if (value && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) walk(inner, [...path, key]);
+    }
+  };
+  reports.forEach((report) => walk(report, []));
+  return { figures, raw: { exitCode: code, reports, output: reports.length ? undefined : stdout } };
+}
+
+function printTable(figures: Figure[]) {
+  const rows = figures.map((figure) => [
+    figure.label,
+    `${typeof figure.value === 'number' ? figure.value.toLocaleString('en-US') : figure.value} ${figure.unit}`.trim(),
+    figure.target ?? '',
+  ]);
+  const header = ['Figure', 'Value', 'Target'];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    cells.map((cell, column) => cell.padEnd(widths[column])).join('  ');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  rows.forEach((row) => console.log(line(row)));
+}
+
+async function main() {
+  const browserPath = findChromium();
+  if (!browserPath)
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  const work = await mkdtemp(join(tmpdir(), 'velmaro-bench-'));
+  const servers: StaticServer[] = [];
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  try {
+    console.log('Preparing: camera feed, service, three web builds…');
+    await run(join(ROOT_DIR, 'node_modules/.bin/tsx'), [
+      'scripts/make-camera-video.ts',
+      '--out',
+      CACHE_DIR,
+    ]);
+    service = await startService(await freePort());
+    const dirs = {
+      app: join(work, 'app'),
+      baseline: join(work, 'baseline'),
+      probe: join(work, 'probe'),
+    };
+    await buildWeb(dirs.app, service.url);
+    await buildWeb(dirs.baseline, service.url, join(ROOT_DIR, 'bench/baseline'));
+    await buildWeb(dirs.probe, service.url, join(ROOT_DIR, 'bench/probe'));
+
+    const app = await measureBundle(dirs.app);
+    const baseline = await measureBundle(dirs.baseline);
+    raw.bundle = { app, baseline };
+    figures.push(
+      {
+        id: 'bundle.app.raw',
+        label: 'Web JS bundle, app (raw)',
+        value: app.rawBytes,
+        unit: 'bytes',
+      },
+      {
+        id: 'bundle.app.gzip',
+        label: 'Web JS bundle, app (gzip -9)',
+        value: app.gzipBytes,
+        unit: 'bytes',
+      },
+      {
+        id: 'bundle.baseline.raw',
+        label: 'Web JS bundle, baseline (raw)',
+        value: baseline.rawBytes,
+        unit: 'bytes',
+      },
+      {
+        id: 'bundle.baseline.gzip',
+        label: 'Web JS bundle, baseline (gzip -9)',
+        value: baseline.gzipBytes,
+        unit: 'bytes',
+      },
+      {
+        id: 'bundle.ratio.raw',
+        label: 'Bundle ratio app / baseline (raw)',
+        value: round(app.rawBytes / baseline.rawBytes, 2),
+        unit: '×',
+        target: '≤ 1.6',
+      },
+      {
+        id: 'bundle.ratio.gzip',
+        label: 'Bundle ratio app / baseline (gzip)',
+        value: round(app.gzipBytes / baseline.gzipBytes, 2),
+        unit: '×',
+        target: '≤ 1.6',
+      },
+    );
+
+    const appSite = await startStaticServer(dirs.app);
+    servers.push(appSite);
+    const probeSite = await startStaticServer(dirs.probe);
+    servers.push(probeSite);
+    browser = await chromium.launch({
+      executablePath: browserPath,
+      args: fakeCameraArgs(SPECIES_VIDEO),
+    });
+    raw.chromium = browser.version();
+    const photo = `data:image/jpeg;base64,${(await readFile(THUMBNAIL)).toString('base64')}`;
+    const measured = await browserFigures(browser, appSite.url, probeSite.url, photo);
+    figures.push(...measured.figures);
+    Object.assign(raw, measured.raw);
+  } finally {
+    await browser?.close();
+    for (const site of servers) await site.close();
+    await service?.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+
+  console.log('Running the app benchmarks under jest…');
+  const appBenches = await appBenchFigures();
+  figures.push(...appBenches.figures);
+  raw.appBenches = appBenches.raw;
+
+  console.log('Running the service benchmark…');
+  const server = await serverFigures();
+  figures.push(...server.figures);
+  raw.server = server.raw;
+
+  const results = {
+    measuredAt: new Date().toISOString(),
+    machine: { node: process.version, cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '' },
+    figures,
+    raw,
+  };
+  await writeFile(join(ROOT_DIR, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('');
+  printTable(figures);
+  console.log('\nWritten to bench/results.json');
+}
+
+main().catch((error: unknown) => {
+  console.error('bench failed:', error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,86 @@
+// Logbook records as the app stores them, for tests and benchmarks that need a full history.
+
+type SeedSpecies = {
+  commonName: string;
+  scientificName: string;
+  category: string;
+  ecosystem: string;
+};
+
+const SPECIES: SeedSpecies[] = [
+  {
+    commonName: 'Pulpo común',
+    scientificName: 'Octopus vulgaris',
+    category: 'cephalopod',
+    ecosystem: 'mar',
+  },
+  {
+    commonName: 'Trucha común',
+    scientificName: 'Salmo trutta',
+    category: 'fish_freshwater',
+    ecosystem: 'rio',
+  },
+  {
+    commonName: 'Cangrejo verde',
+    scientificName: 'Carcinus maenas',
+    category: 'crustacean',
+    ecosystem: 'estuario',
+  },
+  {
+    commonName: 'Tortuga boba',
+    scientificName: 'Caretta caretta',
+    category: 'reptile',
+    ecosystem: 'mar',
+  },
+];
+
+export function seedResult(index: number) {
+  const species = SPECIES[index % SPECIES.length];
+  return {
+    ...species,
+    confidence: 0.91,
+    habitat: 'Fondos rocosos y praderas de posidonia',
+    diet: 'Carnívoro',
+    dangerLevel: 'ninguno',
+    dangerReason: '',
+    edible: true,
+    protected: false,
+    funFact: 'Dato curioso de prueba.',
+    alternatives: [
+      { commonName: 'Otra especie', scientificName: 'Alia species', confidence: 0.05 },
+    ],
+    taxonId: null,
+    photoUrl: null,
+    photoAttribution: null,
+    wikipediaUrl: null,
+    wikipediaSummary: null,
+    conservationStatus: 'Preocupación menor',
+    observationCount: null,
+  };
+}
+
+export type SeedEntry = {
+  id: string;
+  timestamp: number;
+  result: ReturnType<typeof seedResult>;
+  imageUri: string;
+  location: { lat: number; lng: number; accuracy: number } | null;
+};
+
+/**
+ * `count` entries, newest first, one minute apart, ending at `newest`. Entry i is named after
+ * SPECIES[i % 4] with a running number, so every row is distinguishable.
+ */
+export function seedHistory(count: number, imageUri: string, newest = Date.UTC(2026, 5, 1, 10)) {
+  return Array.from({ length: count }, (_, i): SeedEntry => {
+    const timestamp = newest - i * 60_000;
+    const result = seedResult(i);
+    return {
+      id: `${timestamp}-s${i.toString(36)}`,
+      timestamp,
+      result: { ...result, commonName: `${result.commonName} ${i + 1}` },
+      imageUri,
+      location: i % 2 ? null : { lat: 36.5297, lng: -6.2924, accuracy: 25 },
+    };
+  });
+}

@@ -1,0 +1,85 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  historyRows,
+  openApp,
+  scan,
+  STORAGE_KEYS,
+  tab,
+  test,
+  thumbnailDataUri,
+  waitForScanner,
+} from '../fixtures';
+import { seedHistory } from '../seed';
+
+type Finding = { rule: string; impact: string; targets: string[]; help: string };
+
+async function seriousViolations(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
+/** Focusable controls that lack a role or a name (react-native-web makes every pressable focusable). */
+async function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button, input, a[href]'))
+      .filter((element) => element.offsetParent !== null || element.getClientRects().length > 0)
+      .filter((element) => {
+        const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return role === 'div' || role === 'generic' || name.trim() === '';
+      })
+      .map((element) => element.dataset.testid ?? element.outerHTML.slice(0, 120)),
+  );
+}
+
+async function expectAccessible(page: Page) {
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(await unnamedControls(page)).toEqual([]);
+}
+
+test('onboarding', async ({ page }) => {
+  await openApp(page, {});
+  await expect(page.getByTestId('onboarding-next')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page);
+});
+
+test('scanner and result sheet', async ({ page }) => {
+  await openApp(page);
+  await waitForScanner(page);
+  await expectAccessible(page);
+  await scan(page);
+  await expect(page.getByTestId('result-sheet')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('logbook and detail', async ({ page }) => {
+  await openApp(page, {
+    [STORAGE_KEYS.onboarding]: '1',
+    [STORAGE_KEYS.history]: JSON.stringify(seedHistory(5, await thumbnailDataUri())),
+  });
+  await waitForScanner(page);
+  await tab(page, 'BITÁCORA').click();
+  await expect(historyRows(page)).toHaveCount(5);
+  await expectAccessible(page);
+  await historyRows(page).first().click();
+  await expect(page.getByTestId('detail-screen')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('settings', async ({ page }) => {
+  await openApp(page);
+  await waitForScanner(page);
+  await tab(page, 'AJUSTES').click();
+  await expect(page.getByTestId('settings-clear-all')).toBeVisible();
+  await expectAccessible(page);
+});

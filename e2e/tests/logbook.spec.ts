@@ -1,0 +1,77 @@
+import {
+  dialogButton,
+  expect,
+  historyRows,
+  longPress,
+  openApp,
+  STORAGE_KEYS,
+  tab,
+  test,
+  thumbnailDataUri,
+  waitForScanner,
+} from '../fixtures';
+import { seedHistory } from '../seed';
+
+test('a long press deletes one entry; the clear button empties the logbook', async ({ page }) => {
+  const history = seedHistory(3, await thumbnailDataUri());
+  await openApp(page, {
+    [STORAGE_KEYS.onboarding]: '1',
+    [STORAGE_KEYS.history]: JSON.stringify(history),
+  });
+  await waitForScanner(page);
+  await tab(page, 'BITÁCORA').click();
+  await expect(historyRows(page)).toHaveCount(3);
+
+  const doomed = `history-row-${history[1].id}`;
+  await longPress(page, doomed);
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Eliminar entrada');
+  await expect(dialog).toContainText('¿Eliminar esta identificación?');
+  await dialogButton(page, 'Cancelar').click();
+  await expect(historyRows(page)).toHaveCount(3);
+  await expect(page.getByTestId('detail-screen')).toHaveCount(0);
+
+  await longPress(page, doomed);
+  await dialogButton(page, 'Eliminar').click();
+  await expect(historyRows(page)).toHaveCount(2);
+  await expect(page.getByTestId(doomed)).toHaveCount(0);
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.history);
+  expect((JSON.parse(stored ?? '[]') as { id: string }[]).map((entry) => entry.id)).toEqual([
+    history[0].id,
+    history[2].id,
+  ]);
+
+  await page.getByTestId('history-clear').click();
+  await expect(dialog).toContainText('Borrar historial');
+  await dialogButton(page, 'Borrar').click();
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+  await expect(page.getByText('SIN ESCANEOS')).toBeVisible();
+  await expect(page.getByTestId('history-clear')).toHaveCount(0);
+});
+
+test('a logbook of 200 entries scrolls to its last entry, which opens its detail', async ({
+  page,
+}) => {
+  const history = seedHistory(200, await thumbnailDataUri());
+  await openApp(page, {
+    [STORAGE_KEYS.onboarding]: '1',
+    [STORAGE_KEYS.history]: JSON.stringify(history),
+  });
+  await waitForScanner(page);
+  await tab(page, 'BITÁCORA').click();
+  await expect(historyRows(page).first()).toBeVisible();
+  // Virtualised: far rows are not drawn until the list gets near them.
+  expect(await historyRows(page).count()).toBeLessThan(200);
+
+  const last = history[199];
+  const lastRow = page.getByTestId(`history-row-${last.id}`);
+  const list = page.getByTestId('history-list');
+  await list.hover();
+  for (let i = 0; i < 200 && !(await lastRow.isVisible()); i += 1) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(50);
+  }
+  await expect(lastRow).toBeInViewport();
+  await lastRow.click();
+  await expect(page.getByTestId('detail-common-name')).toHaveText(last.result.commonName);
+});

@@ -1,0 +1,69 @@
+import {
+  dialogButton,
+  expect,
+  historyRows,
+  openApp,
+  STORAGE_KEYS,
+  tab,
+  test,
+  thumbnailDataUri,
+  waitForScanner,
+} from '../fixtures';
+import { seedHistory } from '../seed';
+
+test('settings switches keep their state across a reload and act on the scanner', async ({
+  page,
+}) => {
+  await openApp(page);
+  await waitForScanner(page);
+  await tab(page, 'AJUSTES').click();
+  const haptics = page.getByRole('switch', { name: 'Vibraciones' });
+  const demo = page.getByRole('switch', { name: 'Mostrar métricas demo (TEMP, SAL)' });
+  await expect(haptics).toBeChecked();
+  await expect(demo).not.toBeChecked();
+  await haptics.click();
+  await demo.click();
+  await expect(haptics).not.toBeChecked();
+  await expect(demo).toBeChecked();
+
+  await page.reload();
+  await waitForScanner(page);
+  await expect(page.getByTestId('topbar-demo')).toBeVisible();
+  await tab(page, 'AJUSTES').click();
+  await expect(haptics).not.toBeChecked();
+  await expect(demo).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Sonidos del sonar' })).toBeChecked();
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.settings);
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({ haptics: false, showDemoMetrics: true });
+});
+
+test('clearing all data from settings empties the logbook and zeroes the counters', async ({
+  page,
+}) => {
+  const history = seedHistory(3, await thumbnailDataUri());
+  await openApp(page, {
+    [STORAGE_KEYS.onboarding]: '1',
+    [STORAGE_KEYS.history]: JSON.stringify(history),
+    [STORAGE_KEYS.stats]: JSON.stringify({ totalScans: 3, uniqueSpecies: 3, firstScanAt: 1 }),
+  });
+  await waitForScanner(page);
+  await expect(page.getByTestId('topbar-scans')).toHaveText('3');
+
+  await tab(page, 'AJUSTES').click();
+  await page.getByTestId('settings-clear-all').click();
+  await expect(page.getByTestId('dialog')).toContainText('Borrar todos los datos');
+  await dialogButton(page, 'Cancelar').click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await page.getByTestId('settings-clear-all').click();
+  await dialogButton(page, 'Borrar todo').click();
+  await expect(page.getByTestId('dialog')).toContainText('Historial borrado.');
+  await dialogButton(page, 'OK').click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+
+  await tab(page, 'SONAR').click();
+  await expect(page.getByTestId('topbar-scans')).toHaveText('0');
+  await expect(page.getByTestId('topbar-species')).toHaveText('0');
+  await tab(page, 'BITÁCORA').click();
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+  await expect(historyRows(page)).toHaveCount(0);
+});
