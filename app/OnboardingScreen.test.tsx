@@ -51,7 +51,9 @@ function setWidth(width: number) {
   });
 }
 
-// Restored one by one: restoreAllMocks would also strip the storage mock's own implementations.
+// The storage mock's functions are jest.fn already: they are cleared, never restored (that would
+// strip their implementations); the spies and replaced properties below are undone one by one.
+const setItem = jest.mocked(AsyncStorage.setItem);
 const undo: (() => void)[] = [];
 function track<S extends jest.SpyInstance>(spy: S): S {
   undo.push(() => spy.mockRestore());
@@ -61,6 +63,7 @@ function track<S extends jest.SpyInstance>(spy: S): S {
 afterEach(async () => {
   undo.splice(0).forEach((restore) => restore());
   await AsyncStorage.clear();
+  setItem.mockClear();
 });
 
 describe('current slide follows the list at rest', () => {
@@ -132,7 +135,6 @@ describe('SIGUIENTE', () => {
 
   test('does not end the onboarding before the last slide', async () => {
     const onDone = jest.fn();
-    const setItem = track(jest.spyOn(AsyncStorage, 'setItem'));
     renderWithProviders(<OnboardingScreen onDone={onDone} />);
     fireEvent.press(screen.getByText('SIGUIENTE'));
     await act(async () => {});
@@ -145,10 +147,8 @@ describe('leaving', () => {
   // The flag write is held open, to show onDone waits for it.
   function holdFlagWrite() {
     let release: () => void = () => {};
-    const setItem = track(jest.spyOn(AsyncStorage, 'setItem')).mockImplementation(
-      () => new Promise<void>((resolve) => (release = resolve)),
-    );
-    return { setItem, release: () => act(async () => release()) };
+    setItem.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    return { release: () => act(async () => release()) };
   }
 
   test.each([
@@ -156,7 +156,7 @@ describe('leaving', () => {
     ['EMPEZAR on the last slide', 2, 'EMPEZAR'],
   ])('%s stores the flag, then calls onDone', async (_label, slide, button) => {
     const onDone = jest.fn();
-    const { setItem, release } = holdFlagWrite();
+    const { release } = holdFlagWrite();
     renderWithProviders(<OnboardingScreen onDone={onDone} />);
     restAt(slide * W);
     fireEvent.press(screen.getByText(button));
@@ -169,7 +169,6 @@ describe('leaving', () => {
 
   test('EMPEZAR pressed twice quickly writes the flag twice and calls onDone twice', async () => {
     const onDone = jest.fn();
-    const setItem = track(jest.spyOn(AsyncStorage, 'setItem'));
     renderWithProviders(<OnboardingScreen onDone={onDone} />);
     restAt(2 * W);
     fireEvent.press(screen.getByText('EMPEZAR'));
@@ -180,14 +179,13 @@ describe('leaving', () => {
 
   test('a failed flag write still calls onDone', async () => {
     const onDone = jest.fn();
-    track(jest.spyOn(AsyncStorage, 'setItem')).mockRejectedValue(new Error('disk full'));
+    setItem.mockRejectedValueOnce(new Error('disk full'));
     renderWithProviders(<OnboardingScreen onDone={onDone} />);
     fireEvent.press(screen.getByText('OMITIR'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   });
 
   test('works without an onDone', async () => {
-    const setItem = track(jest.spyOn(AsyncStorage, 'setItem'));
     renderWithProviders(<OnboardingScreen />);
     fireEvent.press(screen.getByText('OMITIR'));
     await act(async () => {});

@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
+
+import { warn } from '../services/log';
+import { STORAGE_KEYS } from '../services/storage';
+import App from './App';
+import { EXIT_FADE_MS, EXIT_WAIT_MS } from './SplashAnimation';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-gesture-handler', () => ({
+  GestureHandlerRootView: require('react-native').View,
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
+jest.mock('@expo/vector-icons', () => ({
+  Ionicons: Object.assign(() => null, { font: { ionicons: 'ionicons.ttf' } }),
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
+
+// The real screens pull in camera, audio and network; start-up only needs to know which is shown.
+function mockScreen(label: string) {
+  const { Text } = require('react-native');
+  const Screen = () => <Text>{label}</Text>;
+  return { __esModule: true, default: Screen };
+}
+jest.mock('../screens/ScannerScreen', () => mockScreen('scanner screen'));
+// The logbook can be made to fail while drawing, to reach the crash screen through the tabs.
+let mockHistoryBroken = false;
+jest.mock('../screens/HistoryScreen', () => {
+  const { Text } = require('react-native');
+  const Screen = () => {
+    if (mockHistoryBroken) throw new Error('logbook failed');
+    return <Text>history screen</Text>;
+  };
+  return { __esModule: true, default: Screen };
+});
+jest.mock('../screens/SettingsScreen', () => mockScreen('settings screen'));
+jest.mock('../screens/DetailScreen', () => mockScreen('detail screen'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const loadAsync = jest.mocked(Font.loadAsync);
+
+beforeEach(async () => {
+  mockHistoryBroken = false;
+  jest.useFakeTimers();
+  jest.mocked(warn).mockClear();
+  loadAsync.mockReset().mockResolvedValue(undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// One act per step: React applies the updates of a step (and starts the timers of their effects)
+// only when the step's act ends.
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A quick preparation, then the splash's wait and fade. */
+async function pastSplash() {
+  await advance(0);
+  await advance(EXIT_WAIT_MS);
+  await advance(EXIT_FADE_MS + 100);
+}
+
+const onboardingShown = () => screen.queryByText('OMITIR') !== null;
+const tabsShown = () => screen.queryByText('SONAR') !== null;
+
+describe('start-up paths', () => {
+  test.each([
+    ['no flag stored', 'onboarding', null],
+    ['the flag "1"', 'tabs', '1'],
+    ['the flag "0"', 'onboarding', '0'],
+    ['another text', 'onboarding', 'true'],
+  ])('%s leads to the %s after the splash', async (_label, expected, stored) => {
+    if (stored !== null) await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDING, stored);
+    render(<App />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+
+    await pastSplash();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(onboardingShown()).toBe(expected === 'onboarding');
+    expect(tabsShown()).toBe(expected === 'tabs');
+    if (expected === 'tabs') expect(screen.getByText('scanner screen')).toBeTruthy();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('leaving the onboarding shows the tabs on the scanner, and the flag is stored', async () => {
+    render(<App />);
+    await pastSplash();
+    fireEvent.press(screen.getByText('OMITIR'));
+    await advance(0);
+    expect(tabsShown()).toBe(true);
+    expect(screen.getByText('scanner screen')).toBeTruthy();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.ONBOARDING)).toBe('1');
+  });
+
+  test('a font failure logs one warning and goes to the tabs, even on a first start', async () => {
+    const failure = new Error('font missing');
+    loadAsync.mockRejectedValue(failure);
+    render(<App />);
+    await pastSplash();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Error preparando app:', failure);
+    expect(tabsShown()).toBe(true);
+    expect(onboardingShown()).toBe(false);
+  });
+
+  test('a store that cannot be read shows the onboarding, without a warning', async () => {
+    // The storage mock's getItem is a jest.fn: fail its next call only.
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage unavailable'));
+    render(<App />);
+    await pastSplash();
+    expect(onboardingShown()).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+test('a slow preparation keeps the splash until its wait after preparation ends', async () => {
+  const PREPARATION_MS = 6000;
+  loadAsync.mockImplementation(
+    () => new Promise<void>((resolve) => setTimeout(resolve, PREPARATION_MS)),
+  );
+  render(<App />);
+  await advance(PREPARATION_MS - 100);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await advance(100);
+  await advance(EXIT_WAIT_MS - 100);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await advance(100);
+  await advance(EXIT_FADE_MS + 100);
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(onboardingShown()).toBe(true);
+});
+
+test('a tab that fails while drawing shows the crash screen; retry starts again on the scanner', async () => {
+  const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDING, '1');
+    render(<App />);
+    await pastSplash();
+    fireEvent.press(screen.getByText('AJUSTES'));
+    expect(screen.getByText('settings screen')).toBeTruthy();
+
+    mockHistoryBroken = true;
+    fireEvent.press(screen.getByText('BITÁCORA'));
+    await advance(0);
+    expect(screen.getByText('REINTENTAR')).toBeTruthy();
+    expect(tabsShown()).toBe(false);
+
+    mockHistoryBroken = false;
+    fireEvent.press(screen.getByText('REINTENTAR'));
+    await advance(0);
+    expect(tabsShown()).toBe(true);
+    expect(screen.getByText('scanner screen')).toBeTruthy();
+    expect(screen.queryByText('settings screen')).toBeNull();
+  } finally {
+    consoleError.mockRestore();
+  }
+});
