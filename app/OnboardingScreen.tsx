@@ -59,6 +59,8 @@ export default function OnboardingScreen({ onDone }: Props) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<Slide>>(null);
   const [index, setIndex] = useState(0);
+  // A horizontal list does not stretch its pages to its own height: they take it from here.
+  const [pageHeight, setPageHeight] = useState(0);
   // The browser's list reports no momentum end, so rest there is a pause in its scroll events.
   const [rest] = useState(() => createRestDetector<number>(setIndex));
   const onWeb = Platform.OS === 'web';
@@ -120,18 +122,22 @@ export default function OnboardingScreen({ onDone }: Props) {
         ref={list}
         testID="onboarding-list"
         style={styles.fill}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         data={SLIDES}
         keyExtractor={(item) => item.title}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        extraData={width}
+        extraData={[width, pageHeight]}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
         onMomentumScrollEnd={onWeb ? undefined : settle}
         onScroll={onWeb ? watchScroll : undefined}
         scrollEventThrottle={16}
         renderItem={({ item, index: i }) => (
-          <View testID={`onboarding-slide-${i}`} style={[styles.page, { width }]}>
+          <View
+            testID={`onboarding-slide-${i}`}
+            style={[styles.page, { width, height: pageHeight || undefined }]}
+          >
             <View style={[styles.circle, { borderColor: item.color }]}>
               <Text style={styles.icon}>{item.icon}</Text>
             </View>
@@ -179,7 +185,7 @@ const styles = StyleSheet.create({
   },
   brand: { color: COLORS.teal, fontSize: 18, fontWeight: '900', letterSpacing: 6 },
   skip: { color: COLORS.textMuted, fontSize: 13, fontWeight: '700', letterSpacing: 2 },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   circle: {
     width: 160,
     height: 160,
