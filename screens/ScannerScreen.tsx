@@ -319,10 +319,11 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
 
   const handleCloseResult = () => dispatch({ type: 'closed' });
 
-  const attachCamera = (camera: CameraView | null) => {
+  // Stable, so React hands it null only when the preview really goes.
+  const attachCamera = useCallback((camera: CameraView | null) => {
     cameraRef.current = camera;
     if (!camera) cameraReady.current = false;
-  };
+  }, []);
 
   if (!permission) return <View style={styles.pending} testID="scanner-pending" />;
 
