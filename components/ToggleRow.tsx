@@ -26,11 +26,11 @@ export function ToggleRow({ icon, label, sublabel, value, onChange, testID }: Pr
         <Text style={styles.label}>{label}</Text>
         {sublabel ? <Text style={styles.sublabel}>{sublabel}</Text> : null}
       </View>
+      {/* The switch brings its own role and checked state; adding them again nests a second
+          switch around the browser's own. */}
       <Switch
         testID={testID}
-        accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
         trackColor={{ false: COLORS.metal, true: COLORS.teal2 }}
