@@ -121,6 +121,10 @@ export default function OnboardingScreen({ onDone }: Props) {
       <FlatList
         ref={list}
         testID="onboarding-list"
+        // Focusable so keyboard users can page the slides with the arrow keys.
+        focusable
+        role="region"
+        accessibilityLabel="Presentación de Velmaro"
         style={styles.fill}
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
         data={SLIDES}
