@@ -443,7 +443,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  topTitle: { color: COLORS.teal, fontSize: 16, fontWeight: '800', letterSpacing: 3 },
+  // The content scrolls under the bar; the shadow keeps the title legible over it.
+  topTitle: {
+    color: COLORS.teal,
+    fontSize: 16,
+    fontWeight: '800',
+    letterSpacing: 3,
+    textShadowColor: 'rgba(1,8,18,0.9)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 6,
+  },
   failureTop: { alignItems: 'flex-end', paddingHorizontal: 16 },
   failureBody: {
     flex: 1,

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { showAlert } from '../services/dialogs';
 import { shareCardImage } from '../services/share';
-import { CARD_PHOTO_TEST_ID } from '../services/share.types';
+import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from '../services/share.types';
 import {
   categoryIcon,
   COLORS,
@@ -104,7 +104,7 @@ export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard({ r
       </View>
 
       <View style={styles.titleBlock}>
-        <Text style={styles.commonName} numberOfLines={2} testID="share-card-common-name">
+        <Text style={styles.commonName} numberOfLines={2} testID={CARD_TITLE_TEST_ID}>
           {textOrDash(record.commonName)}
         </Text>
         {presentText(record.scientificName) ? (

@@ -24,3 +24,6 @@ export type ShareText = (message: string) => Promise<TextShareOutcome>;
 
 /** testID of the card's photo layer, which the web capture hides when the photo taints it. */
 export const CARD_PHOTO_TEST_ID = 'share-card-photo';
+
+/** testID of the card's two-line title, which the web capture shortens to show its ellipsis. */
+export const CARD_TITLE_TEST_ID = 'share-card-common-name';

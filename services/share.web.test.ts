@@ -6,7 +6,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 import { captureRef } from 'react-native-view-shot';
 
 import { shareCardImage, shareText } from './share.web';
-import { CARD_PHOTO_TEST_ID } from './share.types';
+import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from './share.types';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -163,6 +163,59 @@ describe('shareCardImage', () => {
     captureMock.mockRejectedValue(failure);
     await expect(shareCardImage(card, OPTIONS)).rejects.toBe(failure);
     expect(captureMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the title of the captured card', () => {
+  // jsdom has no layout: the title "fits" when its text is at most `room` characters long.
+  function cardWithTitle(text: string, room: number) {
+    const card = document.createElement('div');
+    const title = document.createElement('div');
+    title.dataset.testid = CARD_TITLE_TEST_ID;
+    title.textContent = text;
+    Object.defineProperty(title, 'clientHeight', { get: () => 100 });
+    Object.defineProperty(title, 'scrollHeight', {
+      get: () => ((title.textContent ?? '').length <= room ? 100 : 200),
+    });
+    card.appendChild(title);
+    return { card, title };
+  }
+
+  test.each([
+    ['a name that fits is drawn whole', 'Pez payaso', 20, 'Pez payaso'],
+    [
+      'a longer name is cut to the longest start that fits with an ellipsis',
+      'Pez cirujano de aleta amarilla',
+      16,
+      'Pez cirujano de\u2026',
+    ],
+    [
+      'a cut never leaves a space before the ellipsis',
+      'Pez cirujano de aleta',
+      14,
+      'Pez cirujano\u2026',
+    ],
+  ])('%s', async (_name, text, room, drawn) => {
+    const { card, title } = cardWithTitle(text, room);
+    const textNode = title.firstChild;
+    let captured = '';
+    captureMock.mockImplementation(async () => {
+      captured = title.textContent ?? '';
+      return PNG_URI;
+    });
+    await shareCardImage(card, OPTIONS);
+    expect(captured).toBe(drawn);
+    expect(captured.length).toBeLessThanOrEqual(room);
+    // The same text node, whole again, so React keeps owning it.
+    expect(title.firstChild).toBe(textNode);
+    expect(title.textContent).toBe(text);
+  });
+
+  test('the whole name comes back when the capture fails', async () => {
+    const { card, title } = cardWithTitle('Pez cirujano de aleta amarilla', 10);
+    captureMock.mockRejectedValue(new Error('boom'));
+    await expect(shareCardImage(card, OPTIONS)).rejects.toThrow('boom');
+    expect(title.textContent).toBe('Pez cirujano de aleta amarilla');
   });
 });
 

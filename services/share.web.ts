@@ -3,7 +3,12 @@
 import * as Clipboard from 'expo-clipboard';
 import { captureRef } from 'react-native-view-shot';
 
-import { CARD_PHOTO_TEST_ID, type ShareCardImage, type ShareText } from './share.types';
+import {
+  CARD_PHOTO_TEST_ID,
+  CARD_TITLE_TEST_ID,
+  type ShareCardImage,
+  type ShareText,
+} from './share.types';
 
 export type { CardShareOutcome, CardShareOptions, TextShareOutcome } from './share.types';
 
@@ -26,17 +31,53 @@ const isRefused = (error: unknown): boolean => errorName(error) === 'NotAllowedE
 const capturePng = (view: unknown): Promise<string> =>
   captureRef(view as HTMLElement, { format: 'png', quality: 1, result: 'data-uri' });
 
-function photoLayer(view: unknown): HTMLElement | null {
+function part(view: unknown, testID: string): HTMLElement | null {
   if (!(view instanceof HTMLElement)) return null;
-  return view.querySelector<HTMLElement>(`[data-testid="${CARD_PHOTO_TEST_ID}"]`);
+  return view.querySelector<HTMLElement>(`[data-testid="${testID}"]`);
+}
+
+/**
+ * The browser clamps the card's title to two lines, but the capture draws the clamp without its
+ * ellipsis; while capturing, the title's text is cut to the longest start that fits with "…".
+ * Returns the step that puts the whole text back.
+ */
+function cutTitleForCapture(view: unknown): () => void {
+  const title = part(view, CARD_TITLE_TEST_ID);
+  const text = title?.firstChild;
+  if (!title || !text || text.nodeType !== Node.TEXT_NODE) return () => undefined;
+  const whole = text.nodeValue ?? '';
+  const fits = () => title.scrollHeight <= title.clientHeight + 1;
+  if (fits()) return () => undefined;
+  const cut = (length: number) => `${whole.slice(0, length).trimEnd()}\u2026`;
+  let low = 0;
+  let high = whole.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    text.nodeValue = cut(middle);
+    if (fits()) low = middle;
+    else high = middle - 1;
+  }
+  text.nodeValue = cut(low);
+  return () => {
+    text.nodeValue = whole;
+  };
 }
 
 /** Captures the card; a photo that taints the canvas is hidden so the placeholder shows instead. */
 async function captureCard(view: unknown): Promise<string> {
+  const restoreTitle = cutTitleForCapture(view);
+  try {
+    return await captureWithoutTaint(view);
+  } finally {
+    restoreTitle();
+  }
+}
+
+async function captureWithoutTaint(view: unknown): Promise<string> {
   try {
     return await capturePng(view);
   } catch (error) {
-    const photo = photoLayer(view);
+    const photo = part(view, CARD_PHOTO_TEST_ID);
     if (!isTaintedCanvas(error) || !photo) throw error;
     const display = photo.style.display;
     photo.style.display = 'none';
