@@ -253,6 +253,7 @@ function ResultView({
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
   const count = shownCount(record.observationCount);
+  const openWiki = () => openWebUrl(wikiUrl);
   return (
     <View style={styles.fill} testID="result-sheet">
       <ScrollView
@@ -315,7 +316,7 @@ function ResultView({
                 testID="result-wiki"
                 accessibilityRole="link"
                 accessibilityLabel="Leer más en Wikipedia"
-                onPress={() => openWebUrl(wikiUrl)}
+                onPress={openWiki}
                 style={styles.wikiLink}
               >
                 <Text style={styles.wikiText}>Leer más en Wikipedia</Text>

@@ -39,7 +39,7 @@ export const SUMMARY_MAX_LINES = 6;
 type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 /** Shares the line of text; a dismissed or failed share sheet changes nothing. */
-export async function shareRecordText(record: SpeciesResult): Promise<void> {
+export async function handleShare(record: SpeciesResult): Promise<void> {
   try {
     if ((await shareText(shareMessage(record))) === 'copied') {
       showAlert('Copiado', 'El texto se ha copiado al portapapeles.');
@@ -107,6 +107,7 @@ function Body({ record }: { record: SpeciesResult }) {
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
   const funFact = presentText(record.funFact);
   const count = shownCount(record.observationCount);
+  const openWiki = () => openWebUrl(wikiUrl);
   return (
     <>
       <Photo record={record} />
@@ -156,7 +157,7 @@ function Body({ record }: { record: SpeciesResult }) {
               testID="detail-wiki"
               accessibilityRole="link"
               accessibilityLabel="Leer más en Wikipedia"
-              onPress={() => openWebUrl(wikiUrl)}
+              onPress={openWiki}
               style={styles.wikiLink}
             >
               <Text style={styles.wikiText}>Leer más en Wikipedia →</Text>
@@ -225,7 +226,7 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
           glyph="share-outline"
           label="Compartir"
           testID="detail-share"
-          onPress={() => void shareRecordText(record)}
+          onPress={() => void handleShare(record)}
         />
       </View>
       <ScrollView
