@@ -38,6 +38,7 @@ const mockCamera = {
   request: jest.fn(),
   takePictureAsync: jest.fn(),
   props: {} as Record<string, unknown>,
+  reportsReady: true,
 };
 
 jest.mock('expo-camera', () => {
@@ -53,11 +54,14 @@ jest.mock('expo-camera', () => {
     onCameraReady: () => void;
     testID: string;
   } & Record<string, unknown>) {
-    useImperativeHandle(ref, () => ({ takePictureAsync: mockCamera.takePictureAsync }), []);
+    // A fresh handle each render, as the web camera does when its stream settles.
+    useImperativeHandle(ref, () => ({ takePictureAsync: mockCamera.takePictureAsync }));
     useEffect(() => {
       mockCamera.props = settings;
     });
-    useEffect(() => onCameraReady(), []); // eslint-disable-line react-hooks/exhaustive-deps
+    useEffect(() => {
+      if (mockCamera.reportsReady) onCameraReady();
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
     return <View testID={testID} />;
   }
   return {
@@ -197,6 +201,7 @@ beforeEach(() => {
   calls = [];
   statsAnswer = { totalScans: 0, uniqueSpecies: 0, firstScanAt: null };
   mockCamera.permission = { granted: true, status: 'granted' };
+  mockCamera.reportsReady = true;
   mockCamera.takePictureAsync.mockResolvedValue(SHOT);
   useSettings({});
   jest.mocked(getStats).mockImplementation(async () => {
@@ -386,6 +391,25 @@ describe('handleScan', () => {
     expect(mockCamera.takePictureAsync).toHaveBeenCalledTimes(1);
     expect(mockSounds.playPing).toHaveBeenCalledTimes(1);
     await act(async () => outcome.resolve(NETWORK_FAILURE));
+  });
+
+  test('before the camera reports ready the scan button is disabled and does nothing', async () => {
+    mockCamera.reportsReady = false;
+    await renderIdle();
+    expect(screen.getByTestId('scan-button')).toBeDisabled();
+    await press('scan-button');
+    expect(mockCamera.takePictureAsync).not.toHaveBeenCalled();
+    expect(mockSounds.playPing).not.toHaveBeenCalled();
+    expect(impact).not.toHaveBeenCalled();
+  });
+
+  test('the preview set up again after a photo takes the next scan', async () => {
+    await renderIdle();
+    await press('scan-button');
+    await press('sheet-close');
+    await press('scan-button');
+    expect(mockCamera.takePictureAsync).toHaveBeenCalledTimes(2);
+    expect(addToHistory).toHaveBeenCalledTimes(2);
   });
 
   test('closing the sheet clears the outcome', async () => {

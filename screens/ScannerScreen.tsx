@@ -124,13 +124,13 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   const [location, setLocation] = useState<LocationFix | null>(null);
   const [zoom, setZoom] = useState(0);
   const [flash, setFlash] = useState<FlashMode>('off');
+  const [cameraReady, setCameraReady] = useState(false);
   const badge = useZoomBadge();
 
   const zoomShared = useSharedValue(0);
   const baseZoom = useSharedValue(0);
 
   const cameraRef = useRef<CameraView | null>(null);
-  const cameraReady = useRef(false);
   // Mirrors the busy phases at once, so a second press in the same frame is refused too.
   const busyRef = useRef(false);
   const bubblesTimer = useRef<Timer | undefined>(undefined);
@@ -181,6 +181,16 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   const photoShown = showsPhoto(scan);
   // The preview stays up through a capture even if the tab is left mid-press.
   const previewShown = !photoShown && (isFocused || scan.phase === 'capturing');
+
+  // The camera may swap its handle while it runs (the web one does when its stream starts), so
+  // readiness ends only with the preview itself; a new preview reports ready again.
+  const [previewWas, setPreviewWas] = useState(previewShown);
+  if (previewWas !== previewShown) {
+    setPreviewWas(previewShown);
+    if (!previewShown) setCameraReady(false);
+  }
+  // Until then the scan button waits: a capture before the first frame would only fail.
+  const canScan = previewShown && cameraReady;
 
   const actionContext = (): ActionContext => ({
     haptics: settings?.haptics === true,
@@ -239,7 +249,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   };
 
   const handleScan = async () => {
-    const camera = cameraReady.current ? cameraRef.current : null;
+    const camera = canScan ? cameraRef.current : null;
     if (busyRef.current || !camera) return;
     const action = actionContext();
     busyRef.current = true;
@@ -319,10 +329,8 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
 
   const handleCloseResult = () => dispatch({ type: 'closed' });
 
-  // Stable, so React hands it null only when the preview really goes.
   const attachCamera = useCallback((camera: CameraView | null) => {
     cameraRef.current = camera;
-    if (!camera) cameraReady.current = false;
   }, []);
 
   if (!permission) return <View style={styles.pending} testID="scanner-pending" />;
@@ -372,9 +380,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
                 zoom={zoom}
                 flash={flash}
                 enableTorch={false}
-                onCameraReady={() => {
-                  cameraReady.current = true;
-                }}
+                onCameraReady={() => setCameraReady(true)}
                 testID="scanner-camera"
               />
             </View>
@@ -412,12 +418,12 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         />
         <Pressable
           style={[styles.scanButton, busy && styles.scanButtonBusy]}
-          disabled={busy}
+          disabled={busy || !canScan}
           onPress={() => void handleScan()}
           testID="scan-button"
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Escaneando' : 'Escanear'}
-          accessibilityState={{ busy, disabled: busy }}
+          accessibilityState={{ busy, disabled: busy || !canScan }}
         >
           {busy ? (
             <Text style={styles.scanLabel}>ESCANEANDO…</Text>
@@ -616,9 +622,9 @@ const styles = StyleSheet.create({
   scanButtonBusy: { backgroundColor: 'rgba(0,223,192,0.25)' },
   scanLabel: {
     color: COLORS.teal,
-    fontSize: 13,
+    fontSize: 12,
     fontWeight: '800',
-    letterSpacing: 2,
+    letterSpacing: 1.5,
     marginTop: 4,
   },
   controls: { position: 'absolute', right: 14 },
