@@ -30,6 +30,7 @@ export interface Config {
   publicBaseUrl: string | undefined;
   upstreamTimeoutMs: number;
   decodeConcurrency: number;
+  uploadMemoryMiB: number;
   trustProxy: boolean;
   logLevel: string;
 }
@@ -106,6 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       64,
     ),
+    uploadMemoryMiB: integer('UPLOAD_MEMORY_MIB', 64, 12, 4096),
     trustProxy: oneOf('TRUST_PROXY', ['false', 'true'], 'false') === 'true',
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
   };

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Identifier } from '../identify/types.js';
+import type { ByteBudget } from '../budget.js';
+import type { Identifier, ImageInput } from '../identify/types.js';
 import { prepareImage, readUpload } from '../image.js';
 import type { Queue } from '../queue.js';
 import { invalidRequest } from './request.js';
@@ -7,6 +8,7 @@ import { invalidRequest } from './request.js';
 export interface IdentifyRouteOptions {
   identifier: Identifier;
   decodeQueue: Queue;
+  uploadBudget: ByteBudget;
   rateLimitPerMin: number;
 }
 
@@ -26,6 +28,16 @@ function readBody(body: unknown): { imageBase64: string; mimeType: string | unde
   return { imageBase64, mimeType: mimeType ?? undefined };
 }
 
+/** The upload's bytes, leaving the request without its (large) parsed body. */
+function takeUpload(request: FastifyRequest): ImageInput {
+  const { imageBase64, mimeType } = readBody(request.body);
+  request.body = undefined;
+  return readUpload(imageBase64, mimeType);
+}
+
+// Releases of each request's share of the upload budget; each may be called more than once.
+const holds = new WeakMap<FastifyRequest, () => void>();
+
 // Phases of the request for the Server-Timing header; total is added when the reply leaves.
 const timings = new WeakMap<FastifyRequest, string[]>();
 
@@ -38,6 +50,21 @@ export async function identifyRoutes(
     {
       bodyLimit: IDENTIFY_BODY_LIMIT,
       config: { rateLimit: { max: options.rateLimitPerMin, timeWindow: 60_000 } },
+      // Waits, before reading the body, until its size fits in the upload budget.
+      preParsing: async (request, reply, payload) => {
+        const declared = Number(request.headers['content-length']);
+        const bytes = declared > 0 ? Math.min(declared, IDENTIFY_BODY_LIMIT) : IDENTIFY_BODY_LIMIT;
+        let release: (() => void) | undefined;
+        let closed = false;
+        reply.raw.once('close', () => {
+          closed = true;
+          release?.();
+        });
+        release = await options.uploadBudget.acquire(bytes);
+        if (closed) release();
+        holds.set(request, release);
+        return payload;
+      },
       onSend: async (request, reply) => {
         const phases = timings.get(request) ?? [];
         reply.header(
@@ -49,9 +76,10 @@ export async function identifyRoutes(
     async (request, reply) => {
       const phases: string[] = [];
       timings.set(request, phases);
-      const { imageBase64, mimeType } = readBody(request.body);
       let started = performance.now();
-      const image = await prepareImage(readUpload(imageBase64, mimeType), options.decodeQueue);
+      const image = await prepareImage(takeUpload(request), options.decodeQueue);
+      // Only the small prepared image is kept from here on.
+      holds.get(request)?.();
       phases.push(`decode;dur=${(performance.now() - started).toFixed(1)}`);
       started = performance.now();
       // A client that hangs up no longer needs the upstream call.
