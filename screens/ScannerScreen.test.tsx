@@ -22,7 +22,8 @@ import {
 } from '../services/storage';
 import { renderWithProviders } from '../test/render';
 import type { SpeciesResult } from '../theme';
-import ScannerScreen, { GALLERY_DENIED_TEXT, PERMISSION_TITLE } from './ScannerScreen';
+import { PERMISSION_TITLE } from './CameraPermissionView';
+import ScannerScreen, { GALLERY_DENIED_TEXT } from './ScannerScreen';
 import {
   AMBIENT_DELAY_MS,
   BADGE_FADE_IN_MS,

@@ -1,12 +1,11 @@
 // The "Scanner" tab: live camera under the sonar reticle, capture or gallery pick, identification,
 // and the result sheet. Decisions live in scannerLogic.ts; this file wires them to the platform.
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,6 +49,8 @@ import {
   showsPhoto,
   zoomText,
 } from './scannerLogic';
+import { CameraPermissionView } from './CameraPermissionView';
+import { RoundButton, SCAN_BUTTON_HEIGHT, ScanButton, SideButton } from './ScannerControls';
 
 export {
   BADGE_FADE_IN_MS,
@@ -62,19 +63,14 @@ export {
   ZOOM_STEPS,
 } from './scannerLogic';
 
-export const PERMISSION_TITLE = 'NECESITAMOS LA CÁMARA';
-export const PERMISSION_TEXT =
-  'Para identificar animales acuáticos necesitamos acceso a la cámara de tu dispositivo. No guardamos las fotos en ningún servidor.';
 export const GALLERY_DENIED_TITLE = 'Permiso necesario';
 export const GALLERY_DENIED_TEXT =
   'Necesitamos acceso a tus fotos para identificar desde la galería.';
 
-const SCAN_BUTTON_HEIGHT = 80;
 const useNativeDriver = Platform.OS !== 'web';
 const NO_STATS: ScanStats = { totalScans: 0, uniqueSpecies: 0, firstScanAt: null };
 
 type Timer = ReturnType<typeof setTimeout>;
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** What an action takes from the moment its button was pressed, for all of its steps. */
 interface ActionContext {
@@ -335,26 +331,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
 
   if (!permission) return <View style={styles.pending} testID="scanner-pending" />;
 
-  if (!permission.granted) {
-    return (
-      <View style={styles.permission} testID="scanner-permission">
-        <Ionicons name="camera-outline" size={64} color={COLORS.teal} />
-        <Text style={styles.permissionTitle} accessibilityRole="header">
-          {PERMISSION_TITLE}
-        </Text>
-        <Text style={styles.permissionText}>{PERMISSION_TEXT}</Text>
-        <Pressable
-          style={styles.permissionButton}
-          onPress={() => void requestPermission()}
-          testID="permission-grant"
-          accessibilityRole="button"
-          accessibilityLabel="Conceder acceso a la cámara"
-        >
-          <Text style={styles.permissionButtonText}>CONCEDER ACCESO</Text>
-        </Pressable>
-      </View>
-    );
-  }
+  if (!permission.granted) return <CameraPermissionView onGrant={() => void requestPermission()} />;
 
   const flashLook = FLASH_LOOKS[flash];
   const zoomLabel = zoomText(zoom);
@@ -416,24 +393,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
           disabled={busy}
           onPress={() => void handlePickFromGallery()}
         />
-        <Pressable
-          style={[styles.scanButton, busy && styles.scanButtonBusy]}
-          disabled={busy || !canScan}
-          onPress={() => void handleScan()}
-          testID="scan-button"
-          accessibilityRole="button"
-          accessibilityLabel={busy ? 'Escaneando' : 'Escanear'}
-          accessibilityState={{ busy, disabled: busy || !canScan }}
-        >
-          {busy ? (
-            <Text style={styles.scanLabel}>ESCANEANDO…</Text>
-          ) : (
-            <>
-              <Ionicons name="radio-button-on" size={28} color={COLORS.teal} />
-              <Text style={styles.scanLabel}>ESCANEAR</Text>
-            </>
-          )}
-        </Pressable>
+        <ScanButton busy={busy} disabled={busy || !canScan} onPress={() => void handleScan()} />
         <SideButton
           icon="compass-outline"
           label="BITÁCORA"
@@ -475,91 +435,8 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   );
 }
 
-interface ButtonProps {
-  icon: IconName;
-  label: string;
-  accessibilityLabel: string;
-  testID: string;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-function SideButton({ icon, label, accessibilityLabel, testID, disabled, onPress }: ButtonProps) {
-  return (
-    <Pressable
-      style={styles.sideButton}
-      disabled={disabled}
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-    >
-      <Ionicons name={icon} size={22} color={COLORS.teal} />
-      <Text style={styles.sideLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  color,
-  accessibilityLabel,
-  testID,
-  disabled,
-  onPress,
-}: ButtonProps & { color: string }) {
-  return (
-    <Pressable
-      style={styles.round}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={10}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-    >
-      <Ionicons name={icon} size={20} color={color} />
-      <Text style={[styles.roundLabel, { color }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   pending: { flex: 1, backgroundColor: COLORS.dark },
-  permission: {
-    flex: 1,
-    backgroundColor: COLORS.dark,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-  },
-  permissionTitle: {
-    color: COLORS.teal,
-    fontSize: 18,
-    fontWeight: '800',
-    letterSpacing: 3,
-    marginTop: 20,
-    textAlign: 'center',
-  },
-  permissionText: {
-    color: COLORS.textMuted,
-    fontSize: 14,
-    lineHeight: 21,
-    textAlign: 'center',
-    marginTop: 12,
-  },
-  permissionButton: {
-    marginTop: 28,
-    borderWidth: 1,
-    borderColor: COLORS.teal,
-    borderRadius: 999,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-  },
-  permissionButtonText: { color: COLORS.teal, fontWeight: '800', letterSpacing: 2 },
   root: { flex: 1, backgroundColor: COLORS.dark, overflow: 'hidden' },
   badgeRow: { position: 'absolute', top: '40%', left: 0, right: 0, alignItems: 'center' },
   badge: {
@@ -588,56 +465,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  sideButton: {
-    width: 80,
-    paddingVertical: 12,
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.glass,
-  },
-  sideLabel: {
-    color: COLORS.teal,
-    fontSize: 10,
-    fontWeight: '700',
-    letterSpacing: 1.5,
-    marginTop: 4,
-  },
-  scanButton: {
-    width: 130,
-    height: SCAN_BUTTON_HEIGHT,
-    borderRadius: SCAN_BUTTON_HEIGHT / 2,
-    borderWidth: 2,
-    borderColor: COLORS.teal,
-    backgroundColor: COLORS.glassStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: COLORS.teal,
-    shadowOpacity: 0.6,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 8,
-  },
-  scanButtonBusy: { backgroundColor: 'rgba(0,223,192,0.25)' },
-  scanLabel: {
-    color: COLORS.teal,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.5,
-    marginTop: 4,
-  },
   controls: { position: 'absolute', right: 14 },
   controlGap: { height: 12 },
-  round: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: 'rgba(3,14,24,0.7)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.15)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundLabel: { fontSize: 9, fontWeight: '800', marginTop: 1 },
 });
