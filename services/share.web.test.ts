@@ -3,18 +3,23 @@
  */
 import * as Clipboard from 'expo-clipboard';
 import { TextDecoder, TextEncoder } from 'node:util';
-import { captureRef } from 'react-native-view-shot';
+import html2canvas from 'html2canvas';
 
 import { shareCardImage, shareText } from './share.web';
 import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from './share.types';
 
-jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+jest.mock('html2canvas', () => ({ __esModule: true, default: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 // jsdom lacks these, and Expo's lazy URL global needs them.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 
-const captureMock = jest.mocked(captureRef);
+// What the canvas of each capture turns into.
+const captureMock = jest.fn<Promise<string>, [HTMLElement, object]>();
+jest.mocked(html2canvas).mockImplementation(async (view, options) => {
+  const uri = await captureMock(view, options ?? {});
+  return { toDataURL: () => uri } as HTMLCanvasElement;
+});
 const clipboardMock = jest.mocked(Clipboard.setStringAsync);
 
 // "PNG" in base64, enough for a file of the right type.
@@ -60,11 +65,7 @@ describe('shareCardImage', () => {
   test('captures a PNG data URI of the card', async () => {
     const view = document.createElement('div');
     await shareCardImage(view, OPTIONS);
-    expect(captureMock).toHaveBeenCalledWith(view, {
-      format: 'png',
-      quality: 1,
-      result: 'data-uri',
-    });
+    expect(captureMock).toHaveBeenCalledWith(view, { useCORS: true, logging: false });
   });
 
   test('uses the Web Share API with the PNG file when it takes files', async () => {

@@ -1,7 +1,7 @@
 // Browsers have no share sheet for a local file: the card goes out through the Web Share API when
 // it takes files, otherwise it is downloaded.
 import * as Clipboard from 'expo-clipboard';
-import { captureRef } from 'react-native-view-shot';
+import html2canvas from 'html2canvas';
 
 import {
   CARD_PHOTO_TEST_ID,
@@ -28,8 +28,12 @@ const isDismissed = (error: unknown): boolean => errorName(error) === 'AbortErro
 // The share needed a user gesture that had expired while the card was being drawn.
 const isRefused = (error: unknown): boolean => errorName(error) === 'NotAllowedError';
 
-const capturePng = (view: unknown): Promise<string> =>
-  captureRef(view as HTMLElement, { format: 'png', quality: 1, result: 'data-uri' });
+// html2canvas directly rather than through view-shot: only this way can its console logging be
+// turned off.
+const capturePng = async (view: unknown): Promise<string> =>
+  (await html2canvas(view as HTMLElement, { useCORS: true, logging: false })).toDataURL(
+    'image/png',
+  );
 
 function part(view: unknown, testID: string): HTMLElement | null {
   if (!(view instanceof HTMLElement)) return null;
