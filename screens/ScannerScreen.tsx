@@ -4,7 +4,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { runOnJS, useSharedValue } from 'react-native-reanimated';
@@ -193,21 +193,30 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
     location: settings?.saveLocation === true ? location : null,
   });
 
-  const applyZoom = (next: number) => {
-    setZoom(next);
-    badge.flash();
-  };
+  const { flash: showBadge } = badge;
+  const applyZoom = useCallback(
+    (next: number) => {
+      setZoom(next);
+      showBadge();
+    },
+    [showBadge],
+  );
 
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
-      baseZoom.set(zoomShared.get());
-    })
-    .onUpdate((event) => {
-      const next = pinchZoom(baseZoom.get(), event.scale);
-      zoomShared.set(next);
-      runOnJS(applyZoom)(next);
-    })
-    .withTestId('scanner-pinch');
+  // Built once: a gesture rebuilt on every zoom step would be re-attached mid-pinch.
+  const pinch = useMemo(
+    () =>
+      Gesture.Pinch()
+        .onStart(() => {
+          baseZoom.set(zoomShared.get());
+        })
+        .onUpdate((event) => {
+          const next = pinchZoom(baseZoom.get(), event.scale);
+          zoomShared.set(next);
+          runOnJS(applyZoom)(next);
+        })
+        .withTestId('scanner-pinch'),
+    [applyZoom, baseZoom, zoomShared],
+  );
 
   const cycleFlash = () => {
     hapticPress(settings?.haptics === true);
