@@ -182,7 +182,8 @@ export default function SplashAnimation({
           styles.fish,
           {
             top: screen.height * 0.65,
-            transform: [{ translateX: values.fishX }, { translateY: values.fishY }],
+            // The emoji faces left; mirrored, it swims the way it moves.
+            transform: [{ translateX: values.fishX }, { translateY: values.fishY }, { scaleX: -1 }],
           },
         ]}
       >
