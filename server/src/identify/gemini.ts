@@ -22,16 +22,8 @@ export interface GeminiOptions {
   timeoutMs: number;
 }
 
-// Every reason Gemini gives for withholding an answer on content grounds.
-const BLOCKED = new Set([
-  'SAFETY',
-  'PROHIBITED_CONTENT',
-  'BLOCKLIST',
-  'SPII',
-  'IMAGE_SAFETY',
-  'RECITATION',
-  'OTHER',
-]);
+// Gemini's reasons for withholding an answer on safety grounds (others stay upstream errors).
+const BLOCKED = new Set(['SAFETY', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII', 'IMAGE_SAFETY']);
 
 export function createGeminiIdentifier(options: GeminiOptions): Identifier {
   const url = `${options.baseUrl}/v1beta/models/${encodeURIComponent(options.model)}:generateContent`;
