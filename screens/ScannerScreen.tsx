@@ -91,7 +91,7 @@ function useZoomBadge() {
     [opacity],
   );
 
-  const flash = useCallback(() => {
+  const show = useCallback(() => {
     // Starting a new move cuts off a fade-out under way.
     Animated.timing(opacity, { toValue: 1, duration: BADGE_FADE_IN_MS, useNativeDriver }).start();
     clearTimeout(hideTimer.current);
@@ -105,7 +105,7 @@ function useZoomBadge() {
     }, BADGE_HOLD_MS);
   }, [opacity]);
 
-  return { opacity, flash };
+  return { opacity, show };
 }
 
 export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>) {
@@ -193,7 +193,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
     location: settings?.saveLocation === true ? location : null,
   });
 
-  const { flash: showBadge } = badge;
+  const { show: showBadge } = badge;
   const applyZoom = useCallback(
     (next: number) => {
       setZoom(next);
