@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { loadCatalogue } from '../catalogue.js';
+import { ServiceError } from '../errors.js';
+import { DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
+import { renderReferencePng } from '../reference/illustrations.js';
+import { createReferenceIdentifier } from './reference.js';
+import type { Identification, Identifier } from './types.js';
+
+const catalogue = loadCatalogue();
+// A spread of silhouettes and colours: every sixth species of the catalogue.
+const SAMPLE = catalogue.filter((_, i) => i % 6 === 0);
+
+let identifier: Identifier;
+before(async () => {
+  identifier = await createReferenceIdentifier({ catalogue });
+});
+
+const asImage = (bytes: Buffer) => ({ bytes, mimeType: 'image/png' });
+
+function assertCoherent(result: Identification): void {
+  assert.ok(result.confidence > 0 && result.confidence <= 1, `confidence ${result.confidence}`);
+  assert.ok(result.alternatives.length <= 3);
+  const names = result.alternatives.map((a) => a.scientificName);
+  assert.equal(new Set(names).size, names.length, 'alternatives repeat a species');
+  assert.ok(!names.includes(result.scientificName), 'the answer is also an alternative');
+  let previous = result.confidence;
+  for (const alternative of result.alternatives) {
+    assert.ok(alternative.confidence <= previous, 'alternatives are not in falling confidence');
+    previous = alternative.confidence;
+  }
+}
+
+describe('reference identifier recognises its own illustrations', () => {
+  for (const [distortion, distort] of Object.entries(DISTORTIONS)) {
+    for (const record of SAMPLE) {
+      test(`${record.scientificName} after ${distortion}`, async () => {
+        const bytes = await distort(await renderReferencePng(record.slug));
+        const result = await identifier.identify(asImage(bytes));
+        assert.equal(result.scientificName, record.scientificName);
+        assert.equal(result.commonName, record.commonName);
+        assertCoherent(result);
+      });
+    }
+  }
+
+  test('an untouched illustration is matched with more confidence than a photo of it', async () => {
+    const png = await renderReferencePng(SAMPLE[1].slug);
+    const exact = await identifier.identify(asImage(png));
+    const photo = await identifier.identify(
+      asImage(await DISTORTIONS['camera photo of the printed page'](png)),
+    );
+    assert.ok(exact.confidence > photo.confidence, `${exact.confidence} vs ${photo.confidence}`);
+  });
+});
+
+describe('reference identifier refuses pictures without an animal', () => {
+  for (const [name, make] of Object.entries(NOT_ANIMALS)) {
+    test(name, async () => {
+      await assert.rejects(identifier.identify(asImage(await make())), (error: unknown) => {
+        assert.ok(error instanceof ServiceError);
+        assert.equal(error.status, 422);
+        assert.equal(error.code, 'not_aquatic');
+        assert.equal(error.detail, 'No se detecta ningún animal acuático en la imagen.');
+        return true;
+      });
+    });
+  }
+
+  test('bytes that do not decode are an invalid image, not a crash', async () => {
+    await assert.rejects(
+      identifier.identify({
+        bytes: Buffer.from('\xff\xd8\xff\xe0 not really a jpeg'),
+        mimeType: 'image/jpeg',
+      }),
+      (error: unknown) => error instanceof ServiceError && error.code === 'invalid_image',
+    );
+  });
+
+  test('a cancelled request does no work', async () => {
+    const controller = new AbortController();
+    controller.abort(new Error('client went away'));
+    const png = await renderReferencePng(SAMPLE[0].slug);
+    await assert.rejects(identifier.identify(asImage(png), controller.signal), /client went away/);
+  });
+});
+
+describe('reference photos from REFERENCE_DIR', () => {
+  let dir: string;
+  const warnings: string[] = [];
+  let taught: Identifier;
+  // A picture unlike any illustration, taught as an octopus by the operator.
+  const house = NOT_ANIMALS['a house'];
+
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'velmaro-refdir-'));
+    await mkdir(join(dir, 'Octopus vulgaris'));
+    await writeFile(
+      join(dir, 'Octopus vulgaris', 'casa.jpg'),
+      await sharp(await house())
+        .jpeg()
+        .toBuffer(),
+    );
+    await writeFile(join(dir, 'Octopus vulgaris', 'notes.txt'), 'not a photo');
+    await writeFile(join(dir, 'Octopus vulgaris', 'broken.png'), 'not a png either');
+    await mkdir(join(dir, 'Nessiteras rhombopteryx'));
+    await writeFile(
+      join(dir, 'Nessiteras rhombopteryx', 'nessie.jpg'),
+      await sharp(await house())
+        .jpeg()
+        .toBuffer(),
+    );
+    taught = await createReferenceIdentifier({
+      catalogue,
+      referenceDir: dir,
+      warn: (message) => warnings.push(message),
+    });
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+
+  test('a photo in a species folder teaches that species', async () => {
+    const photo = await sharp(await house())
+      .resize(400, 400)
+      .jpeg({ quality: 60 })
+      .toBuffer();
+    const result = await taught.identify(asImage(photo));
+    assert.equal(result.scientificName, 'Octopus vulgaris');
+  });
+
+  test('folders that name no catalogue species and files that do not decode are reported and skipped', () => {
+    assert.ok(
+      warnings.some((w) => w.includes('Nessiteras rhombopteryx')),
+      warnings.join('\n'),
+    );
+    assert.ok(
+      warnings.some((w) => w.includes('broken.png')),
+      warnings.join('\n'),
+    );
+    assert.ok(
+      !warnings.some((w) => w.includes('notes.txt')),
+      'non-image files are not even opened',
+    );
+  });
+
+  test('a missing REFERENCE_DIR is reported and the drawn gallery still works', async () => {
+    const seen: string[] = [];
+    const fallback = await createReferenceIdentifier({
+      catalogue,
+      referenceDir: join(dir, 'does-not-exist'),
+      warn: (message) => seen.push(message),
+    });
+    assert.equal(seen.length, 1);
+    const result = await fallback.identify(asImage(await renderReferencePng(SAMPLE[2].slug)));
+    assert.equal(result.scientificName, SAMPLE[2].scientificName);
+  });
+});

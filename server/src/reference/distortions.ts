@@ -1,0 +1,207 @@
+// Picture changes a real photo of a reference illustration goes through, and pictures that show
+// no animal at all: the fixtures of the matcher's tests and of its tuning.
+import sharp from 'sharp';
+
+export type Distortion = (png: Buffer) => Promise<Buffer>;
+
+function seededNoise(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+async function addNoise(image: Buffer, sigma: number, seed = 7): Promise<Buffer> {
+  const { data, info } = await sharp(image)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const random = seededNoise(seed);
+  for (let i = 0; i < data.length; i++) {
+    // Sum of uniforms: close enough to Gaussian noise for a sensor.
+    const n = (random() + random() + random() - 1.5) * 2 * sigma;
+    data[i] = Math.max(0, Math.min(255, Math.round(data[i] + n)));
+  }
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+async function centreCrop(image: Buffer, fraction: number): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(image).metadata();
+  const w = Math.round(width * fraction);
+  const h = Math.round(height * fraction);
+  return sharp(image)
+    .extract({
+      left: Math.round((width - w) / 2),
+      top: Math.round((height - h) / 2),
+      width: w,
+      height: h,
+    })
+    .png()
+    .toBuffer();
+}
+
+async function rotated(image: Buffer, degrees: number): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(image).metadata();
+  const turned = await sharp(image).rotate(degrees, { background: '#ffffff' }).png().toBuffer();
+  const meta = await sharp(turned).metadata();
+  return sharp(turned)
+    .extract({
+      left: Math.round(((meta.width ?? width) - width) / 2),
+      top: Math.round(((meta.height ?? height) - height) / 2),
+      width,
+      height,
+    })
+    .png()
+    .toBuffer();
+}
+
+/**
+ * The illustration printed on a sheet and photographed: a portrait frame of paper, the picture
+ * off-centre and slightly skewed, washed-out contrast, a warm cast, blur, sensor noise and JPEG.
+ */
+async function cameraShot(
+  png: Buffer,
+  scale: number,
+  skew: number,
+  { tilt = 0, contrast = 0.7, blur = 1.4, noise = 6 } = {},
+): Promise<Buffer> {
+  const side = Math.round(640 * scale);
+  const picture = await sharp(png)
+    .resize(side, side)
+    .rotate(tilt, { background: '#e9e6df' })
+    .png()
+    .toBuffer();
+  const sheet = await sharp({
+    create: { width: 720, height: 960, channels: 3, background: '#e9e6df' },
+  })
+    .composite([
+      {
+        input: picture,
+        left: Math.round((720 - side) / 2 + 18),
+        top: Math.round((960 - side) / 2 - 24),
+      },
+    ])
+    .png()
+    .toBuffer();
+  const skewed = await sharp(sheet)
+    .affine(
+      [
+        [1, skew],
+        [skew * 0.6, 1],
+      ],
+      { background: '#d8d4cc' },
+    )
+    .resize(720, 960, { fit: 'cover' })
+    .linear([contrast * 1.03, contrast, contrast * 0.94], [40, 38, 30])
+    .blur(blur)
+    .png()
+    .toBuffer();
+  const noisy = await addNoise(skewed, noise, 11);
+  return sharp(noisy).jpeg({ quality: 70 }).toBuffer();
+}
+
+export const DISTORTIONS: Record<string, Distortion> = {
+  original: async (png) => png,
+  'JPEG quality 50': (png) => sharp(png).jpeg({ quality: 50 }).toBuffer(),
+  '90 % centre crop': (png) => centreCrop(png, 0.9),
+  'brightness +20 %': (png) => sharp(png).modulate({ brightness: 1.2 }).png().toBuffer(),
+  'brightness -20 %': (png) => sharp(png).modulate({ brightness: 0.8 }).png().toBuffer(),
+  'rotation 8°': (png) => rotated(png, 8),
+  'rotation -8°': (png) => rotated(png, -8),
+  'mild blur': (png) => sharp(png).blur(2).png().toBuffer(),
+  'sensor noise': (png) => addNoise(png, 14),
+  'camera photo of the printed page': (png) => cameraShot(png, 0.8, 0.04),
+  'camera photo from further away': (png) => cameraShot(png, 0.62, -0.03),
+  'camera photo, tilted, dim and soft': (png) =>
+    cameraShot(png, 0.7, 0.05, { tilt: 5, contrast: 0.58, blur: 2.2, noise: 9 }),
+};
+
+const svg = (body: string, background = '#ffffff') =>
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" fill="${background}"/>${body}</svg>`,
+  );
+
+async function randomNoise(): Promise<Buffer> {
+  const random = seededNoise(3);
+  const data = Buffer.alloc(512 * 512 * 3);
+  for (let i = 0; i < data.length; i++) data[i] = Math.floor(random() * 256);
+  return sharp(data, { raw: { width: 512, height: 512, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+const TEXT_LINES = [
+  'Acta de la reunión del martes',
+  'Asistentes: Marta, Luis, Carmen',
+  '1. Presupuesto del trimestre',
+  '2. Calendario de entregas',
+  '3. Ruegos y preguntas',
+  'Se levanta la sesión a las 19:30',
+];
+
+/** Pictures with no animal in them, by what they show. */
+export const NOT_ANIMALS: Record<string, () => Promise<Buffer>> = {
+  'random noise': randomNoise,
+  'flat sea-blue colour': () => sharp(svg('', '#3a6ea5')).png().toBuffer(),
+  'flat white': () => sharp(svg('', '#ffffff')).jpeg().toBuffer(),
+  'a page of text': () =>
+    sharp(
+      svg(
+        TEXT_LINES.map(
+          (line, i) =>
+            `<text x="30" y="${70 + i * 70}" font-family="DejaVu Sans" font-size="28" fill="#111111">${line}</text>`,
+        ).join(''),
+      ),
+    )
+      .jpeg()
+      .toBuffer(),
+  checkerboard: () =>
+    sharp(
+      svg(
+        Array.from({ length: 64 }, (_, i) =>
+          (i + Math.floor(i / 8)) % 2 === 0
+            ? `<rect x="${(i % 8) * 64}" y="${Math.floor(i / 8) * 64}" width="64" height="64" fill="#000000"/>`
+            : '',
+        ).join(''),
+      ),
+    )
+      .png()
+      .toBuffer(),
+  'sea-blue vertical gradient': () =>
+    sharp(
+      svg(
+        '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8ab8e0"/><stop offset="1" stop-color="#0b3050"/></linearGradient></defs><rect width="512" height="512" fill="url(#g)"/>',
+      ),
+    )
+      .png()
+      .toBuffer(),
+  'sunset diagonal gradient': () =>
+    sharp(
+      svg(
+        '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd34a"/><stop offset="1" stop-color="#c8243a"/></linearGradient></defs><rect width="512" height="512" fill="url(#g)"/>',
+      ),
+    )
+      .png()
+      .toBuffer(),
+  'a house': () =>
+    sharp(
+      svg(
+        '<rect y="380" width="512" height="132" fill="#4f9a3a"/><rect x="140" y="220" width="230" height="180" fill="#e8d8b0"/><polygon points="120,225 255,110 390,225" fill="#a83a2a"/><rect x="230" y="300" width="50" height="100" fill="#6a4a2a"/><rect x="165" y="250" width="45" height="40" fill="#9ad0f0"/><rect x="300" y="250" width="45" height="40" fill="#9ad0f0"/>',
+        '#a8d8f0',
+      ),
+    )
+      .jpeg()
+      .toBuffer(),
+  'a car': () =>
+    sharp(
+      svg(
+        '<rect y="360" width="512" height="152" fill="#5a5a5a"/><path d="M60 340 L100 260 L170 220 L330 220 L400 270 L470 290 L470 350 Z" fill="#d02a2a"/><rect x="180" y="235" width="60" height="35" fill="#cfe8f8"/><rect x="255" y="235" width="60" height="35" fill="#cfe8f8"/><circle cx="140" cy="350" r="40" fill="#1a1a1a"/><circle cx="390" cy="350" r="40" fill="#1a1a1a"/>',
+        '#f0f0e8',
+      ),
+    )
+      .jpeg()
+      .toBuffer(),
+};

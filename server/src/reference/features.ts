@@ -1,0 +1,378 @@
+// Perceptual features of a picture for the offline matcher: a difference hash of the luminance,
+// a soft-binned colour histogram and a coarse colour grid, all computed on a small copy whose
+// channels have been stretched, so exposure and contrast changes of a photo matter little.
+import sharp from 'sharp';
+
+/** Decoded pictures are reduced to this square before anything else. */
+export const RASTER_SIZE = 128;
+const WORK = 32;
+const GRID = 8;
+const LEVELS = 4;
+const HASH_W = 8;
+const HASH_DEAD_ZONE = 0.04;
+
+/** An RGB picture, 3 bytes per pixel, row by row. */
+export interface Raster {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export interface Features {
+  /** Horizontal and vertical difference hashes, one sign per position. */
+  hash: Int8Array;
+  hist: Float32Array;
+  grid: Float32Array;
+}
+
+/** Decodes any picture sharp understands to a square raster: upright, transparency on white. */
+export async function decodeRaster(bytes: Buffer): Promise<Raster> {
+  const { data, info } = await sharp(bytes, { failOn: 'error' })
+    .rotate()
+    .flatten({ background: '#ffffff' })
+    .resize(RASTER_SIZE, RASTER_SIZE, { fit: 'cover', kernel: 'lanczos3' })
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  };
+}
+
+/** The picture turned about its centre, corners filled with white, same size (bilinear). */
+export function rotateRaster(src: Raster, degrees: number): Raster {
+  const { width, height } = src;
+  const out = new Uint8Array(width * height * 3).fill(255);
+  const cos = Math.cos((degrees * Math.PI) / 180);
+  const sin = Math.sin((degrees * Math.PI) / 180);
+  const cx = (width - 1) / 2;
+  const cy = (height - 1) / 2;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sx = cos * (x - cx) + sin * (y - cy) + cx;
+      const sy = -sin * (x - cx) + cos * (y - cy) + cy;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      if (x0 < 0 || y0 < 0 || x0 >= width - 1 || y0 >= height - 1) continue;
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const i00 = (y0 * width + x0) * 3;
+      const i10 = i00 + 3;
+      const i01 = i00 + width * 3;
+      const i11 = i01 + 3;
+      const o = (y * width + x) * 3;
+      for (let c = 0; c < 3; c++) {
+        const top = src.data[i00 + c] * (1 - fx) + src.data[i10 + c] * fx;
+        const bottom = src.data[i01 + c] * (1 - fx) + src.data[i11 + c] * fx;
+        out[o + c] = Math.round(top * (1 - fy) + bottom * fy);
+      }
+    }
+  }
+  return { data: out, width, height };
+}
+
+/** Area-averaged copy of a region (in pixels, may be fractional) at a new size, as floats. */
+function resample(
+  src: Raster,
+  x0: number,
+  y0: number,
+  w: number,
+  h: number,
+  outW: number,
+  outH: number,
+): Float32Array {
+  const out = new Float32Array(outW * outH * 3);
+  for (let oy = 0; oy < outH; oy++) {
+    const ya = y0 + (oy * h) / outH;
+    const yb = y0 + ((oy + 1) * h) / outH;
+    for (let ox = 0; ox < outW; ox++) {
+      const xa = x0 + (ox * w) / outW;
+      const xb = x0 + ((ox + 1) * w) / outW;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let total = 0;
+      for (let y = Math.floor(ya); y < Math.ceil(yb); y++) {
+        const wy = Math.min(yb, y + 1) - Math.max(ya, y);
+        const sy = Math.min(src.height - 1, Math.max(0, y));
+        for (let x = Math.floor(xa); x < Math.ceil(xb); x++) {
+          const wx = Math.min(xb, x + 1) - Math.max(xa, x);
+          const sx = Math.min(src.width - 1, Math.max(0, x));
+          const i = (sy * src.width + sx) * 3;
+          const weight = wx * wy;
+          r += src.data[i] * weight;
+          g += src.data[i + 1] * weight;
+          b += src.data[i + 2] * weight;
+          total += weight;
+        }
+      }
+      const o = (oy * outW + ox) * 3;
+      out[o] = r / total;
+      out[o + 1] = g / total;
+      out[o + 2] = b / total;
+    }
+  }
+  return out;
+}
+
+function percentile(sorted: Float32Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(p * (sorted.length - 1))))];
+}
+
+/** Per-channel stretch to [0, 1] between the 2nd and 98th percentiles, with a floor on the range. */
+function stretch(pixels: Float32Array): Float32Array {
+  const n = pixels.length / 3;
+  const out = new Float32Array(pixels.length);
+  for (let c = 0; c < 3; c++) {
+    const channel = new Float32Array(n);
+    for (let i = 0; i < n; i++) channel[i] = pixels[i * 3 + c];
+    channel.sort();
+    const low = percentile(channel, 0.02);
+    const high = percentile(channel, 0.98);
+    const range = Math.max(high - low, 48);
+    const base = (low + high) / 2 - range / 2;
+    for (let i = 0; i < n; i++)
+      out[i * 3 + c] = Math.min(1, Math.max(0, (pixels[i * 3 + c] - base) / range));
+  }
+  return out;
+}
+
+function luminance(rgb: Float32Array, w: number, h: number): Float32Array {
+  const out = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++)
+    out[i] = 0.299 * rgb[i * 3] + 0.587 * rgb[i * 3 + 1] + 0.114 * rgb[i * 3 + 2];
+  return out;
+}
+
+function shrink(
+  plane: Float32Array,
+  w: number,
+  h: number,
+  outW: number,
+  outH: number,
+): Float32Array {
+  const rgb = new Float32Array(w * h * 3);
+  for (let i = 0; i < w * h; i++) rgb[i * 3] = rgb[i * 3 + 1] = rgb[i * 3 + 2] = plane[i];
+  const small = resample(
+    { data: rgb as unknown as Uint8Array, width: w, height: h },
+    0,
+    0,
+    w,
+    h,
+    outW,
+    outH,
+  );
+  return luminance(small, outW, outH);
+}
+
+/**
+ * Difference hash with a dead zone: each neighbour comparison is brighter, darker or level, so
+ * the flat water around an animal does not turn into random bits under noise.
+ */
+function differenceHash(grey: Float32Array): Int8Array {
+  const wide = shrink(grey, WORK, WORK, HASH_W + 1, HASH_W);
+  const tall = shrink(grey, WORK, WORK, HASH_W, HASH_W + 1);
+  const sign = (d: number) => (d > HASH_DEAD_ZONE ? 1 : d < -HASH_DEAD_ZONE ? -1 : 0);
+  const out = new Int8Array(HASH_W * HASH_W * 2);
+  let k = 0;
+  for (let y = 0; y < HASH_W; y++) {
+    for (let x = 0; x < HASH_W; x++)
+      out[k++] = sign(wide[y * (HASH_W + 1) + x + 1] - wide[y * (HASH_W + 1) + x]);
+  }
+  for (let y = 0; y < HASH_W; y++) {
+    for (let x = 0; x < HASH_W; x++)
+      out[k++] = sign(tall[(y + 1) * HASH_W + x] - tall[y * HASH_W + x]);
+  }
+  return out;
+}
+
+function colourHistogram(rgb: Float32Array): Float32Array {
+  const hist = new Float32Array(LEVELS ** 3);
+  const n = rgb.length / 3;
+  const lo = [0, 0, 0];
+  const fr = [0, 0, 0];
+  for (let i = 0; i < n; i++) {
+    for (let c = 0; c < 3; c++) {
+      const p = rgb[i * 3 + c] * (LEVELS - 1);
+      lo[c] = Math.min(LEVELS - 2, Math.floor(p));
+      fr[c] = p - lo[c];
+    }
+    // Trilinear split of each pixel over the eight nearest bins.
+    for (let corner = 0; corner < 8; corner++) {
+      let weight = 1;
+      let bin = 0;
+      for (let c = 0; c < 3; c++) {
+        const up = (corner >> c) & 1;
+        weight *= up ? fr[c] : 1 - fr[c];
+        bin = bin * LEVELS + lo[c] + up;
+      }
+      hist[bin] += weight / n;
+    }
+  }
+  return hist;
+}
+
+function colourGrid(rgb: Float32Array): Float32Array {
+  return resample(
+    { data: rgb as unknown as Uint8Array, width: WORK, height: WORK },
+    0,
+    0,
+    WORK,
+    WORK,
+    GRID,
+    GRID,
+  );
+}
+
+/** How much the luminance varies at all, 0 for a flat picture. */
+export function contrastOf(raster: Raster): number {
+  const grey = luminance(
+    resample(raster, 0, 0, raster.width, raster.height, WORK, WORK),
+    WORK,
+    WORK,
+  );
+  let mean = 0;
+  for (const v of grey) mean += v / grey.length;
+  let variance = 0;
+  for (const v of grey) variance += (v - mean) ** 2 / grey.length;
+  return Math.sqrt(variance);
+}
+
+/**
+ * Share of strong local edges in the stretched picture: a drawn or photographed animal has
+ * outlines; a smooth gradient or an empty sea does not.
+ */
+export function edgeDensity(raster: Raster): number {
+  const size = 64;
+  const grey = luminance(
+    stretch(resample(raster, 0, 0, raster.width, raster.height, size, size)),
+    size,
+    size,
+  );
+  let strong = 0;
+  for (let y = 1; y < size - 1; y++) {
+    for (let x = 1; x < size - 1; x++) {
+      const gx = grey[y * size + x + 1] - grey[y * size + x - 1];
+      const gy = grey[(y + 1) * size + x] - grey[(y - 1) * size + x];
+      if (Math.hypot(gx, gy) > 0.25) strong++;
+    }
+  }
+  return strong / ((size - 2) * (size - 2));
+}
+
+/** First and last index whose value passes `keep`, away from the very edge; undefined if none. */
+function span(values: number[], keep: (v: number) => boolean): [number, number] | undefined {
+  const inner = values
+    .map((v, i) => (i > 2 && i < values.length - 3 && keep(v) ? i : -1))
+    .filter((i) => i >= 0);
+  return inner.length > 0 ? [inner[0], inner[inner.length - 1]] : undefined;
+}
+
+/**
+ * Where a picture stands out from a plain surround, such as a printed illustration on a sheet of
+ * paper photographed with some margin: the region in fractions, or undefined when the picture
+ * fills the frame or nothing stands out.
+ */
+export function framedRegion(raster: Raster): [number, number, number, number] | undefined {
+  const { width, height, data } = raster;
+  const ring: number[][] = [[], [], []];
+  for (let x = 0; x < width; x++) {
+    for (const y of [0, 1, height - 2, height - 1]) {
+      for (let c = 0; c < 3; c++) ring[c].push(data[(y * width + x) * 3 + c]);
+    }
+  }
+  for (let y = 0; y < height; y++) {
+    for (const x of [0, 1, width - 2, width - 1]) {
+      for (let c = 0; c < 3; c++) ring[c].push(data[(y * width + x) * 3 + c]);
+    }
+  }
+  const surround = ring.map((values) => values.sort((a, b) => a - b)[values.length >> 1]);
+  const rows = new Array<number>(height).fill(0);
+  const cols = new Array<number>(width).fill(0);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const d = Math.hypot(
+        data[i] - surround[0],
+        data[i + 1] - surround[1],
+        data[i + 2] - surround[2],
+      );
+      if (d > 45) {
+        rows[y]++;
+        cols[x]++;
+      }
+    }
+  }
+  const ys = span(rows, (n) => n > width * 0.15);
+  const xs = span(cols, (n) => n > height * 0.15);
+  if (!ys || !xs) return undefined;
+  const w = (xs[1] - xs[0] + 1) / width;
+  const h = (ys[1] - ys[0] + 1) / height;
+  if (w * h > 0.85 || w * h < 0.15 || w / h > 1.5 || h / w > 1.5) return undefined;
+  return [xs[0] / width, ys[0] / height, w, h];
+}
+
+/** Features of the region of `raster` given in fractions of its width and height. */
+export function describe(
+  raster: Raster,
+  region: [number, number, number, number] = [0, 0, 1, 1],
+): Features {
+  const [fx, fy, fw, fh] = region;
+  const small = resample(
+    raster,
+    fx * raster.width,
+    fy * raster.height,
+    fw * raster.width,
+    fh * raster.height,
+    WORK,
+    WORK,
+  );
+  const rgb = stretch(small);
+  return {
+    hash: differenceHash(luminance(rgb, WORK, WORK)),
+    hist: colourHistogram(rgb),
+    grid: colourGrid(rgb),
+  };
+}
+
+export interface DistanceParts {
+  hash: number;
+  hist: number;
+  grid: number;
+}
+
+export function distanceParts(a: Features, b: Features): DistanceParts {
+  let differing = 0;
+  let active = 0;
+  for (let i = 0; i < a.hash.length; i++) {
+    if (a.hash[i] === 0 && b.hash[i] === 0) continue;
+    active++;
+    differing += Math.abs(a.hash[i] - b.hash[i]) / 2;
+  }
+  let overlap = 0;
+  for (let i = 0; i < a.hist.length; i++) overlap += Math.sqrt(a.hist[i] * b.hist[i]);
+  let grid = 0;
+  for (let i = 0; i < a.grid.length; i += 3) {
+    grid += Math.hypot(
+      a.grid[i] - b.grid[i],
+      a.grid[i + 1] - b.grid[i + 1],
+      a.grid[i + 2] - b.grid[i + 2],
+    );
+  }
+  return {
+    hash: active === 0 ? 0 : differing / active,
+    hist: Math.sqrt(Math.max(0, 1 - overlap)),
+    grid: grid / (a.grid.length / 3) / Math.sqrt(3),
+  };
+}
+
+export const WEIGHTS: DistanceParts = { hash: 0.3, hist: 0.3, grid: 0.4 };
+
+/** One number in [0, 1]: 0 for the same picture. */
+export function distance(a: Features, b: Features): number {
+  const parts = distanceParts(a, b);
+  return WEIGHTS.hash * parts.hash + WEIGHTS.hist * parts.hist + WEIGHTS.grid * parts.grid;
+}
