@@ -1,0 +1,103 @@
+// The offline matcher's illustrations: a list, each picture, and a printable page to point the
+// phone at when no vision model is configured.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { findSpeciesBySlug, loadCatalogue, type SpeciesRecord } from '../catalogue.js';
+import { renderReferencePng } from '../reference/illustrations.js';
+import { baseUrlOf } from './request.js';
+
+export interface ReferenceRouteOptions {
+  publicBaseUrl?: string;
+}
+
+const FILE_NAME = /^([a-z0-9-]+)\.png$/;
+const CACHE_A_DAY = 'public, max-age=86400';
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+function notFound(reply: FastifyReply, detail: string) {
+  return reply.status(404).send({ error: 'not_found', detail });
+}
+
+export function referencePage(catalogue: SpeciesRecord[]): string {
+  const cards = catalogue
+    .map(
+      (r) => `<figure>
+<img src="reference/${r.slug}.png" width="512" height="512" alt="Ilustración: ${escapeHtml(r.commonName)}" loading="lazy">
+<figcaption><strong>${escapeHtml(r.commonName)}</strong><em>${escapeHtml(r.scientificName)}</em></figcaption>
+</figure>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Ilustraciones de referencia · Velmaro</title>
+<style>
+  body { margin: 0; background: #ffffff; color: #030e18; font: 15px/1.5 system-ui, sans-serif; }
+  header { max-width: 64rem; margin: 0 auto; padding: 1.5rem 1rem 0.5rem; }
+  h1 { font-size: 1.5rem; margin: 0 0 0.25rem; color: #005a4d; }
+  header p { margin: 0.25rem 0; color: #4a5e75; }
+  main { max-width: 64rem; margin: 0 auto; padding: 1rem; display: grid; gap: 1rem;
+         grid-template-columns: repeat(auto-fill, minmax(13rem, 1fr)); }
+  figure { margin: 0; break-inside: avoid; page-break-inside: avoid; }
+  img { display: block; width: 100%; height: auto; border-radius: 6px; }
+  figcaption { padding: 0.35rem 0.1rem; }
+  figcaption strong, figcaption em { display: block; }
+  figcaption em { color: #4a5e75; }
+  @media print {
+    header p.screen-only { display: none; }
+    main { grid-template-columns: repeat(3, 1fr); }
+  }
+</style>
+</head>
+<body>
+<header>
+<h1>Apunta la cámara de Velmaro a cualquiera de estas ilustraciones</h1>
+<p>Sin clave de un modelo de visión, el servicio reconoce estas ${catalogue.length} especies a partir de sus ilustraciones. Ábrelas en otra pantalla o imprime la página, y escanéalas con la app.</p>
+<p class="screen-only">Para imprimir, usa la opción de impresión del navegador.</p>
+</header>
+<main>
+${cards}
+</main>
+</body>
+</html>
+`;
+}
+
+export async function referenceRoutes(
+  app: FastifyInstance,
+  options: ReferenceRouteOptions,
+): Promise<void> {
+  const catalogue = loadCatalogue();
+  const page = referencePage(catalogue);
+
+  app.get('/reference', async (request) => {
+    const base = baseUrlOf(request, options.publicBaseUrl).replace(/\/+$/, '');
+    return {
+      result: catalogue.map((r) => ({
+        slug: r.slug,
+        scientificName: r.scientificName,
+        commonName: r.commonName,
+        imageUrl: `${base}/reference/${r.slug}.png`,
+      })),
+    };
+  });
+
+  app.get('/reference.html', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(page),
+  );
+
+  app.get<{ Params: { file: string } }>('/reference/:file', async (request, reply) => {
+    const slug = FILE_NAME.exec(request.params.file)?.[1];
+    if (!slug || !findSpeciesBySlug(slug)) {
+      return notFound(reply, 'No hay ninguna ilustración con ese nombre.');
+    }
+    const png = await renderReferencePng(slug);
+    return reply.type('image/png').header('Cache-Control', CACHE_A_DAY).send(png);
+  });
+}
