@@ -89,8 +89,17 @@ export async function counter(page: Page, testId: 'topbar-scans' | 'topbar-speci
   return Number(await page.getByTestId(testId).innerText());
 }
 
-/** Presses the scan button and waits for either sheet. */
+/** The live preview is showing frames of the fake camera. */
+export async function waitForCamera(page: Page) {
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && video.readyState >= 2 && video.videoWidth > 0;
+  });
+}
+
+/** Presses the scan button once the camera is live and waits for either sheet. */
 export async function scan(page: Page) {
+  await waitForCamera(page);
   await page.getByTestId('scan-button').click();
   await expect(
     page.getByTestId('result-sheet').or(page.getByTestId('failure-sheet')),

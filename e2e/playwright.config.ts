@@ -45,6 +45,10 @@ export default defineConfig({
       use: browser(SPECIES_VIDEO),
     },
     { name: 'e2e-noise', testMatch: 'tests/**/*.noise.spec.ts', use: browser(NOISE_VIDEO) },
-    { name: 'screenshots', testMatch: 'screenshots.spec.ts', use: browser(SPECIES_VIDEO) },
+    {
+      name: 'screenshots',
+      testMatch: 'screenshots.spec.ts',
+      use: browser(SPECIES_VIDEO),
+    },
   ],
 });

@@ -6,6 +6,7 @@ import {
   openApp,
   tab,
   test,
+  waitForCamera,
   waitForScanner,
 } from '../fixtures';
 
@@ -22,7 +23,7 @@ test('scan with the camera: busy reticle, result sheet, counters, logbook, detai
   });
   await openApp(page);
   await waitForScanner(page);
-  await expect(page.getByTestId('scanner-camera')).toBeVisible();
+  await waitForCamera(page);
   expect(await counter(page, 'topbar-scans')).toBe(0);
   expect(await counter(page, 'topbar-species')).toBe(0);
 
