@@ -1,0 +1,585 @@
+import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp from 'sharp';
+import { PULPO } from '../test-fixtures/identification.js';
+import { bomb, photo } from '../test-fixtures/images.js';
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { ServiceError } from './errors.js';
+import type { Identifier, ImageInput } from './identify/types.js';
+import type { MarineConditions } from './marine.js';
+
+const APP_HEADERS = { 'content-type': 'application/json', 'x-client-version': '1.0.0' };
+
+/** An identifier that answers PULPO, or throws what the test puts in `next`. */
+function fakeIdentifier() {
+  const fake = {
+    seen: [] as ImageInput[],
+    next: undefined as Error | undefined,
+    identifier: {
+      name: 'fake',
+      async identify(image: ImageInput) {
+        fake.seen.push(image);
+        const failure = fake.next;
+        fake.next = undefined;
+        if (failure) throw failure;
+        return PULPO;
+      },
+    } satisfies Identifier,
+  };
+  return fake;
+}
+
+const SEA: MarineConditions = {
+  waveHeightM: 0.5,
+  waveDirectionDeg: 90,
+  wavePeriodS: 6,
+  seaSurfaceTemperatureC: 15,
+  currentVelocityKmh: 1,
+  currentDirectionDeg: 180,
+  time: '2026-12-23T10:00:00.000Z',
+  source: 'open-meteo',
+};
+
+let ip = 0;
+/** Each request from its own client address, so the rate limit stays out of the way. */
+const fromNewClient = (options: InjectOptions): InjectOptions => ({
+  ...options,
+  remoteAddress: `10.0.${Math.floor(++ip / 250)}.${ip % 250}`,
+});
+
+const identifyBody = (imageBase64: unknown, mimeType: unknown = 'image/jpeg') =>
+  JSON.stringify({ imageBase64, mimeType });
+
+describe('service over inject()', () => {
+  let app: FastifyInstance;
+  const fake = fakeIdentifier();
+  const log = new PassThrough();
+  let logText = '';
+  let jpeg: Buffer;
+  log.on('data', (chunk: Buffer) => (logText += chunk.toString()));
+
+  before(async () => {
+    jpeg = await photo('jpeg', 640, 480);
+    // A budget of one upload at a time: a failure that kept its share would stall every later test.
+    const config = loadConfig({
+      RATE_LIMIT_PER_MIN: '3',
+      LOG_LEVEL: 'info',
+      UPLOAD_MEMORY_MIB: '12',
+    });
+    app = await buildApp(config, {
+      identifier: fake.identifier,
+      marine: { conditions: async () => SEA },
+      logStream: log,
+    });
+  });
+  after(() => app.close());
+
+  test('GET /health, sent with the app headers and no body', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/health', headers: APP_HEADERS });
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), {
+      status: 'ok',
+      version: '1.0.0',
+      identifyProvider: 'fake',
+      taxonProvider: 'catalogue',
+    });
+  });
+
+  test('POST /identify answers the identification, whatever type the app declares', async () => {
+    const png = await photo('png', 800, 600);
+    const reply = await app.inject(
+      fromNewClient({
+        method: 'POST',
+        url: '/identify',
+        headers: APP_HEADERS,
+        payload: identifyBody(png.toString('base64')),
+      }),
+    );
+    assert.equal(reply.statusCode, 200, reply.body);
+    assert.deepEqual(reply.json(), { result: PULPO });
+    assert.match(
+      String(reply.headers['server-timing']),
+      /decode;dur=[\d.]+, fake;dur=[\d.]+, total;dur=[\d.]+/,
+    );
+    const seen = fake.seen.at(-1)!;
+    assert.equal(seen.mimeType, 'image/jpeg');
+    assert.deepEqual([(await sharp(seen.bytes).metadata()).width], [800]);
+  });
+
+  test('a data URL prefix from a web camera is stripped', async () => {
+    const reply = await app.inject(
+      fromNewClient({
+        method: 'POST',
+        url: '/identify',
+        headers: APP_HEADERS,
+        payload: identifyBody(`data:image/jpeg;base64,${jpeg.toString('base64')}`),
+      }),
+    );
+    assert.equal(reply.statusCode, 200, reply.body);
+  });
+
+  describe('every failure is { error, detail } with its status', () => {
+    const cases: Array<{
+      name: string;
+      request: () => Promise<InjectOptions>;
+      status: number;
+      code: string;
+      before?: () => void;
+    }> = [
+      {
+        name: 'broken JSON',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: '{"imageBase64": ',
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'an empty body',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: '',
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'no imageBase64',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: '{"mimeType":"image/jpeg"}',
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'a number as imageBase64',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(12345),
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'a number as mimeType',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(jpeg.toString('base64'), 7),
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'a JSON array',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: '[1,2]',
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'text that is not base64',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody('¡hola!'),
+        }),
+        status: 400,
+        code: 'invalid_image',
+      },
+      {
+        name: 'an empty image',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(''),
+        }),
+        status: 400,
+        code: 'invalid_image',
+      },
+      {
+        name: 'a thumbnail too small to identify',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody((await photo('jpeg', 32, 32)).toString('base64')),
+        }),
+        status: 400,
+        code: 'invalid_image',
+      },
+      {
+        name: 'a JPEG cut in half',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(jpeg.subarray(0, jpeg.length / 2).toString('base64')),
+        }),
+        status: 400,
+        code: 'invalid_image',
+      },
+      {
+        name: 'a body that is not JSON',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: { 'content-type': 'text/plain' },
+          payload: 'hola',
+        }),
+        status: 415,
+        code: 'unsupported_media_type',
+      },
+      {
+        name: 'a declared type that is not an image',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(jpeg.toString('base64'), 'application/pdf'),
+        }),
+        status: 415,
+        code: 'unsupported_media_type',
+      },
+      {
+        name: 'GIF bytes',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody((await photo('gif')).toString('base64'), 'image/gif'),
+        }),
+        status: 415,
+        code: 'unsupported_media_type',
+      },
+      {
+        name: 'a body over 12 MiB',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody('A'.repeat(12 * 1024 * 1024 + 4)),
+        }),
+        status: 413,
+        code: 'payload_too_large',
+      },
+      {
+        name: 'a 48-megapixel image',
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody((await bomb()).toString('base64'), 'image/png'),
+        }),
+        status: 413,
+        code: 'payload_too_large',
+      },
+      {
+        name: 'a photo without an aquatic animal',
+        before: () =>
+          (fake.next = new ServiceError(
+            422,
+            'not_aquatic',
+            'No detectamos ningún animal acuático en la foto.',
+          )),
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(jpeg.toString('base64')),
+        }),
+        status: 422,
+        code: 'not_aquatic',
+      },
+      {
+        name: 'a provider answering garbage',
+        before: () => (fake.next = new ServiceError(502, 'upstream_error', 'x')),
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(jpeg.toString('base64')),
+        }),
+        status: 502,
+        code: 'upstream_error',
+      },
+      {
+        name: 'a provider out of time',
+        before: () => (fake.next = new ServiceError(504, 'upstream_timeout', 'x')),
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(jpeg.toString('base64')),
+        }),
+        status: 504,
+        code: 'upstream_timeout',
+      },
+      {
+        name: 'a bug in a provider',
+        before: () =>
+          (fake.next = new TypeError("Cannot read properties of undefined (reading 'x')")),
+        request: async () => ({
+          method: 'POST',
+          url: '/identify',
+          headers: APP_HEADERS,
+          payload: identifyBody(jpeg.toString('base64')),
+        }),
+        status: 500,
+        code: 'internal_error',
+      },
+      {
+        name: 'a taxon query without q',
+        request: async () => ({ method: 'GET', url: '/taxon?locale=es', headers: APP_HEADERS }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'a taxon query with q twice',
+        request: async () => ({ method: 'GET', url: '/taxon?q=a&q=b', headers: APP_HEADERS }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'an unknown query parameter',
+        request: async () => ({
+          method: 'GET',
+          url: '/taxon?q=Octopus%20vulgaris&lang=es',
+          headers: APP_HEADERS,
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'a latitude that is not a number',
+        request: async () => ({
+          method: 'GET',
+          url: '/marine?lat=norte&lng=2',
+          headers: APP_HEADERS,
+        }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'a latitude beyond the pole',
+        request: async () => ({ method: 'GET', url: '/marine?lat=91&lng=2', headers: APP_HEADERS }),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'a path that does not exist',
+        request: async () => ({ method: 'GET', url: '/identify/v2', headers: APP_HEADERS }),
+        status: 404,
+        code: 'not_found',
+      },
+    ];
+    for (const row of cases) {
+      test(`${row.name} → ${row.status} ${row.code}`, async () => {
+        row.before?.();
+        const reply = await app.inject(fromNewClient(await row.request()));
+        assert.equal(reply.statusCode, row.status, reply.body);
+        const body = reply.json();
+        assert.deepEqual(Object.keys(body).sort(), ['detail', 'error']);
+        assert.equal(body.error, row.code);
+        assert.ok(typeof body.detail === 'string' && body.detail.length > 0);
+        assert.doesNotMatch(reply.body, /at .*\.(ts|js):\d+|FST_|statusCode/);
+      });
+    }
+  });
+
+  test('too many identifications from one client → 429 rate_limited with Retry-After', async () => {
+    const request = fromNewClient({
+      method: 'POST',
+      url: '/identify',
+      headers: APP_HEADERS,
+      payload: identifyBody(''),
+    });
+    const statuses = [];
+    for (let n = 0; n < 4; n += 1) statuses.push((await app.inject(request)).statusCode);
+    assert.deepEqual(statuses, [400, 400, 400, 429]);
+    const limited = await app.inject(request);
+    assert.deepEqual(limited.json().error, 'rate_limited');
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+    const other = await app.inject(
+      fromNewClient({
+        method: 'GET',
+        url: '/taxon?q=Octopus%20vulgaris&locale=es',
+        headers: APP_HEADERS,
+      }),
+    );
+    assert.equal(other.statusCode, 200, 'other routes are not limited');
+  });
+
+  test('GET /taxon answers the catalogue record with an absolute link to its illustration', async () => {
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/taxon?q=Octopus%20vulgaris&locale=es',
+      headers: { ...APP_HEADERS, host: '192.168.1.20:8787' },
+    });
+    assert.equal(reply.statusCode, 200);
+    const { result } = reply.json();
+    assert.match(result.photoUrl, /^http:\/\/192\.168\.1\.20:8787\/reference\/[\w-]+\.png$/);
+    assert.equal(result.photoAttribution, 'Ilustración de referencia de Velmaro');
+    assert.match(result.wikipediaUrl, /^https:\/\/es\.wikipedia\.org\/wiki\//);
+    const image = await app.inject({
+      method: 'GET',
+      url: new URL(result.photoUrl).pathname,
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(image.statusCode, 200);
+    assert.equal(image.headers['content-type'], 'image/png');
+    assert.equal(image.headers['access-control-allow-origin'], '*');
+
+    const unknown = await app.inject({
+      method: 'GET',
+      url: '/taxon?q=Inventus%20inexistens&locale=es',
+      headers: APP_HEADERS,
+    });
+    assert.deepEqual(unknown.json(), { result: null });
+  });
+
+  test('GET /marine answers the conditions; the exponent form of a number is accepted', async () => {
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/marine?lat=41.38&lng=1e-7',
+      headers: APP_HEADERS,
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+    assert.deepEqual(reply.json(), { result: SEA });
+  });
+
+  test('CORS: any origin, the app headers allowed, Server-Timing readable', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/identify',
+      headers: {
+        origin: 'http://192.168.1.20:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-client-version',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /x-client-version/i);
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/health',
+      headers: { origin: 'http://localhost:19006' },
+    });
+    assert.match(String(reply.headers['access-control-expose-headers']), /Server-Timing/);
+  });
+
+  test('the privacy and terms pages are Spanish HTML', async () => {
+    for (const url of ['/privacy', '/terms']) {
+      const reply = await app.inject({ method: 'GET', url, headers: APP_HEADERS });
+      assert.equal(reply.statusCode, 200);
+      assert.match(String(reply.headers['content-type']), /^text\/html/);
+      assert.match(reply.body, /<html lang="es">/);
+    }
+  });
+
+  test('the log has one line per request and never the image', async () => {
+    const marker = jpeg.toString('base64').slice(100, 160);
+    assert.ok(logText.length > 0);
+    assert.ok(!logText.includes(marker), 'no image data in the log');
+    const lines = logText
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    const health = lines.filter((line) => line.msg === 'request' && line.path === '/health');
+    assert.ok(health.length >= 1);
+    assert.equal(health[0].client, '1.0.0');
+    assert.ok(
+      !lines.some((line) => String(line.path ?? '').includes('?')),
+      'queries are not logged',
+    );
+  });
+});
+
+test('CORS_ORIGINS limits the origins answered', async () => {
+  const app = await buildApp(
+    loadConfig({ CORS_ORIGINS: 'http://localhost:8081', LOG_LEVEL: 'silent' }),
+    {
+      identifier: fakeIdentifier().identifier,
+      marine: null,
+    },
+  );
+  const allowed = await app.inject({
+    method: 'GET',
+    url: '/health',
+    headers: { origin: 'http://localhost:8081' },
+  });
+  const other = await app.inject({
+    method: 'GET',
+    url: '/health',
+    headers: { origin: 'http://evil.test' },
+  });
+  assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+  assert.equal(other.headers['access-control-allow-origin'], undefined);
+  const marine = await app.inject({ method: 'GET', url: '/marine?lat=41.4&lng=2.2' });
+  assert.equal(marine.statusCode, 503);
+  assert.equal(marine.json().error, 'service_unavailable');
+  await app.close();
+});
+
+test('PUBLIC_BASE_URL fixes the address of the illustrations', async () => {
+  const app = await buildApp(
+    loadConfig({ PUBLIC_BASE_URL: 'https://velmaro.example', LOG_LEVEL: 'silent' }),
+    {
+      identifier: fakeIdentifier().identifier,
+    },
+  );
+  const reply = await app.inject({ method: 'GET', url: '/taxon?q=octopus%20vulgaris' });
+  assert.match(reply.json().result.photoUrl, /^https:\/\/velmaro\.example\/reference\//);
+  await app.close();
+});
+
+test('closing lets a request in flight finish', async () => {
+  let started = false;
+  let release = () => {};
+  const slow: Identifier = {
+    name: 'slow',
+    identify: () =>
+      new Promise((resolve) => {
+        started = true;
+        release = () => resolve(PULPO);
+      }),
+  };
+  const app = await buildApp(loadConfig({ LOG_LEVEL: 'silent' }), {
+    identifier: slow,
+    marine: null,
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const body = JSON.stringify({
+    imageBase64: (await photo('jpeg')).toString('base64'),
+    mimeType: 'image/jpeg',
+  });
+  const inFlight = fetch(`${address}/identify`, { method: 'POST', headers: APP_HEADERS, body });
+  while (!started) await new Promise((resolve) => setTimeout(resolve, 10));
+  const closed = app.close();
+  release();
+  const reply = await inFlight;
+  assert.equal(reply.status, 200);
+  assert.deepEqual(await reply.json(), { result: PULPO });
+  await closed;
+});

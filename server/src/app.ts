@@ -1,0 +1,143 @@
+// Builds the service: plugins, routes, the error replies and the request log.
+// Tests drive the instance through inject(); main.ts makes it listen.
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import { ServiceError } from './errors.js';
+import { toServiceError } from './failures.js';
+import { createIdentifier } from './identify/index.js';
+import type { Identifier } from './identify/types.js';
+import { createOpenMeteoMarine, type MarineProvider } from './marine.js';
+import { createByteBudget } from './budget.js';
+import { createQueue } from './queue.js';
+import { healthRoutes } from './routes/health.js';
+import { identifyRoutes } from './routes/identify.js';
+import { marineRoutes } from './routes/marine.js';
+import { pageRoutes } from './routes/pages.js';
+import { referenceRoutes } from './routes/reference.js';
+import { taxonRoutes } from './routes/taxon.js';
+import { createTaxonProvider, type TaxonProvider } from './taxon/index.js';
+
+export interface AppParts {
+  /** Replace the configured providers (tests, benchmarks). */
+  identifier?: Identifier;
+  taxon?: TaxonProvider;
+  marine?: MarineProvider | null;
+  /** Where the log goes; stdout when not given. */
+  logStream?: Writable;
+}
+
+/** Requests other than /identify carry no body worth more than this. */
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** Decodes waiting beyond this many are refused with 503 rather than queued. */
+const MAX_WAITING_DECODES = 64;
+
+// Never log credentials or image data, wherever they might appear.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers["x-goog-api-key"]',
+  'imageBase64',
+  '*.imageBase64',
+  'apiKey',
+  '*.apiKey',
+  'body',
+  '*.body',
+];
+
+export async function buildApp(config: Config, parts: AppParts = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      ...(parts.logStream ? { stream: parts.logStream } : {}),
+    },
+    // Fastify's two lines per request give way to our single one below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    requestTimeout: 60_000,
+    // Requests arriving while we drain are still answered, in our own reply shape.
+    return503OnClosing: false,
+  });
+
+  // A JSON API: text bodies are refused as an unsupported type, not read as strings.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error, request, reply) => {
+    const failure = toServiceError(error);
+    if (!(error instanceof ServiceError) && failure.status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    } else if (failure.status >= 500) {
+      request.log.warn({ code: failure.code }, 'upstream failure');
+    }
+    void reply
+      .status(failure.status)
+      .headers(failure.headers)
+      .send({ error: failure.code, detail: failure.detail });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply
+      .status(404)
+      .send({ error: 'not_found', detail: 'Esta dirección no existe en el servicio.' });
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    // Path only: queries may carry a position.
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        client: request.headers['x-client-version'],
+      },
+      'request',
+    );
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins === '*' ? '*' : config.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    exposedHeaders: ['Server-Timing', 'Retry-After'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ServiceError(
+        429,
+        'rate_limited',
+        'Demasiados escaneos seguidos. Espera unos segundos e inténtalo de nuevo.',
+        { 'Retry-After': String(Math.max(1, Math.ceil(context.ttl / 1000))) },
+      ),
+  });
+
+  const identifier = parts.identifier ?? (await createIdentifier(config, app.log));
+  const taxon = parts.taxon ?? createTaxonProvider(config, app.log);
+  const marine =
+    parts.marine !== undefined
+      ? parts.marine
+      : config.marineProvider === 'off'
+        ? null
+        : createOpenMeteoMarine({
+            baseUrl: config.openMeteoMarineUrl,
+            timeoutMs: config.upstreamTimeoutMs,
+          });
+
+  await app.register(healthRoutes, {
+    identifyProvider: identifier.name,
+    taxonProvider: taxon.name,
+  });
+  await app.register(identifyRoutes, {
+    identifier,
+    decodeQueue: createQueue(config.decodeConcurrency, MAX_WAITING_DECODES),
+    uploadBudget: createByteBudget(config.uploadMemoryMiB * 1024 * 1024),
+    rateLimitPerMin: config.rateLimitPerMin,
+  });
+  await app.register(taxonRoutes, { taxon, publicBaseUrl: config.publicBaseUrl });
+  await app.register(marineRoutes, { marine });
+  await app.register(referenceRoutes, { publicBaseUrl: config.publicBaseUrl });
+  await app.register(pageRoutes);
+  return app;
+}
