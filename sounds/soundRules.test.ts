@@ -1,4 +1,5 @@
 import { warn } from '../services/log';
+import { mayPlaySound } from './autoplay';
 import {
   AMBIENT_VOLUME,
   applySettings,
@@ -15,6 +16,7 @@ import {
 } from './soundRules';
 
 jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
+jest.mock('./autoplay', () => ({ mayPlaySound: jest.fn(() => true) }));
 
 /** A player that keeps a position and a playing state, and a journal of what was asked of it. */
 class FakePlayer implements SoundPlayer {
@@ -234,4 +236,15 @@ describe('release', () => {
     expect(after).toEqual({});
     expect(made.filter((p) => p.key !== 'bubbles').every((p) => p.removed)).toBe(true);
   });
+});
+
+test('nothing plays while the platform forbids sound (a browser before any interaction)', () => {
+  const { players, made } = makeTable();
+  jest.mocked(mayPlaySound).mockReturnValue(false);
+  playCue(players, ON, 'ping');
+  startAmbient(players, ON);
+  expect(made.some((p) => p.playing)).toBe(false);
+  jest.mocked(mayPlaySound).mockReturnValue(true);
+  playCue(players, ON, 'ping');
+  expect(made.find((p) => p.key === 'ping')?.playing).toBe(true);
 });

@@ -1,5 +1,6 @@
 // What the sound effects do, on any player that looks like expo-audio's. Nothing here raises.
 import { warn } from '../services/log';
+import { mayPlaySound } from './autoplay';
 
 export type SoundKey = 'ping' | 'bubbles' | 'success' | 'error' | 'ambient';
 
@@ -76,7 +77,7 @@ export function createPlayers(create: (key: SoundKey) => SoundPlayer): PlayerTab
 /** Restarts the cue from its beginning; one player per cue, so copies never overlap. */
 export function playCue(players: PlayerTable, flags: SoundFlags, key: CueKey): void {
   const player = players[key];
-  if (!flags.soundEnabled || !player) return;
+  if (!flags.soundEnabled || !player || !mayPlaySound()) return;
   quietly(() => player.seekTo(0));
   quietly(() => player.play());
 }
@@ -84,7 +85,7 @@ export function playCue(players: PlayerTable, flags: SoundFlags, key: CueKey): v
 /** Resumes where the loop was paused; there is no rewind. */
 export function startAmbient(players: PlayerTable, flags: SoundFlags): void {
   const player = players.ambient;
-  if (!flags.soundEnabled || !flags.ambientEnabled || !player) return;
+  if (!flags.soundEnabled || !flags.ambientEnabled || !player || !mayPlaySound()) return;
   quietly(() => {
     player.volume = AMBIENT_VOLUME;
   });
