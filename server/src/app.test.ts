@@ -3,6 +3,7 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import { deadAddress, sendJson, startFakeUpstream } from '../test-fixtures/fakeUpstream.js';
 import { PULPO } from '../test-fixtures/identification.js';
 import { bomb, photo } from '../test-fixtures/images.js';
 import { buildApp } from './app.js';
@@ -582,4 +583,53 @@ test('closing lets a request in flight finish', async () => {
   assert.equal(reply.status, 200);
   assert.deepEqual(await reply.json(), { result: PULPO });
   await closed;
+});
+
+test('configured upstreams: Gemini answers or times out; offline taxon and marine fall back', async () => {
+  const gemini = await startFakeUpstream();
+  const offline = await deadAddress();
+  const app = await buildApp(
+    loadConfig({
+      IDENTIFY_PROVIDER: 'gemini',
+      GEMINI_API_KEY: 'test-key',
+      GEMINI_BASE_URL: gemini.url,
+      UPSTREAM_TIMEOUT_MS: '200',
+      TAXON_PROVIDER: 'inaturalist',
+      INATURALIST_BASE_URL: offline,
+      OPEN_METEO_MARINE_URL: offline,
+      LOG_LEVEL: 'silent',
+    }),
+  );
+  try {
+    const body = identifyBody((await photo('jpeg')).toString('base64'));
+    const identify = () =>
+      app.inject({ method: 'POST', url: '/identify', headers: APP_HEADERS, payload: body });
+    gemini.handle = (_request, response) =>
+      sendJson(response, 200, {
+        candidates: [{ content: { parts: [{ text: JSON.stringify(PULPO) }] } }],
+      });
+    const answered = await identify();
+    assert.equal(answered.statusCode, 200, answered.body);
+    assert.equal(answered.json().result.scientificName, 'Octopus vulgaris');
+    assert.equal(answered.headers['server-timing']?.toString().includes('gemini;dur='), true);
+    gemini.handle = () => undefined;
+    const slow = await identify();
+    assert.deepEqual([slow.statusCode, slow.json().error], [504, 'upstream_timeout']);
+
+    const taxon = await app.inject({
+      method: 'GET',
+      url: '/taxon?q=Octopus%20vulgaris&locale=es',
+      headers: APP_HEADERS,
+    });
+    assert.equal(taxon.json().result.photoAttribution, 'Ilustración de referencia de Velmaro');
+    const marine = await app.inject({
+      method: 'GET',
+      url: '/marine?lat=41.4&lng=2.2',
+      headers: APP_HEADERS,
+    });
+    assert.deepEqual([marine.statusCode, marine.json().error], [503, 'service_unavailable']);
+  } finally {
+    await app.close();
+    await gemini.close();
+  }
 });
