@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   const app = await buildApp(config);
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) return;
+    // A second Ctrl-C means: stop now.
+    if (stopping) process.exit(1);
     stopping = true;
     app.log.info({ signal }, 'stopping: finishing requests in flight');
     setTimeout(() => {
