@@ -70,7 +70,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     if (!(error instanceof ServiceError) && failure.status >= 500) {
       request.log.error({ err: error }, 'request failed');
     } else if (failure.status >= 500) {
-      request.log.warn({ code: failure.code }, 'upstream failure');
+      request.log.warn({ code: failure.code, cause: failure.cause }, 'upstream failure');
     }
     void reply
       .status(failure.status)

@@ -1,7 +1,7 @@
 // Sea conditions at a point from Open-Meteo's marine API, cached per ~1 km cell for 15 minutes.
 // Inland points come back from Open-Meteo with null values, and so they stay.
 import { createTtlCache } from './cache.js';
-import { callUpstream, upstreamGarbage } from './upstream.js';
+import { callUpstream, describeReply, upstreamGarbage } from './upstream.js';
 
 export interface MarineConditions {
   waveHeightM: number | null;
@@ -93,7 +93,7 @@ export function createOpenMeteoMarine(options: OpenMeteoOptions): MarineProvider
       const reply = await callUpstream(`${options.baseUrl}/v1/marine?${query}`, {
         timeoutMs: options.timeoutMs,
       });
-      if (reply.status !== 200) throw upstreamGarbage();
+      if (reply.status !== 200) throw upstreamGarbage(describeReply(reply));
       const conditions = conditionsFromReply(reply.json);
       cache.set(cell.key, conditions);
       return conditions;

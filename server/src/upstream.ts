@@ -23,24 +23,45 @@ export interface UpstreamReply {
 /** Upstream replies larger than this are not worth reading. */
 const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 
+/** For the operator's log: why an upstream call failed (never shown to clients). */
+function because<T extends Error>(error: T, why: string | undefined): T {
+  if (why) error.cause = why;
+  return error;
+}
+
 export const upstreamTimeout = () =>
   new ServiceError(
     504,
     'upstream_timeout',
     'El servicio externo tardó demasiado en responder. Inténtalo de nuevo.',
   );
-export const upstreamUnavailable = () =>
-  new ServiceError(
-    503,
-    'service_unavailable',
-    'No se pudo contactar con el servicio externo. Inténtalo más tarde.',
+export const upstreamUnavailable = (why?: string) =>
+  because(
+    new ServiceError(
+      503,
+      'service_unavailable',
+      'No se pudo contactar con el servicio externo. Inténtalo más tarde.',
+    ),
+    why,
   );
-export const upstreamGarbage = () =>
-  new ServiceError(
-    502,
-    'upstream_error',
-    'El servicio externo respondió con un error. Inténtalo de nuevo.',
+export const upstreamGarbage = (why?: string) =>
+  because(
+    new ServiceError(
+      502,
+      'upstream_error',
+      'El servicio externo respondió con un error. Inténtalo de nuevo.',
+    ),
+    why,
   );
+
+/** "HTTP 400: API key not valid" from a reply, for the log. */
+export function describeReply(reply: UpstreamReply): string {
+  const body = reply.json as
+    { error?: { message?: unknown } | unknown; reason?: unknown } | undefined;
+  const error = body?.error as { message?: unknown } | undefined;
+  const message = typeof error?.message === 'string' ? error.message : body?.reason;
+  return `HTTP ${reply.status}${typeof message === 'string' ? `: ${message.slice(0, 200)}` : ''}`;
+}
 
 export async function callUpstream(url: string, request: UpstreamRequest): Promise<UpstreamReply> {
   const timeout = AbortSignal.timeout(request.timeoutMs);
@@ -61,7 +82,7 @@ export async function callUpstream(url: string, request: UpstreamRequest): Promi
     // A redirect could lead anywhere, keys included: never follow one.
     if (response.status >= 300 && response.status < 400) {
       await response.body?.cancel();
-      throw upstreamGarbage();
+      throw upstreamGarbage(`redirect ${response.status} from ${new URL(url).host}`);
     }
     if (Number(response.headers.get('content-length') ?? 0) > MAX_REPLY_BYTES) {
       await response.body?.cancel();
@@ -72,7 +93,8 @@ export async function callUpstream(url: string, request: UpstreamRequest): Promi
   } catch (error) {
     if (error instanceof ServiceError) throw error;
     if (timeout.aborted) throw upstreamTimeout();
-    throw upstreamUnavailable();
+    const reason = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).message;
+    throw upstreamUnavailable(`${new URL(url).host}: ${reason}`);
   }
 }
 
@@ -95,11 +117,14 @@ export function retryAfterSeconds(headers: Headers, fallback: number): number {
 }
 
 /** The configured model or key is not usable: nothing the client can fix by retrying soon. */
-export const modelUnavailable = () =>
-  new ServiceError(
-    503,
-    'service_unavailable',
-    'El servicio de identificación no está disponible ahora mismo.',
+export const modelUnavailable = (why?: string) =>
+  because(
+    new ServiceError(
+      503,
+      'service_unavailable',
+      'El servicio de identificación no está disponible ahora mismo.',
+    ),
+    why,
   );
 
 export const rateLimited = (seconds: number) =>

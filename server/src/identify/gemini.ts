@@ -1,6 +1,7 @@
 // Google Gemini: generateContent with the photo inline and the identification schema.
 import {
   callUpstream,
+  describeReply,
   modelUnavailable,
   rateLimited,
   retryAfterSeconds,
@@ -66,10 +67,12 @@ interface GeminiReply {
 export function replyText(reply: UpstreamReply): string {
   if (reply.status === 429)
     throw rateLimited(retryAfterSeconds(reply.headers, retryDelay(reply.json) ?? 30));
-  if (reply.status === 401 || reply.status === 403 || reply.status === 404)
-    throw modelUnavailable();
-  if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null)
-    throw upstreamGarbage();
+  if (reply.status === 401 || reply.status === 403 || reply.status === 404) {
+    throw modelUnavailable(describeReply(reply));
+  }
+  if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null) {
+    throw upstreamGarbage(describeReply(reply));
+  }
   const body = reply.json as GeminiReply;
   if (body.promptFeedback?.blockReason) throw notAquatic();
   const candidate = body.candidates?.[0];

@@ -2,6 +2,7 @@
 // the photo as an image_url data URL, the answer forced into the identification schema.
 import {
   callUpstream,
+  describeReply,
   modelUnavailable,
   rateLimited,
   retryAfterSeconds,
@@ -68,10 +69,12 @@ interface ChatReply {
 /** The assistant's text from a chat completion, or the service error it amounts to. */
 export function replyText(reply: UpstreamReply): string {
   if (reply.status === 429) throw rateLimited(retryAfterSeconds(reply.headers, 30));
-  if (reply.status === 401 || reply.status === 403 || reply.status === 404)
-    throw modelUnavailable();
-  if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null)
-    throw upstreamGarbage();
+  if (reply.status === 401 || reply.status === 403 || reply.status === 404) {
+    throw modelUnavailable(describeReply(reply));
+  }
+  if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null) {
+    throw upstreamGarbage(describeReply(reply));
+  }
   const choice = (reply.json as ChatReply).choices?.[0];
   if (choice?.message?.refusal || choice?.finish_reason === 'content_filter') throw notAquatic();
   const content = choice?.message?.content;

@@ -231,6 +231,14 @@ for (const adapter of ADAPTERS) {
       });
     }
 
+    test("the upstream's own reason is kept for the log, never in the reply", async () => {
+      fake.handle = (_request, response) =>
+        sendJson(response, 400, { error: { message: 'API key not valid' } });
+      const error = await failure(identifier);
+      assert.equal(error.cause, 'HTTP 400: API key not valid');
+      assert.doesNotMatch(error.detail, /API key/);
+    });
+
     test('an unreachable server → 503 service_unavailable', async () => {
       const error = await failure(adapter.create(await deadAddress()));
       assert.deepEqual([error.status, error.code], [503, 'service_unavailable']);

@@ -4,7 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { createTtlCache } from '../cache.js';
 import { ServiceError } from '../errors.js';
-import { callUpstream, upstreamGarbage } from '../upstream.js';
+import { callUpstream, describeReply, upstreamGarbage } from '../upstream.js';
 import type { TaxonInfo, TaxonLookup, TaxonProvider } from './index.js';
 
 export interface InaturalistOptions {
@@ -73,8 +73,9 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
     if (!(await turn()))
       throw new ServiceError(503, 'service_unavailable', 'iNaturalist queue is full');
     const reply = await callUpstream(`${options.baseUrl}${path}`, { timeoutMs: options.timeoutMs });
-    if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null)
-      throw upstreamGarbage();
+    if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null) {
+      throw upstreamGarbage(describeReply(reply));
+    }
     return reply.json as { results?: InatTaxon[] };
   };
 
@@ -123,7 +124,7 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
           cache.set(key, info);
         } catch (error) {
           options.log.warn(
-            { code: (error as ServiceError).code },
+            { code: (error as ServiceError).code, cause: (error as Error).cause },
             'inaturalist unavailable, using the catalogue',
           );
           return options.fallback.lookup(scientificName, context);
