@@ -3,7 +3,6 @@
 export interface TtlCache<V> {
   get(key: string): V | undefined;
   set(key: string, value: V): void;
-  readonly size: number;
 }
 
 export function createTtlCache<V>(
@@ -28,9 +27,6 @@ export function createTtlCache<V>(
         const oldest = entries.keys().next().value as string;
         entries.delete(oldest);
       }
-    },
-    get size() {
-      return entries.size;
     },
   };
 }

@@ -36,7 +36,7 @@ const CURRENT_FIELDS = [
 ];
 
 /** 0.01° is about 1.1 km of latitude: points closer than that share one answer. */
-export function cellOf(lat: number, lng: number): { lat: number; lng: number; key: string } {
+function cellOf(lat: number, lng: number): { lat: number; lng: number; key: string } {
   const round = (value: number) => Math.round(value * 100) / 100;
   const cell = { lat: round(lat), lng: round(lng) };
   return { ...cell, key: `${cell.lat.toFixed(2)},${cell.lng.toFixed(2)}` };

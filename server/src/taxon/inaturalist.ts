@@ -43,7 +43,7 @@ const IUCN_ES: Record<string, string> = {
   NE: 'No evaluada',
 };
 
-export function conservationName(status: InatTaxon['conservation_status']): string | null {
+function conservationName(status: InatTaxon['conservation_status']): string | null {
   if (!status) return null;
   const code = (status.status ?? '').toUpperCase();
   return IUCN_ES[code] ?? status.status_name ?? (status.status || null);
