@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect, type AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -632,4 +633,26 @@ test('configured upstreams: Gemini answers or times out; offline taxon and marin
     await app.close();
     await gemini.close();
   }
+});
+
+test('malformed HTTP gets the service reply shape too', async () => {
+  const app = await buildApp(loadConfig({ LOG_LEVEL: 'silent' }), {
+    identifier: fakeIdentifier().identifier,
+    marine: null,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const raw = await new Promise<string>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write('HELLO / FISH\r\n\r\n'));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+  await app.close();
+  assert.match(raw, /^HTTP\/1\.1 400 /);
+  assert.deepEqual(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)), {
+    error: 'invalid_request',
+    detail: 'La petición HTTP no es válida.',
+  });
 });

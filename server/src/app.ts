@@ -1,5 +1,6 @@
 // Builds the service: plugins, routes, the error replies and the request log.
 // Tests drive the instance through inject(); main.ts makes it listen.
+import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -46,6 +47,31 @@ const REDACT = [
   '*.body',
 ];
 
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+// Malformed HTTP never reaches a route; it still gets our reply shape, written on the socket.
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, code, detail] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request_timeout', 'La foto tardó demasiado en llegar. Comprueba tu conexión.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'invalid_request', 'Las cabeceras de la petición son demasiado grandes.']
+        : [400, 'invalid_request', 'La petición HTTP no es válida.'];
+  const body = JSON.stringify({ error: code, detail });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function buildApp(config: Config, parts: AppParts = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -60,6 +86,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     requestTimeout: 60_000,
     // Requests arriving while we drain are still answered, in our own reply shape.
     return503OnClosing: false,
+    clientErrorHandler: answerClientError,
   });
 
   // A JSON API: text bodies are refused as an unsupported type, not read as strings.
