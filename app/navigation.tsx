@@ -71,6 +71,8 @@ export function MainTabs() {
           borderTopWidth: 1,
           borderTopColor: COLORS.borderDim,
         },
+        // Room above the capitals: the browser clips the accent of "BITÁCORA" otherwise.
+        tabBarLabelStyle: { flexShrink: 0, lineHeight: 14 },
       }}
     >
       <Tab.Screen name="Scanner" component={ScannerScreen} options={tabOptions(TABS[0])} />
