@@ -100,6 +100,19 @@ describe('prepareImage', () => {
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1024, 512]);
   });
 
+  test('drops the metadata, such as a GPS position, and applies the EXIF orientation', async () => {
+    const tagged = await sharp(await photo('jpeg', 300, 200))
+      .withExif({ IFD0: { Make: 'Phone' }, IFD3: { GPSLatitudeRef: 'N' } })
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    assert.ok((await sharp(tagged).metadata()).exif);
+    const prepared = await prepareImage({ bytes: tagged, mimeType: 'image/jpeg' }, queue);
+    const meta = await sharp(prepared.bytes).metadata();
+    assert.equal(meta.exif, undefined);
+    assert.deepEqual([meta.width, meta.height], [200, 300]);
+  });
+
   test('keeps transparency as PNG for the identifier to flatten', async () => {
     const prepared = await prepareImage(
       { bytes: await photo('png', 200, 200, true), mimeType: 'image/png' },

@@ -50,7 +50,7 @@ export const PRIVACY_HTML = page(
 </ul>
 
 <h2>Servicios de terceros</h2>
-<p>Según cómo esté configurado, el servicio puede identificar la foto sin salir de él o enviarla a un modelo de visión externo (como Google Gemini o un servidor compatible con OpenAI), que la procesa según sus propias condiciones. Las fichas de especie pueden consultarse en iNaturalist, al que solo se envía el nombre científico. Los enlaces a Wikipedia se abren en tu navegador.</p>
+<p>Según cómo esté configurado, el servicio puede identificar la foto sin salir de él o enviarla a un modelo de visión externo (como Google Gemini o un servidor compatible con OpenAI), que la procesa según sus propias condiciones. Antes de enviarla, el servicio la reduce y le quita los metadatos, como la ubicación que algunas cámaras guardan en la foto. Las fichas de especie pueden consultarse en iNaturalist, al que solo se envía el nombre científico. Los enlaces a Wikipedia se abren en tu navegador.</p>
 
 <h2>Menores</h2>
 <p>La app no pide datos personales y puede usarse a cualquier edad; a los menores les recomendamos usarla acompañados cerca del agua.</p>
