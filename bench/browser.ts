@@ -50,18 +50,15 @@ export async function measureStartup(
         timeout: LOAD_TIMEOUT_MS,
       },
     );
-    const marks = await page.evaluate(() => {
-      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-      return {
-        paint: at('first-contentful-paint'),
-        splash: at('velmaro-splash'),
-        prepared: at('velmaro-prepared'),
-        tabs: at('velmaro-tabs'),
-      };
-    });
+    // No named helpers inside: the page gets the function's source as the bundler left it.
+    const [paint, splash, prepared, tabs] = await page.evaluate(() =>
+      ['first-contentful-paint', 'velmaro-splash', 'velmaro-prepared', 'velmaro-tabs'].map(
+        (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
+      ),
+    );
     await context.close();
     // The first load fills the HTTP and compile caches like a returning user's browser.
-    if (run > 0) samples.push(marks);
+    if (run > 0) samples.push({ paint, splash, prepared, tabs });
   }
   const pick = (key: keyof (typeof samples)[number]) => round(median(samples.map((s) => s[key])));
   return {
@@ -96,7 +93,10 @@ export async function measureScan(
   });
   await page.goto(appUrl);
   await page.getByTestId('scan-button').waitFor({ timeout: LOAD_TIMEOUT_MS });
-  await page.getByTestId('scanner-camera').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && video.readyState >= 2 && video.videoWidth > 0;
+  });
   const totals: number[] = [];
   const overheads: number[] = [];
   const services: number[] = [];

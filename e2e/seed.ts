@@ -1,32 +1,38 @@
 // Logbook records as the app stores them, for tests and benchmarks that need a full history.
 
 type SeedSpecies = {
+  slug: string;
   commonName: string;
   scientificName: string;
   category: string;
   ecosystem: string;
 };
 
-const SPECIES: SeedSpecies[] = [
+// Catalogue species, so the service's illustrations can stand in for the users' photos.
+export const SEED_SPECIES: SeedSpecies[] = [
   {
+    slug: 'octopus-vulgaris',
     commonName: 'Pulpo común',
     scientificName: 'Octopus vulgaris',
     category: 'cephalopod',
     ecosystem: 'mar',
   },
   {
+    slug: 'salmo-trutta',
     commonName: 'Trucha común',
     scientificName: 'Salmo trutta',
     category: 'fish_freshwater',
     ecosystem: 'rio',
   },
   {
-    commonName: 'Cangrejo verde',
-    scientificName: 'Carcinus maenas',
+    slug: 'callinectes-sapidus',
+    commonName: 'Cangrejo azul',
+    scientificName: 'Callinectes sapidus',
     category: 'crustacean',
     ecosystem: 'estuario',
   },
   {
+    slug: 'caretta-caretta',
     commonName: 'Tortuga boba',
     scientificName: 'Caretta caretta',
     category: 'reptile',
@@ -35,7 +41,7 @@ const SPECIES: SeedSpecies[] = [
 ];
 
 export function seedResult(index: number) {
-  const species = SPECIES[index % SPECIES.length];
+  const { slug: _slug, ...species } = SEED_SPECIES[index % SEED_SPECIES.length];
   return {
     ...species,
     confidence: 0.91,
@@ -69,9 +75,14 @@ export type SeedEntry = {
 
 /**
  * `count` entries, newest first, one minute apart, ending at `newest`. Entry i is named after
- * SPECIES[i % 4] with a running number, so every row is distinguishable.
+ * SEED_SPECIES[i % 4] with a running number, so every row is distinguishable. The photo is one
+ * address for all, or one per species slug.
  */
-export function seedHistory(count: number, imageUri: string, newest = Date.UTC(2026, 5, 1, 10)) {
+export function seedHistory(
+  count: number,
+  photo: string | ((slug: string) => string),
+  newest = Date.UTC(2026, 5, 1, 10),
+) {
   return Array.from({ length: count }, (_, i): SeedEntry => {
     const timestamp = newest - i * 60_000;
     const result = seedResult(i);
@@ -79,7 +90,8 @@ export function seedHistory(count: number, imageUri: string, newest = Date.UTC(2
       id: `${timestamp}-s${i.toString(36)}`,
       timestamp,
       result: { ...result, commonName: `${result.commonName} ${i + 1}` },
-      imageUri,
+      imageUri:
+        typeof photo === 'string' ? photo : photo(SEED_SPECIES[i % SEED_SPECIES.length].slug),
       location: i % 2 ? null : { lat: 36.5297, lng: -6.2924, accuracy: 25 },
     };
   });
