@@ -8,10 +8,13 @@ import { deadAddress, sendJson, startFakeUpstream } from '../test-fixtures/fakeU
 import { PULPO } from '../test-fixtures/identification.js';
 import { bomb, photo } from '../test-fixtures/images.js';
 import { buildApp } from './app.js';
+import { loadCatalogue } from './catalogue.js';
 import { loadConfig } from './config.js';
 import { ServiceError } from './errors.js';
 import type { Identifier, ImageInput } from './identify/types.js';
 import type { MarineConditions } from './marine.js';
+import { DISTORTIONS, NOT_ANIMALS } from './reference/distortions.js';
+import { renderReferencePng } from './reference/illustrations.js';
 
 const APP_HEADERS = { 'content-type': 'application/json', 'x-client-version': '1.0.0' };
 
@@ -655,4 +658,28 @@ test('malformed HTTP gets the service reply shape too', async () => {
     error: 'invalid_request',
     detail: 'La petición HTTP no es válida.',
   });
+});
+
+test('offline pipeline end to end: a photographed illustration is recognised, noise is refused', async () => {
+  const app = await buildApp(loadConfig({ LOG_LEVEL: 'silent' }));
+  try {
+    const send = async (bytes: Buffer) =>
+      app.inject({
+        method: 'POST',
+        url: '/identify',
+        headers: APP_HEADERS,
+        payload: identifyBody(bytes.toString('base64')),
+      });
+    const [record] = loadCatalogue();
+    const photographed = await DISTORTIONS['camera photo, tilted, dim and soft'](
+      await renderReferencePng(record.slug),
+    );
+    const hit = await send(photographed);
+    assert.equal(hit.statusCode, 200, hit.body);
+    assert.equal(hit.json().result.scientificName, record.scientificName);
+    const noise = await send(await NOT_ANIMALS['random noise']());
+    assert.deepEqual([noise.statusCode, noise.json().error], [422, 'not_aquatic']);
+  } finally {
+    await app.close();
+  }
 });
