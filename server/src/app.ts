@@ -117,7 +117,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
         path: request.url.split('?')[0],
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
-        client: request.headers['x-client-version'],
+        client: String(request.headers['x-client-version'] ?? '').slice(0, 40) || undefined,
       },
       'request',
     );
