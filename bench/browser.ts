@@ -138,6 +138,7 @@ export async function measureScan(
 export type HistoryAddFigures = {
   runs: number;
   storedEntries: number;
+  storedChars: number;
   medianMs: number;
   maxMs: number;
 };
@@ -174,6 +175,7 @@ export async function measureAddToHistory(
   return {
     runs,
     storedEntries: 199,
+    storedChars: stored.length,
     medianMs: round(median(times), 2),
     maxMs: round(Math.max(...times), 2),
   };

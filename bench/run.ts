@@ -119,6 +119,12 @@ async function browserFigures(
         target: '< 10',
       },
       {
+        id: 'history.storedChars',
+        label: 'Stored logbook text, 199 entries with photos',
+        value: add.storedChars,
+        unit: 'chars',
+      },
+      {
         id: 'logbook.firstRow',
         label: 'Logbook first render, 200 entries (Chromium)',
         value: logbook.firstRowMs,
@@ -157,28 +163,57 @@ async function appBenchFigures(): Promise<{ figures: Figure[]; raw: unknown[] }>
   return { figures, raw: reports };
 }
 
+type ServerResults = {
+  identify?: {
+    photoBytes?: number;
+    client?: { p50Ms?: number; p99Ms?: number };
+    service?: { p50Ms?: number; p99Ms?: number };
+  };
+  taxonCached?: { p50Ms?: number; p99Ms?: number };
+  uploads?: { clients?: number; photoBytes?: number; peakRssMiB?: number; rssBeforeMiB?: number };
+};
+
+/** `npm run bench:server`, which leaves its numbers in server/bench/results.json. */
 async function serverFigures(): Promise<{ figures: Figure[]; raw: unknown }> {
   const scripts = JSON.parse(await readFile(join(ROOT_DIR, 'package.json'), 'utf8')).scripts ?? {};
   if (!scripts['bench:server']) return { figures: [], raw: 'npm run bench:server is not defined' };
-  const { code, stdout } = await capture('npm', ['run', '--silent', 'bench:server']);
-  const reports = jsonLines(stdout);
-  const figures: Figure[] = [];
-  // Numbers are taken by name wherever the service's benchmark puts them.
-  const walk = (value: unknown, path: string[]) => {
-    if (typeof value === 'number') {
-      const id = path.join('.');
-      const unit = /bytes|rss/i.test(id)
-        ? 'bytes'
-        : /ms|p50|p99|mean|max|min/i.test(id)
-          ? 'ms'
-          : '';
-      figures.push({ id: `server.${id}`, label: `Service: ${path.join(' ')}`, value: value, unit });
-    } else if (value && typeof value === 'object') {
-      for (const [key, inner] of Object.entries(value)) walk(inner, [...path, key]);
-    }
-  };
-  reports.forEach((report) => walk(report, []));
-  return { figures, raw: { exitCode: code, reports, output: reports.length ? undefined : stdout } };
+  const { code } = await capture('npm', ['run', '--silent', 'bench:server']);
+  let results: ServerResults;
+  try {
+    results = JSON.parse(await readFile(join(ROOT_DIR, 'server/bench/results.json'), 'utf8'));
+  } catch (error) {
+    return { figures: [], raw: { exitCode: code, error: String(error) } };
+  }
+  const { identify, taxonCached, uploads } = results;
+  const candidates: [string, string, number | undefined, string][] = [
+    ['server.identify.p50', '/identify p50, 1 MB JPEG (client)', identify?.client?.p50Ms, 'ms'],
+    ['server.identify.p99', '/identify p99, 1 MB JPEG (client)', identify?.client?.p99Ms, 'ms'],
+    [
+      'server.identify.service.p50',
+      '/identify p50 (Server-Timing)',
+      identify?.service?.p50Ms,
+      'ms',
+    ],
+    [
+      'server.identify.service.p99',
+      '/identify p99 (Server-Timing)',
+      identify?.service?.p99Ms,
+      'ms',
+    ],
+    ['server.taxon.cached.p50', '/taxon cached p50', taxonCached?.p50Ms, 'ms'],
+    ['server.taxon.cached.p99', '/taxon cached p99', taxonCached?.p99Ms, 'ms'],
+    ['server.uploads.rssBefore', 'Service RSS before the uploads', uploads?.rssBeforeMiB, 'MiB'],
+    [
+      'server.uploads.peakRss',
+      `Service peak RSS, ${uploads?.clients ?? 16} × 8 MB uploads`,
+      uploads?.peakRssMiB,
+      'MiB',
+    ],
+  ];
+  const figures = candidates
+    .filter((entry): entry is [string, string, number, string] => typeof entry[2] === 'number')
+    .map(([id, label, value, unit]) => ({ id, label: `Service: ${label}`, value, unit }));
+  return { figures, raw: { exitCode: code, results } };
 }
 
 function printTable(figures: Figure[]) {
