@@ -202,10 +202,10 @@ async function serverFigures(): Promise<{ figures: Figure[]; raw: unknown }> {
     ],
     ['server.taxon.cached.p50', '/taxon cached p50', taxonCached?.p50Ms, 'ms'],
     ['server.taxon.cached.p99', '/taxon cached p99', taxonCached?.p99Ms, 'ms'],
-    ['server.uploads.rssBefore', 'Service RSS before the uploads', uploads?.rssBeforeMiB, 'MiB'],
+    ['server.uploads.rssBefore', 'RSS before the uploads', uploads?.rssBeforeMiB, 'MiB'],
     [
       'server.uploads.peakRss',
-      `Service peak RSS, ${uploads?.clients ?? 16} × 8 MB uploads`,
+      `peak RSS, ${uploads?.clients ?? 16} × 8 MB uploads`,
       uploads?.peakRssMiB,
       'MiB',
     ],
