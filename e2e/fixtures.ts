@@ -19,7 +19,17 @@ export const STORAGE_KEYS = {
 export const appUrl = () => process.env.E2E_APP_URL ?? '';
 export const serviceUrl = () => process.env.E2E_SERVICE_URL ?? '';
 
-export const test = base.extend<{ consoleLog: string[] }>({
+export const test = base.extend<{ chromiumPresent: void; consoleLog: string[] }>({
+  // Runs before the browser is launched, so a machine without Chromium skips instead of failing.
+  chromiumPresent: [
+    // Playwright reads a fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, testInfo) => {
+      testInfo.skip(!process.env.E2E_CHROMIUM, 'Chromium not found (set CHROMIUM_PATH)');
+      await provide();
+    },
+    { auto: true },
+  ],
   permissions: ['camera', 'geolocation'],
   geolocation: TEST_POSITION,
   consoleLog: [
@@ -36,10 +46,6 @@ export const test = base.extend<{ consoleLog: string[] }>({
     },
     { auto: true },
   ],
-});
-
-test.beforeEach(() => {
-  test.skip(!process.env.E2E_CHROMIUM, 'Chromium not found (set CHROMIUM_PATH)');
 });
 
 /**
