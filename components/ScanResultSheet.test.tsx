@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Linking } from 'react-native';
 
 import { shareCardImage } from '../services/share';
+import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
 import type { SpeciesResult } from '../theme';
 import { ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
@@ -29,16 +30,7 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 
 const shareMock = jest.mocked(shareCardImage);
 
-const EMPTY: SpeciesResult = {
-  alternatives: [],
-  taxonId: null,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-};
+const EMPTY = makeResult();
 
 const FULL: SpeciesResult = {
   ...EMPTY,

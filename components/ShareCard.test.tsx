@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../services/dialogs';
 import { shareCardImage } from '../services/share';
+import { makeResult } from '../test/fixtures';
 import { COLORS, type SpeciesResult } from '../theme';
 import { ShareCard, shareResultCard } from './ShareCard';
 
@@ -11,16 +12,7 @@ jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
 const shareMock = jest.mocked(shareCardImage);
 const alertMock = jest.mocked(showAlert);
 
-const EMPTY: SpeciesResult = {
-  alternatives: [],
-  taxonId: null,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-};
+const EMPTY = makeResult();
 
 const FULL: SpeciesResult = {
   ...EMPTY,

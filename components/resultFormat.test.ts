@@ -1,3 +1,4 @@
+import { NO_TAXON } from '../test/fixtures';
 import {
   cardFileName,
   formatCount,
@@ -103,13 +104,7 @@ describe('readResult', () => {
       edible: false,
       protected: false,
       alternatives: [{ commonName: undefined, scientificName: undefined, confidence: undefined }],
-      taxonId: null,
-      photoUrl: null,
-      photoAttribution: null,
-      wikipediaUrl: null,
-      wikipediaSummary: null,
-      conservationStatus: null,
-      observationCount: null,
+      ...NO_TAXON,
     });
   });
 

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import type { DetailScreenProps } from '../app/types';
 import { showAlert } from '../services/dialogs';
 import { shareText } from '../services/share';
+import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
 import type { SpeciesResult } from '../theme';
 import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
@@ -21,16 +22,7 @@ jest.mock('@expo/vector-icons', () => {
 const shareMock = jest.mocked(shareText);
 const alertMock = jest.mocked(showAlert);
 
-const EMPTY: SpeciesResult = {
-  alternatives: [],
-  taxonId: null,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-};
+const EMPTY = makeResult();
 
 const FULL: SpeciesResult = {
   ...EMPTY,

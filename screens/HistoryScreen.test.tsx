@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { showAlert } from '../services/dialogs';
 import { addToHistory, STORAGE_KEYS, type HistoryEntry } from '../services/storage';
 import { choose, lastDialog } from '../test/dialogs';
+import { makeEntry, makeResult } from '../test/fixtures';
 import { pressTab, renderInTabs } from '../test/tabs';
 import { COLORS, ECO_COLORS, type SpeciesResult } from '../theme';
 import HistoryScreen from './HistoryScreen';
@@ -14,29 +15,21 @@ jest.useFakeTimers();
 
 const alert = jest.mocked(showAlert);
 
-const species = (commonName: string, extra: Partial<SpeciesResult> = {}): SpeciesResult => ({
-  commonName,
-  scientificName: `${commonName} vulgaris`,
-  category: 'cephalopod',
-  ecosystem: 'mar',
-  alternatives: [],
-  taxonId: null,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-  ...extra,
-});
+const species = (commonName: string, extra: Partial<SpeciesResult> = {}): SpeciesResult =>
+  makeResult({
+    commonName,
+    scientificName: `${commonName} vulgaris`,
+    category: 'cephalopod',
+    ecosystem: 'mar',
+    ...extra,
+  });
 
-const entry = (id: string, result: SpeciesResult, imageUri = ''): HistoryEntry => ({
-  id,
-  timestamp: new Date(2026, 2, 5, 9, 5).getTime(),
-  result,
-  imageUri,
-  location: { lat: 43.3, lng: -8.4, accuracy: 12 },
-});
+const entry = (id: string, result: SpeciesResult, imageUri = ''): HistoryEntry =>
+  makeEntry(id, result, {
+    timestamp: new Date(2026, 2, 5, 9, 5).getTime(),
+    imageUri,
+    location: { lat: 43.3, lng: -8.4, accuracy: 12 },
+  });
 
 const PULPO = entry('1-a', species('Pulpo'), 'data:image/png;base64,iVBORw0KGgo=');
 const CANGREJO = entry('2-b', species('Cangrejo', { category: 'crustacean', ecosystem: 'rio' }));

@@ -20,8 +20,8 @@ import {
   getSettings,
   getStats,
 } from '../services/storage';
+import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
-import type { SpeciesResult } from '../theme';
 import { PERMISSION_TITLE } from './CameraPermissionView';
 import ScannerScreen, { GALLERY_DENIED_TEXT } from './ScannerScreen';
 import {
@@ -144,18 +144,11 @@ jest.mock('../components/ScanResultSheet', () => {
 
 // ---- fixtures ----
 
-const RESULT: SpeciesResult = {
+const RESULT = makeResult({
   commonName: 'Pulpo común',
   scientificName: 'Octopus vulgaris',
-  alternatives: [],
   taxonId: 47459,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-};
+});
 const FIX = { lat: 36.5297, lng: -6.2924, accuracy: 25 };
 const SHOT = { uri: 'file:///cache/shot.jpg', base64: 'U0hPVA==', width: 1920, height: 1080 };
 const PICKED = {

@@ -1,4 +1,4 @@
-import type { SpeciesResult } from '../theme';
+import { makeResult } from '../test/fixtures';
 import {
   CAPTURE_FAILURE,
   INITIAL_SCAN,
@@ -14,18 +14,7 @@ import {
   zoomText,
 } from './scannerLogic';
 
-const RESULT: SpeciesResult = {
-  commonName: 'Pulpo común',
-  scientificName: 'Octopus vulgaris',
-  alternatives: [],
-  taxonId: null,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-};
+const RESULT = makeResult({ commonName: 'Pulpo común', scientificName: 'Octopus vulgaris' });
 const NETWORK = { reason: 'network', message: 'Sin conexión' } as const;
 
 describe('zoom button presets', () => {

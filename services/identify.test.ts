@@ -1,3 +1,4 @@
+import { NO_TAXON } from '../test/fixtures';
 import { api, ApiError, REQUEST_TIMEOUT_MS } from './api';
 import { identifyAquaticAnimal, type IdentifyOutcome } from './identify';
 
@@ -26,16 +27,6 @@ function serve(identify: Route, taxon: Route = json(200, { result: null })) {
 }
 
 const paths = () => fetchMock.mock.calls.map(([url]) => new URL(url as string).pathname);
-
-const NO_TAXON = {
-  taxonId: null,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-};
 
 const MESSAGES = {
   not_aquatic:

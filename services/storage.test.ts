@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { makeEntry, makeResult } from '../test/fixtures';
 import type { SpeciesResult } from '../theme';
 import {
   addToHistory,
@@ -20,26 +21,11 @@ import {
   type HistoryEntry,
 } from './storage';
 
-const species = (scientificName?: string): SpeciesResult => ({
-  commonName: 'Pulpo común',
-  scientificName,
-  alternatives: [],
-  taxonId: null,
-  photoUrl: null,
-  photoAttribution: null,
-  wikipediaUrl: null,
-  wikipediaSummary: null,
-  conservationStatus: null,
-  observationCount: null,
-});
+const species = (scientificName?: string): SpeciesResult =>
+  makeResult({ commonName: 'Pulpo común', scientificName });
 
-const entry = (id: string, scientificName?: string): HistoryEntry => ({
-  id,
-  timestamp: 1,
-  result: species(scientificName),
-  imageUri: `file:///${id}.jpg`,
-  location: null,
-});
+const entry = (id: string, scientificName?: string): HistoryEntry =>
+  makeEntry(id, species(scientificName), { imageUri: `file:///${id}.jpg` });
 
 const put = (key: string, value: unknown) =>
   AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));

@@ -1,0 +1,35 @@
+// Records shared by the tests: a species with nothing known, and a logbook entry around one.
+import type { HistoryEntry } from '../services/storage';
+import type { SpeciesResult } from '../theme';
+
+/** The fields the taxon lookup fills, as they stand when it found nothing. */
+export const NO_TAXON: Pick<
+  SpeciesResult,
+  | 'taxonId'
+  | 'photoUrl'
+  | 'photoAttribution'
+  | 'wikipediaUrl'
+  | 'wikipediaSummary'
+  | 'conservationStatus'
+  | 'observationCount'
+> = {
+  taxonId: null,
+  photoUrl: null,
+  photoAttribution: null,
+  wikipediaUrl: null,
+  wikipediaSummary: null,
+  conservationStatus: null,
+  observationCount: null,
+};
+
+export const makeResult = (overrides: Partial<SpeciesResult> = {}): SpeciesResult => ({
+  alternatives: [],
+  ...NO_TAXON,
+  ...overrides,
+});
+
+export const makeEntry = (
+  id: string,
+  result: SpeciesResult = makeResult(),
+  extra: Partial<Omit<HistoryEntry, 'id' | 'result'>> = {},
+): HistoryEntry => ({ id, timestamp: 1, result, imageUri: '', location: null, ...extra });
