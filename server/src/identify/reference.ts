@@ -16,7 +16,7 @@ import {
   type Features,
   type Raster,
 } from '../reference/features.js';
-import { renderReferencePng } from '../reference/illustrations.js';
+import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
 import type { AlternativeCandidate, Identifier } from './types.js';
 
 export interface ReferenceIdentifierOptions {
@@ -47,13 +47,15 @@ const centred = (fraction: number): Region => [
 // A reference may appear cropped in the photo (zoomed in) or surrounded by the page (zoomed out):
 // the gallery keeps tighter crops of each reference, the query is also tried at tighter crops.
 const REFERENCE_REGIONS = [centred(1), centred(0.9), centred(0.8)];
-const QUERY_REGIONS = [centred(1), centred(0.85), centred(0.72)];
+const QUERY_REGIONS = [centred(1), centred(0.85), centred(0.72), centred(0.6)];
 
 /** Above this distance the nearest reference is too far to be the same animal. */
-const MATCH_THRESHOLD = 0.25;
+const MATCH_THRESHOLD = 0.23;
 /** Below these the picture has too little in it to show an animal (flat, blank, smooth). */
 const MIN_CONTRAST = 6;
 const MIN_EDGES = 0.015;
+/** An animal must be clearly nearer than empty water, or the photo shows only water. */
+const WATER_MARGIN = 0.015;
 const MAX_ALTERNATIVES = 3;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -117,25 +119,43 @@ async function photoEntries(
   return batches.flat();
 }
 
-/** Nearest distance per species, nearest first. */
-export function rankSpecies(gallery: GalleryEntry[], raster: Raster): Ranked[] {
+/** The query's features at every region where the illustration may be. */
+function queryFeatures(raster: Raster): Features[] {
   const regions = [...QUERY_REGIONS];
   const framed = framedRegion(raster);
   if (framed) {
     const [x, y, w, h] = framed;
     regions.push(framed, [x + w * 0.04, y + h * 0.04, w * 0.92, h * 0.92]);
   }
-  const queries = regions.map((region) => describe(raster, region));
-  const best = new Map<string, Ranked>();
-  for (const entry of gallery) {
-    for (const query of queries) {
-      const d = distance(query, entry.features);
+  return regions.map((region) => describe(raster, region));
+}
+
+/** Per query region, the distance to the nearest of `entries`. */
+function nearestPerQuery(entries: { features: Features }[], queries: Features[]): number[] {
+  return queries.map((query) =>
+    entries.reduce((best, entry) => Math.min(best, distance(query, entry.features)), Infinity),
+  );
+}
+
+/**
+ * Nearest distance per species, nearest first, and how far the best species' empty water is
+ * from the photo, in the region where that species was found.
+ */
+export function rankSpecies(gallery: Gallery, raster: Raster): { ranked: Ranked[]; water: number } {
+  const queries = queryFeatures(raster);
+  const best = new Map<string, Ranked & { query: number }>();
+  for (const entry of gallery.species) {
+    nearestPerQuery([entry], queries).forEach((d, query) => {
       const known = best.get(entry.record.slug);
       if (!known || d < known.distance)
-        best.set(entry.record.slug, { record: entry.record, distance: d });
-    }
+        best.set(entry.record.slug, { record: entry.record, distance: d, query });
+    });
   }
-  return [...best.values()].sort((a, b) => a.distance - b.distance);
+  const ranked = [...best.values()].sort((a, b) => a.distance - b.distance);
+  const top = ranked[0];
+  const ownWater = top && gallery.water.get(top.record.slug);
+  const water = ownWater ? distance(queries[top.query], ownWater) : Infinity;
+  return { ranked: ranked.map(({ record, distance: d }) => ({ record, distance: d })), water };
 }
 
 /** Whether the picture has enough in it to be worth matching at all. */
@@ -143,7 +163,13 @@ export function hasContent(raster: Raster): boolean {
   return contrastOf(raster) >= MIN_CONTRAST && edgeDensity(raster) >= MIN_EDGES;
 }
 
-export async function buildGallery(options: ReferenceIdentifierOptions): Promise<GalleryEntry[]> {
+export interface Gallery {
+  species: GalleryEntry[];
+  /** Each illustration's background without its animal, by slug. */
+  water: Map<string, Features>;
+}
+
+export async function buildGallery(options: ReferenceIdentifierOptions): Promise<Gallery> {
   const warn = options.warn ?? ((message: string) => process.emitWarning(message));
   const drawn = await Promise.all(
     options.catalogue.map(async (record) => {
@@ -158,7 +184,13 @@ export async function buildGallery(options: ReferenceIdentifierOptions): Promise
   const photos = options.referenceDir
     ? await photoEntries(options.referenceDir, options.catalogue, warn)
     : [];
-  return [...drawn.flat(), ...photos];
+  const water = await Promise.all(
+    options.catalogue.map(async (record): Promise<[string, Features]> => [
+      record.slug,
+      describe(await decodeRaster(Buffer.from(referenceSvg(record, { animal: false })))),
+    ]),
+  );
+  return { species: [...drawn.flat(), ...photos], water: new Map(water) };
 }
 
 export async function createReferenceIdentifier(
@@ -177,9 +209,11 @@ export async function createReferenceIdentifier(
       }
       signal?.throwIfAborted();
       if (!hasContent(raster)) throw NOT_AQUATIC();
-      const ranked = rankSpecies(gallery, raster);
+      const { ranked, water } = rankSpecies(gallery, raster);
       const [best, ...others] = ranked;
-      if (!best || best.distance > MATCH_THRESHOLD) throw NOT_AQUATIC();
+      if (!best || best.distance > MATCH_THRESHOLD || water < best.distance + WATER_MARGIN) {
+        throw NOT_AQUATIC();
+      }
       const alternatives: AlternativeCandidate[] = others.slice(0, MAX_ALTERNATIVES).map((r) => ({
         commonName: r.record.commonName,
         scientificName: r.record.scientificName,

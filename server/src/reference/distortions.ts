@@ -178,6 +178,20 @@ export const NOT_ANIMALS: Record<string, () => Promise<Buffer>> = {
     )
       .png()
       .toBuffer(),
+  'empty sea with waves and bubbles': () =>
+    sharp(
+      svg(
+        '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#9fc8e8"/><stop offset="1" stop-color="#2a7fb8"/></linearGradient></defs><rect width="512" height="512" fill="url(#g)"/>' +
+          Array.from(
+            { length: 6 },
+            (_, i) =>
+              `<path d="M0 ${60 + i * 80} Q128 ${30 + i * 80} 256 ${60 + i * 80} T512 ${60 + i * 80}" stroke="#cfe8ff" stroke-width="6" fill="none" opacity="0.6"/>`,
+          ).join('') +
+          '<circle cx="100" cy="120" r="14" fill="#ffffff" opacity="0.4"/><circle cx="400" cy="300" r="16" fill="#ffffff" opacity="0.4"/>',
+      ),
+    )
+      .jpeg()
+      .toBuffer(),
   'sunset diagonal gradient': () =>
     sharp(
       svg(

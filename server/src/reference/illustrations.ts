@@ -131,7 +131,7 @@ const SHAPES: Record<ArtShape, (a: SpeciesArt) => Figure> = {
       ) +
       paint(a.accent, path('M170 225 Q200 170 250 222 Z')) +
       paint(a.accent, path('M300 222 Q330 190 360 224 Z')),
-    body: ell(260, 256, 185, 45),
+    body: ell(260, 256, 185, 52),
     front: eye(405, 246, 8),
   }),
   lionfish: (a) => ({
@@ -1116,8 +1116,11 @@ function mix(hex: string, other: string, amount: number): string {
   return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** The species drawing as a standalone SVG document. */
-export function referenceSvg(record: SpeciesRecord): string {
+/**
+ * The species drawing as a standalone SVG document; without the animal it is the empty water
+ * behind it, which the matcher uses to tell "nothing there" from a species.
+ */
+export function referenceSvg(record: SpeciesRecord, { animal = true } = {}): string {
   const { art } = record;
   const random = seeded(record.slug);
   const figure = SHAPES[art.shape](art);
@@ -1133,10 +1136,14 @@ export function referenceSvg(record: SpeciesRecord): string {
     '</defs>',
     '<rect width="512" height="512" fill="url(#water)"/>',
     `<g fill="#ffffff" opacity="0.35">${bubbles}</g>`,
-    figure.behind ?? '',
-    paint(art.body, figure.body),
-    `<g clip-path="url(#body)">${patternElements(art.pattern, art.patternColor, random)}</g>`,
-    figure.front ?? '',
+    ...(animal
+      ? [
+          figure.behind ?? '',
+          paint(art.body, figure.body),
+          `<g clip-path="url(#body)">${patternElements(art.pattern, art.patternColor, random)}</g>`,
+          figure.front ?? '',
+        ]
+      : []),
     '</svg>',
   ].join('');
 }
