@@ -4,8 +4,10 @@ import {
   expect,
   historyRows,
   openApp,
+  STORAGE_KEYS,
   tab,
   test,
+  TEST_POSITION,
   waitForCamera,
   waitForScanner,
 } from '../fixtures';
@@ -43,6 +45,17 @@ test('scan with the camera: busy reticle, result sheet, counters, logbook, detai
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('topbar-scans')).toHaveText('1');
   await expect(page.getByTestId('topbar-species')).toHaveText('1');
+  await expect(page.getByTestId('topbar-coords')).toHaveText('36.53°N · 6.29°W');
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.history);
+  const [entry] = JSON.parse(stored ?? '[]') as {
+    result: { commonName: string };
+    location: unknown;
+  }[];
+  expect(entry.result.commonName).toBe(species.commonName);
+  expect(entry.location).toMatchObject({
+    lat: TEST_POSITION.latitude,
+    lng: TEST_POSITION.longitude,
+  });
   await expect(button).toContainText('ESCANEAR');
 
   await page.getByTestId('history-button').click();
