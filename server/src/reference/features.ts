@@ -11,9 +11,9 @@ const LEVELS = 4;
 const HASH_W = 8;
 const HASH_DEAD_ZONE = 0.04;
 
-/** An RGB picture, 3 bytes per pixel, row by row. */
+/** An RGB picture, 3 values from 0 to 255 per pixel, row by row. */
 export interface Raster {
-  data: Uint8Array;
+  data: Uint8Array | Float32Array;
   width: number;
   height: number;
 }
@@ -157,7 +157,7 @@ function shrink(
   const rgb = new Float32Array(w * h * 3);
   for (let i = 0; i < w * h; i++) rgb[i * 3] = rgb[i * 3 + 1] = rgb[i * 3 + 2] = plane[i];
   const small = resample(
-    { data: rgb as unknown as Uint8Array, width: w, height: h },
+    { data: rgb, width: w, height: h },
     0,
     0,
     w,
@@ -217,7 +217,7 @@ function colourHistogram(rgb: Float32Array): Float32Array {
 
 function colourGrid(rgb: Float32Array): Float32Array {
   return resample(
-    { data: rgb as unknown as Uint8Array, width: WORK, height: WORK },
+    { data: rgb, width: WORK, height: WORK },
     0,
     0,
     WORK,
