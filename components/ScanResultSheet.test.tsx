@@ -9,14 +9,7 @@ import { ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
-// Glyphs as plain views named by their glyph; the real font loader updates state after the test.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `glyph-${name}` }),
-  };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../test/glyphs'));
 // The test renderer's stand-in for the native animator ends every animation at once; the JS
 // driver runs them in fake-timer time, so the slide's length can be checked.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {

@@ -1,7 +1,7 @@
 // The full-screen layer a scan ends in: the species found, or why nothing was.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -16,31 +16,22 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebUrl, openWebUrl } from '../services/links';
-import {
-  categoryIcon,
-  categoryLabel,
-  COLORS,
-  confidencePercent,
-  dangerColor,
-  dangerLabel,
-  ecoColor,
-  ecoLabel,
-  type SpeciesResult,
-} from '../theme';
-import {
-  edibleText,
-  formatCount,
-  presentText,
-  readResult,
-  shownCount,
-  stripHtml,
-  textOrDash,
-  upperOrDash,
-  withAlpha,
-} from './resultFormat';
+import { categoryIcon, COLORS, confidencePercent, type SpeciesResult } from '../theme';
+import { presentText, readResult, shownCount, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
+import {
+  AlternativeNames,
+  CautionSection,
+  DataCell,
+  type GlyphName,
+  ObservationsFooter,
+  Section,
+  SpeciesChips,
+  SpeciesGrid,
+  TextSection,
+} from './SpeciesParts';
 
-export { stripHtml };
+export { DataCell, Section, stripHtml };
 
 export const SLIDE_OUT_MS = 250;
 export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
@@ -49,63 +40,13 @@ export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
 const SHEET_TRAVEL = Dimensions.get('window').height;
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-const CHIP_ALPHA = '15';
 const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
 const HIT_16 = { top: 16, bottom: 16, left: 16, right: 16 };
-
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
   error?: { message: string } | null;
   onClose?: () => void;
-}
-
-export function DataCell({
-  label,
-  value,
-  icon,
-}: {
-  label: string;
-  value: string;
-  icon?: GlyphName;
-}) {
-  return (
-    <View style={styles.cell}>
-      {icon ? <Ionicons name={icon} size={18} color={COLORS.teal} style={styles.cellIcon} /> : null}
-      <Text style={styles.cellLabel}>{label}</Text>
-      <Text style={styles.cellValue} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-export function Section({
-  title,
-  accent,
-  children,
-  testID,
-}: {
-  title: string;
-  accent: string;
-  children: ReactNode;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.section} testID={testID}>
-      <Text style={[styles.sectionTitle, { color: accent }]}>{title}</Text>
-      <View style={styles.sectionCard}>{children}</View>
-    </View>
-  );
-}
-
-export function Chip({ text, color, fill }: { text: string; color: string; fill: string }) {
-  return (
-    <View style={[styles.chip, { borderColor: color, backgroundColor: fill }]}>
-      <Text style={[styles.chipText, { color }]}>{text}</Text>
-    </View>
-  );
 }
 
 function RoundButton({
@@ -220,12 +161,7 @@ function Alternatives({ record }: { record: SpeciesResult }) {
             index < record.alternatives.length - 1 ? styles.altDivider : undefined,
           ]}
         >
-          <View style={styles.altNames}>
-            <Text style={styles.altCommon}>{textOrDash(alternative.commonName)}</Text>
-            {presentText(alternative.scientificName) ? (
-              <Text style={styles.altScientific}>{alternative.scientificName}</Text>
-            ) : null}
-          </View>
+          <AlternativeNames alternative={alternative} strong />
           <View style={styles.altBox}>
             <Text style={styles.altPercent}>{`${confidencePercent(alternative.confidence)}%`}</Text>
           </View>
@@ -245,14 +181,9 @@ function ResultView({
   onShare: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const eco = ecoColor(record.ecosystem);
-  const danger = dangerColor(record.dangerLevel);
   const funFact = presentText(record.funFact);
-  const dangerReason = presentText(record.dangerReason);
-  const conservation = presentText(record.conservationStatus);
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
-  const count = shownCount(record.observationCount);
   const openWiki = () => openWebUrl(wikiUrl);
   return (
     <View style={styles.fill} testID="result-sheet">
@@ -264,73 +195,40 @@ function ResultView({
         ]}
       >
         <Hero record={record} />
-        <View style={styles.chips}>
-          <Chip text={ecoLabel(record.ecosystem)} color={eco} fill={withAlpha(eco, CHIP_ALPHA)} />
-          <Chip
-            text={dangerLabel(record.dangerLevel)}
-            color={danger}
-            fill={withAlpha(danger, CHIP_ALPHA)}
-          />
-          <View testID="result-confidence">
-            <Chip
-              text={`${confidencePercent(record.confidence)}% CONFIANZA`}
-              color={COLORS.teal}
-              fill={COLORS.glass}
-            />
-          </View>
-          {record.protected ? (
-            <Chip text={'\u{1F6E1} PROTEGIDA'} color={COLORS.amber} fill="rgba(245,166,35,0.12)" />
-          ) : null}
-        </View>
-        <View style={styles.grid}>
-          <DataCell label="CATEGORÍA" value={categoryLabel(record.category)} icon="fish-outline" />
-          <DataCell label="HÁBITAT" value={textOrDash(record.habitat)} icon="water-outline" />
-          <DataCell label="DIETA" value={upperOrDash(record.diet)} icon="restaurant-outline" />
-          <DataCell
-            label="COMESTIBLE"
-            value={edibleText(record.edible)}
-            icon={record.edible ? 'checkmark-circle-outline' : 'close-circle-outline'}
-          />
-        </View>
+        <SpeciesChips record={record} tinted testIDPrefix="result" />
+        <SpeciesGrid record={record} withIcons />
         {funFact ? (
           <View style={styles.funFact}>
             <Text style={styles.funFactLabel}>{'\u{1F4A1} SABÍAS QUE'}</Text>
             <Text style={styles.body}>{funFact}</Text>
           </View>
         ) : null}
-        {dangerReason ? (
-          <Section title={'\u26A0 PRECAUCIÓN'} accent={danger}>
-            <Text style={styles.body}>{dangerReason}</Text>
-          </Section>
-        ) : null}
-        {conservation ? (
-          <Section title={'\u{1F6E1} ESTADO DE CONSERVACIÓN'} accent={COLORS.amber}>
-            <Text style={styles.body}>{conservation}</Text>
-          </Section>
-        ) : null}
-        {summary ? (
-          <Section title={'\u{1F4D6} DESCRIPCIÓN'} accent={COLORS.teal}>
-            <Text style={styles.body}>{stripHtml(summary)}</Text>
-            {wikiUrl ? (
-              <Pressable
-                testID="result-wiki"
-                accessibilityRole="link"
-                accessibilityLabel="Leer más en Wikipedia"
-                onPress={openWiki}
-                style={styles.wikiLink}
-              >
-                <Text style={styles.wikiText}>Leer más en Wikipedia</Text>
-                <Ionicons name="open-outline" size={14} color={COLORS.teal} />
-              </Pressable>
-            ) : null}
-          </Section>
-        ) : null}
+        <CautionSection record={record} />
+        <TextSection
+          title={'\u{1F6E1} ESTADO DE CONSERVACIÓN'}
+          accent={COLORS.amber}
+          text={presentText(record.conservationStatus)}
+        />
+        <TextSection
+          title={'\u{1F4D6} DESCRIPCIÓN'}
+          accent={COLORS.teal}
+          text={summary === null ? null : stripHtml(summary)}
+        >
+          {wikiUrl ? (
+            <Pressable
+              testID="result-wiki"
+              accessibilityRole="link"
+              accessibilityLabel="Leer más en Wikipedia"
+              onPress={openWiki}
+              style={styles.wikiLink}
+            >
+              <Text style={styles.wikiText}>Leer más en Wikipedia</Text>
+              <Ionicons name="open-outline" size={14} color={COLORS.teal} />
+            </Pressable>
+          ) : null}
+        </TextSection>
         {record.alternatives.length > 0 ? <Alternatives record={record} /> : null}
-        {count !== null ? (
-          <Text style={styles.footer}>
-            {`\u{1F30D} ${formatCount(count)} observaciones en iNaturalist`}
-          </Text>
-        ) : null}
+        <ObservationsFooter count={shownCount(record.observationCount)} where="en iNaturalist" />
         <Pressable
           testID="result-share-button"
           accessibilityRole="button"
@@ -510,22 +408,6 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  cell: {
-    flexBasis: '48%',
-    flexGrow: 1,
-    backgroundColor: COLORS.glass,
-    borderWidth: 1,
-    borderColor: COLORS.borderDim,
-    borderRadius: 14,
-    padding: 12,
-  },
-  cellIcon: { marginBottom: 6 },
-  cellLabel: { color: COLORS.textMuted, fontSize: 11, fontWeight: '700', letterSpacing: 1.5 },
-  cellValue: { color: COLORS.white, fontSize: 15, fontWeight: '600', marginTop: 4 },
   funFact: {
     backgroundColor: 'rgba(245,166,35,0.1)',
     borderWidth: 1,
@@ -535,15 +417,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   funFactLabel: { color: COLORS.amber, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  section: { gap: 8 },
-  sectionTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  sectionCard: {
-    backgroundColor: COLORS.glass,
-    borderWidth: 1,
-    borderColor: COLORS.borderDim,
-    borderRadius: 14,
-    padding: 14,
-  },
   body: { color: COLORS.white, fontSize: 15, lineHeight: 22 },
   wikiLink: {
     flexDirection: 'row',
@@ -555,9 +428,6 @@ const styles = StyleSheet.create({
   wikiText: { color: COLORS.teal, fontSize: 14, fontWeight: '700' },
   altRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
   altDivider: { borderBottomWidth: 1, borderBottomColor: COLORS.borderDim },
-  altNames: { flex: 1 },
-  altCommon: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
-  altScientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
   altBox: {
     borderWidth: 1,
     borderColor: COLORS.border,
@@ -566,7 +436,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   altPercent: { color: COLORS.teal, fontSize: 13, fontWeight: '800' },
-  footer: { color: COLORS.textMuted, fontSize: 12, textAlign: 'center' },
   wideButton: {
     flexDirection: 'row',
     alignItems: 'center',

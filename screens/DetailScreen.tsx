@@ -1,42 +1,34 @@
 // The species page of a logbook entry: the same record as the result sheet, shared as text.
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailScreenProps } from '../app/types';
 import {
-  edibleText,
-  formatCount,
   presentText,
   readResult,
   shareMessage,
   shownCount,
-  stripHtml,
   textOrDash,
-  upperOrDash,
 } from '../components/resultFormat';
-import { Chip, DataCell, Section } from '../components/ScanResultSheet';
+import { Section, stripHtml } from '../components/ScanResultSheet';
+import {
+  AlternativeNames,
+  CautionSection,
+  type GlyphName,
+  ObservationsFooter,
+  SpeciesChips,
+  SpeciesGrid,
+  TextSection,
+} from '../components/SpeciesParts';
 import { showAlert } from '../services/dialogs';
 import { isWebUrl, openWebUrl } from '../services/links';
 import { shareText } from '../services/share';
-import {
-  categoryIcon,
-  categoryLabel,
-  COLORS,
-  confidencePercent,
-  dangerColor,
-  dangerLabel,
-  ecoColor,
-  ecoLabel,
-  type SpeciesResult,
-} from '../theme';
+import { categoryIcon, COLORS, confidencePercent, type SpeciesResult } from '../theme';
 
 const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
 export const SUMMARY_MAX_LINES = 6;
-
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 /** Shares the line of text; a dismissed or failed share sheet changes nothing. */
 export async function handleShare(record: SpeciesResult): Promise<void> {
@@ -99,14 +91,8 @@ function Photo({ record }: { record: SpeciesResult }) {
 }
 
 function Body({ record }: { record: SpeciesResult }) {
-  const eco = ecoColor(record.ecosystem);
-  const danger = dangerColor(record.dangerLevel);
-  const dangerReason = presentText(record.dangerReason);
-  const conservation = presentText(record.conservationStatus);
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
-  const funFact = presentText(record.funFact);
-  const count = shownCount(record.observationCount);
   const openWiki = () => openWebUrl(wikiUrl);
   return (
     <>
@@ -119,67 +105,43 @@ function Body({ record }: { record: SpeciesResult }) {
           <Text style={styles.scientificName}>{record.scientificName}</Text>
         ) : null}
       </View>
-      <View style={styles.chips}>
-        <Chip text={ecoLabel(record.ecosystem)} color={eco} fill={COLORS.glass} />
-        <Chip text={dangerLabel(record.dangerLevel)} color={danger} fill={COLORS.glass} />
-        <Chip
-          text={`${confidencePercent(record.confidence)}% CONFIANZA`}
-          color={COLORS.teal}
-          fill={COLORS.glass}
-        />
-        {record.protected ? (
-          <Chip text={'\u{1F6E1} PROTEGIDA'} color={COLORS.amber} fill={COLORS.glass} />
+      <SpeciesChips record={record} tinted={false} testIDPrefix="detail" />
+      <SpeciesGrid record={record} withIcons={false} />
+      <CautionSection record={record} />
+      <TextSection
+        title={'\u{1F6E1} CONSERVACIÓN'}
+        accent={COLORS.amber}
+        text={presentText(record.conservationStatus)}
+      />
+      <TextSection
+        title={'\u{1F4D6} SOBRE LA ESPECIE'}
+        accent={COLORS.teal}
+        text={summary === null ? null : stripHtml(summary)}
+        numberOfLines={SUMMARY_MAX_LINES}
+        testID="detail-summary"
+      >
+        {wikiUrl ? (
+          <Pressable
+            testID="detail-wiki"
+            accessibilityRole="link"
+            accessibilityLabel="Leer más en Wikipedia"
+            onPress={openWiki}
+            style={styles.wikiLink}
+          >
+            <Text style={styles.wikiText}>Leer más en Wikipedia →</Text>
+          </Pressable>
         ) : null}
-      </View>
-      <View style={styles.grid}>
-        <DataCell label="CATEGORÍA" value={categoryLabel(record.category)} />
-        <DataCell label="HÁBITAT" value={textOrDash(record.habitat)} />
-        <DataCell label="DIETA" value={upperOrDash(record.diet)} />
-        <DataCell label="COMESTIBLE" value={edibleText(record.edible)} />
-      </View>
-      {dangerReason ? (
-        <Section title={'\u26A0 PRECAUCIÓN'} accent={danger}>
-          <Text style={styles.body}>{dangerReason}</Text>
-        </Section>
-      ) : null}
-      {conservation ? (
-        <Section title={'\u{1F6E1} CONSERVACIÓN'} accent={COLORS.amber}>
-          <Text style={styles.body}>{conservation}</Text>
-        </Section>
-      ) : null}
-      {summary ? (
-        <Section title={'\u{1F4D6} SOBRE LA ESPECIE'} accent={COLORS.teal}>
-          <Text style={styles.body} numberOfLines={SUMMARY_MAX_LINES} testID="detail-summary">
-            {stripHtml(summary)}
-          </Text>
-          {wikiUrl ? (
-            <Pressable
-              testID="detail-wiki"
-              accessibilityRole="link"
-              accessibilityLabel="Leer más en Wikipedia"
-              onPress={openWiki}
-              style={styles.wikiLink}
-            >
-              <Text style={styles.wikiText}>Leer más en Wikipedia →</Text>
-            </Pressable>
-          ) : null}
-        </Section>
-      ) : null}
-      {funFact ? (
-        <Section title={'\u{1F4A1} SABÍAS QUE'} accent={COLORS.amber}>
-          <Text style={styles.body}>{funFact}</Text>
-        </Section>
-      ) : null}
+      </TextSection>
+      <TextSection
+        title={'\u{1F4A1} SABÍAS QUE'}
+        accent={COLORS.amber}
+        text={presentText(record.funFact)}
+      />
       {record.alternatives.length > 0 ? (
         <Section title="OTRAS POSIBILIDADES" accent={COLORS.textMuted}>
           {record.alternatives.map((alternative, index) => (
             <View key={index} style={styles.altRow} testID={`detail-alt-${index}`}>
-              <View style={styles.altNames}>
-                <Text style={styles.altCommon}>{textOrDash(alternative.commonName)}</Text>
-                {presentText(alternative.scientificName) ? (
-                  <Text style={styles.altScientific}>{alternative.scientificName}</Text>
-                ) : null}
-              </View>
+              <AlternativeNames alternative={alternative} strong={false} />
               <Text style={styles.altPercent}>
                 {`${confidencePercent(alternative.confidence)}%`}
               </Text>
@@ -187,11 +149,10 @@ function Body({ record }: { record: SpeciesResult }) {
           ))}
         </Section>
       ) : null}
-      {count !== null ? (
-        <Text style={styles.footer}>
-          {`\u{1F30D} ${formatCount(count)} observaciones registradas en iNaturalist`}
-        </Text>
-      ) : null}
+      <ObservationsFooter
+        count={shownCount(record.observationCount)}
+        where="registradas en iNaturalist"
+      />
     </>
   );
 }
@@ -279,9 +240,6 @@ const styles = StyleSheet.create({
   placeholderEmoji: { fontSize: 80 },
   commonName: { color: COLORS.white, fontSize: 26, fontWeight: '800' },
   scientificName: { color: COLORS.textMuted, fontSize: 16, fontStyle: 'italic', marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  body: { color: COLORS.white, fontSize: 15, lineHeight: 22 },
   wikiLink: { alignSelf: 'flex-start', marginTop: 10 },
   wikiText: { color: COLORS.teal, fontSize: 14, fontWeight: '700' },
   altRow: {
@@ -292,9 +250,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.borderDim,
   },
-  altNames: { flex: 1 },
-  altCommon: { color: COLORS.white, fontSize: 15 },
-  altScientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
   altPercent: { color: COLORS.teal, fontSize: 14, fontWeight: '800' },
-  footer: { color: COLORS.textMuted, fontSize: 12, textAlign: 'center' },
 });
