@@ -5,17 +5,14 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
 
 import DetailScreen from '../screens/DetailScreen';
 import HistoryScreen from '../screens/HistoryScreen';
 import ScannerScreen from '../screens/ScannerScreen';
 import SettingsScreen from '../screens/SettingsScreen';
-import { COLORS } from '../theme';
+import { COLORS, type GlyphName } from '../theme';
 import OnboardingScreen from './OnboardingScreen';
 import type { MainTabParamList, RootStackParamList } from './types';
-
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 export const TABS: {
   name: keyof MainTabParamList;

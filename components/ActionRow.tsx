@@ -1,11 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../theme';
+import { COLORS, type GlyphName } from '../theme';
 
 interface Props {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: GlyphName;
   label: string;
   /** Tints icon and label; teal icon and white label without it. */
   color?: string;

@@ -16,14 +16,19 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebUrl, openWebUrl } from '../services/links';
-import { categoryIcon, COLORS, confidencePercent, type SpeciesResult } from '../theme';
+import {
+  categoryIcon,
+  COLORS,
+  confidencePercent,
+  type GlyphName,
+  type SpeciesResult,
+} from '../theme';
 import { presentText, readResult, shownCount, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
 import {
   AlternativeNames,
   CautionSection,
   DataCell,
-  type GlyphName,
   ObservationsFooter,
   Section,
   SpeciesChips,

@@ -1,6 +1,6 @@
 // Blocks that both species pages draw the same way: result sheet and detail screen.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,6 +12,7 @@ import {
   ecoColor,
   ecoLabel,
   type AlternativeSpecies,
+  type GlyphName,
   type SpeciesResult,
 } from '../theme';
 import {
@@ -22,8 +23,6 @@ import {
   upperOrDash,
   withAlpha,
 } from './resultFormat';
-
-export type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 const CHIP_ALPHA = '15';
 const PROTECTED_TINT = 'rgba(245,166,35,0.12)';

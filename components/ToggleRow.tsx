@@ -1,15 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { COLORS } from '../theme';
+import { COLORS, type GlyphName } from '../theme';
 
 const OFF_KNOB = '#888';
 // react-native-web takes the "on" knob colour from its own prop and ignores thumbColor there.
 const WEB_ON_KNOB = Platform.OS === 'web' ? { activeThumbColor: COLORS.teal } : {};
 
 interface Props {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: GlyphName;
   label: string;
   sublabel?: string;
   value: boolean;

@@ -16,7 +16,6 @@ import { Section, stripHtml } from '../components/ScanResultSheet';
 import {
   AlternativeNames,
   CautionSection,
-  type GlyphName,
   ObservationsFooter,
   SpeciesChips,
   SpeciesGrid,
@@ -25,7 +24,13 @@ import {
 import { showAlert } from '../services/dialogs';
 import { isWebUrl, openWebUrl } from '../services/links';
 import { shareText } from '../services/share';
-import { categoryIcon, COLORS, confidencePercent, type SpeciesResult } from '../theme';
+import {
+  categoryIcon,
+  COLORS,
+  confidencePercent,
+  type GlyphName,
+  type SpeciesResult,
+} from '../theme';
 
 const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
 export const SUMMARY_MAX_LINES = 6;

@@ -1,16 +1,13 @@
 // The scanner's buttons: the bottom row and the round controls on the right.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../theme';
+import { COLORS, type GlyphName } from '../theme';
 
 export const SCAN_BUTTON_HEIGHT = 80;
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export interface ButtonProps {
-  icon: IconName;
+  icon: GlyphName;
   label: string;
   accessibilityLabel: string;
   testID: string;

@@ -1,10 +1,6 @@
 // Fixed contents of the settings screen: which switch drives which setting, and the info texts.
-import type { ComponentProps } from 'react';
-import type { Ionicons } from '@expo/vector-icons';
-
 import type { AppSettings } from '../services/storage';
-
-export type GlyphName = ComponentProps<typeof Ionicons>['name'];
+import type { GlyphName } from '../theme';
 
 export interface ToggleSpec {
   field: keyof AppSettings;

@@ -1,4 +1,9 @@
 // Palette and species vocabulary shared by every screen.
+import type { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+/** A glyph of the icon font, by name. */
+export type GlyphName = ComponentProps<typeof Ionicons>['name'];
 
 export const COLORS = {
   dark: '#030e18',
