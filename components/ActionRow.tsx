@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS, type GlyphName } from '../theme';
+import { ROW_LAYOUT } from './rowLayout';
 
 interface Props {
   icon: GlyphName;
@@ -29,13 +30,7 @@ export function ActionRow({ icon, label, color, onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 15,
-  },
+  row: { ...ROW_LAYOUT, paddingVertical: 15 },
   pressed: { opacity: 0.7 },
   label: { flex: 1, fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { COLORS, type GlyphName } from '../theme';
+import { ROW_LAYOUT } from './rowLayout';
 
 const OFF_KNOB = '#888';
 // react-native-web takes the "on" knob colour from its own prop and ignores thumbColor there.
@@ -42,13 +43,7 @@ export function ToggleRow({ icon, label, sublabel, value, onChange, testID }: Pr
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 13,
-  },
+  row: { ...ROW_LAYOUT, paddingVertical: 13 },
   texts: { flex: 1, gap: 2 },
   label: { color: COLORS.white, fontSize: 15 },
   sublabel: { color: COLORS.textMuted, fontSize: 12 },
