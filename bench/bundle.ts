@@ -2,18 +2,24 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export type BundleSize = { files: number; rawBytes: number; gzipBytes: number };
+export type Sizes = { files: number; rawBytes: number; gzipBytes: number };
+/** `initial`: the scripts index.html loads; `lazy`: chunks fetched only when code asks for them. */
+export type BundleSize = { initial: Sizes; lazy: Sizes };
 
-/** Every JavaScript file of a web export, raw and gzip -9, summed. */
+const empty = (): Sizes => ({ files: 0, rawBytes: 0, gzipBytes: 0 });
+
+/** The JavaScript of a web export, raw and gzip -9, split into start-up and lazy chunks. */
 export async function measureBundle(exportDir: string): Promise<BundleSize> {
+  const html = await readFile(join(exportDir, 'index.html'), 'utf8');
   const dir = join(exportDir, '_expo/static/js/web');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
-  let rawBytes = 0;
-  let gzipBytes = 0;
+  const sizes = { initial: empty(), lazy: empty() };
   for (const name of names) {
     const source = await readFile(join(dir, name));
-    rawBytes += source.length;
-    gzipBytes += gzipSync(source, { level: 9 }).length;
+    const part = html.includes(`/_expo/static/js/web/${name}`) ? sizes.initial : sizes.lazy;
+    part.files += 1;
+    part.rawBytes += source.length;
+    part.gzipBytes += gzipSync(source, { level: 9 }).length;
   }
-  return { files: names.length, rawBytes, gzipBytes };
+  return sizes;
 }

@@ -19,6 +19,7 @@ import {
 import { startStaticServer, type StaticServer } from '../e2e/static-server';
 import { measureAddToHistory, measureLogbook, measureScan, measureStartup } from './browser';
 import { measureBundle } from './bundle';
+import { composition } from './composition';
 import { round } from './stats';
 
 type Figure = { id: string; label: string; value: number | string; unit: string; target?: string };
@@ -52,6 +53,67 @@ function jsonLines(text: string): Record<string, unknown>[] {
         return [];
       }
     });
+}
+
+const KB = (bytes: number) => round(bytes / 1024, 1);
+
+async function bundleFigures(appDir: string, baselineDir: string) {
+  const app = await measureBundle(appDir);
+  const baseline = await measureBundle(baselineDir);
+  const appParts = await composition(appDir, 12);
+  const baselineParts = new Map(await composition(baselineDir, 100));
+  const figures: Figure[] = [
+    {
+      id: 'bundle.app.raw',
+      label: 'Web JS at start-up, app (raw)',
+      value: app.initial.rawBytes,
+      unit: 'bytes',
+    },
+    {
+      id: 'bundle.app.gzip',
+      label: 'Web JS at start-up, app (gzip -9)',
+      value: app.initial.gzipBytes,
+      unit: 'bytes',
+    },
+    {
+      id: 'bundle.baseline.raw',
+      label: 'Web JS at start-up, baseline (raw)',
+      value: baseline.initial.rawBytes,
+      unit: 'bytes',
+    },
+    {
+      id: 'bundle.baseline.gzip',
+      label: 'Web JS at start-up, baseline (gzip -9)',
+      value: baseline.initial.gzipBytes,
+      unit: 'bytes',
+    },
+    {
+      id: 'bundle.ratio.raw',
+      label: 'Bundle ratio app / baseline (raw)',
+      value: round(app.initial.rawBytes / baseline.initial.rawBytes, 2),
+      unit: '×',
+      target: '≤ 1.6',
+    },
+    {
+      id: 'bundle.ratio.gzip',
+      label: 'Bundle ratio app / baseline (gzip)',
+      value: round(app.initial.gzipBytes / baseline.initial.gzipBytes, 2),
+      unit: '×',
+      target: '≤ 1.6',
+    },
+    {
+      id: 'bundle.app.lazy.gzip',
+      label: `App chunks loaded on demand (${app.lazy.files}, gzip)`,
+      value: app.lazy.gzipBytes,
+      unit: 'bytes',
+    },
+  ];
+  const largest = appParts.map(([pkg, size]) => ({
+    package: pkg,
+    appKiB: KB(size),
+    baselineKiB: KB(baselineParts.get(pkg) ?? 0),
+  }));
+  return { figures, raw: { app, baseline, largestMinified: largest }, largest };
 }
 
 async function browserFigures(
@@ -243,6 +305,7 @@ async function main() {
   let browser: Browser | undefined;
   const figures: Figure[] = [];
   const raw: Record<string, unknown> = {};
+  let largest: { package: string; appKiB: number; baselineKiB: number }[] = [];
   try {
     console.log('Preparing: camera feed, service, three web builds…');
     await run(join(ROOT_DIR, 'node_modules/.bin/tsx'), [
@@ -256,53 +319,17 @@ async function main() {
       baseline: join(work, 'baseline'),
       probe: join(work, 'probe'),
     };
-    await buildWeb(dirs.app, service.url);
-    await buildWeb(dirs.baseline, service.url, join(ROOT_DIR, 'bench/baseline'));
-    await buildWeb(dirs.probe, service.url, join(ROOT_DIR, 'bench/probe'));
+    await buildWeb(dirs.app, service.url, { sourceMaps: true });
+    await buildWeb(dirs.baseline, service.url, {
+      projectDir: join(ROOT_DIR, 'bench/baseline'),
+      sourceMaps: true,
+    });
+    await buildWeb(dirs.probe, service.url, { projectDir: join(ROOT_DIR, 'bench/probe') });
 
-    const app = await measureBundle(dirs.app);
-    const baseline = await measureBundle(dirs.baseline);
-    raw.bundle = { app, baseline };
-    figures.push(
-      {
-        id: 'bundle.app.raw',
-        label: 'Web JS bundle, app (raw)',
-        value: app.rawBytes,
-        unit: 'bytes',
-      },
-      {
-        id: 'bundle.app.gzip',
-        label: 'Web JS bundle, app (gzip -9)',
-        value: app.gzipBytes,
-        unit: 'bytes',
-      },
-      {
-        id: 'bundle.baseline.raw',
-        label: 'Web JS bundle, baseline (raw)',
-        value: baseline.rawBytes,
-        unit: 'bytes',
-      },
-      {
-        id: 'bundle.baseline.gzip',
-        label: 'Web JS bundle, baseline (gzip -9)',
-        value: baseline.gzipBytes,
-        unit: 'bytes',
-      },
-      {
-        id: 'bundle.ratio.raw',
-        label: 'Bundle ratio app / baseline (raw)',
-        value: round(app.rawBytes / baseline.rawBytes, 2),
-        unit: '×',
-        target: '≤ 1.6',
-      },
-      {
-        id: 'bundle.ratio.gzip',
-        label: 'Bundle ratio app / baseline (gzip)',
-        value: round(app.gzipBytes / baseline.gzipBytes, 2),
-        unit: '×',
-        target: '≤ 1.6',
-      },
-    );
+    const bundle = await bundleFigures(dirs.app, dirs.baseline);
+    figures.push(...bundle.figures);
+    raw.bundle = bundle.raw;
+    largest = bundle.largest;
 
     const appSite = await startStaticServer(dirs.app);
     servers.push(appSite);
@@ -343,6 +370,12 @@ async function main() {
   await writeFile(join(ROOT_DIR, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('');
   printTable(figures);
+  console.log('\nLargest packages in the app bundle (minified KiB, app vs baseline):');
+  for (const part of largest) {
+    console.log(
+      `  ${part.package.padEnd(34)} ${String(part.appKiB).padStart(7)}  ${String(part.baselineKiB).padStart(7)}`,
+    );
+  }
   console.log('\nWritten to bench/results.json');
 }
 

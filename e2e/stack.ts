@@ -75,10 +75,16 @@ export function run(
 const EXPO_CLI = join(ROOT_DIR, 'node_modules/.bin/expo');
 
 /** Exports a web build into outDir with the service address baked into `extra.apiBaseUrl`. */
-export async function buildWeb(outDir: string, apiBaseUrl: string, projectDir = ROOT_DIR) {
+export async function buildWeb(
+  outDir: string,
+  apiBaseUrl: string,
+  { projectDir = ROOT_DIR, sourceMaps = false }: { projectDir?: string; sourceMaps?: boolean } = {},
+) {
+  // --clear: the bundler's cache would keep the address of the previous build.
+  const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
   await run(
     EXPO_CLI,
-    ['export', '-p', 'web', '--output-dir', outDir, '--clear'],
+    sourceMaps ? [...args, '--source-maps'] : args,
     { VELMARO_API_BASE_URL: apiBaseUrl, CI: '1' },
     projectDir,
   );
