@@ -3,10 +3,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/types';
 import { HistoryRow, ROW_HEIGHT } from '../components/HistoryRow';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { showAlert } from '../services/dialogs';
 import {
   clearHistory,
@@ -30,7 +30,6 @@ const layoutOf = (_data: ArrayLike<HistoryEntry> | null | undefined, index: numb
 });
 
 export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
-  const insets = useSafeAreaInsets();
   const [entries, setEntries] = useState<HistoryEntry[]>([]);
 
   useFocusEffect(
@@ -87,10 +86,7 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
 
   return (
     <LinearGradient colors={[COLORS.darker, COLORS.dark]} style={styles.root}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <Text style={styles.title} accessibilityRole="header">
-          HISTORIAL
-        </Text>
+      <ScreenHeader title="HISTORIAL">
         {entries.length > 0 && (
           <Pressable
             testID="history-clear"
@@ -103,7 +99,7 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
             <Ionicons name="trash-outline" size={20} color={COLORS.textMuted} />
           </Pressable>
         )}
-      </View>
+      </ScreenHeader>
       {entries.length === 0 ? (
         <EmptyState onGoScanner={() => navigation.navigate('Scanner')} />
       ) : (
@@ -149,14 +145,6 @@ function EmptyState({ onGoScanner }: { onGoScanner: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingBottom: 14,
-  },
-  title: { color: COLORS.teal, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
   pressed: { opacity: 0.7 },
   listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: 24 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Children, useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/types';
 import { ActionRow } from '../components/ActionRow';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { ToggleRow } from '../components/ToggleRow';
 import {
   appVersion,
@@ -60,7 +60,6 @@ function showAbout(version: string) {
 }
 
 export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
-  const insets = useSafeAreaInsets();
   const [settings, setSettings] = useState<AppSettings | null>(null);
 
   useFocusEffect(
@@ -80,9 +79,7 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
 
   return (
     <LinearGradient colors={[COLORS.darker, COLORS.dark]} style={styles.root}>
-      <Text style={[styles.title, { paddingTop: insets.top + 12 }]} accessibilityRole="header">
-        AJUSTES
-      </Text>
+      <ScreenHeader title="AJUSTES" />
       <ScrollView contentContainerStyle={styles.body}>
         <Section title="EXPERIENCIA">
           {TOGGLES.map((spec) => (
@@ -158,14 +155,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLORS.dark },
   root: { flex: 1 },
-  title: {
-    color: COLORS.teal,
-    fontSize: 22,
-    fontWeight: '800',
-    letterSpacing: 3,
-    paddingHorizontal: 20,
-    paddingBottom: 14,
-  },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
   section: { marginBottom: 22 },
   sectionTitle: {
