@@ -139,7 +139,7 @@ const TEXT_FIELDS = ['commonName', 'habitat', 'diet', 'funFact', 'summary'] as c
 const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 const WIKIPEDIA_PREFIX = 'https://es.wikipedia.org/wiki/';
 
-export function slugOf(scientificName: string): string {
+function slugOf(scientificName: string): string {
   return scientificName
     .trim()
     .toLowerCase()

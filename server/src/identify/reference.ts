@@ -31,7 +31,7 @@ interface GalleryEntry {
   features: Features;
 }
 
-export interface Ranked {
+interface Ranked {
   record: SpeciesRecord;
   distance: number;
 }
@@ -64,7 +64,7 @@ const NOT_AQUATIC = () =>
   new ServiceError(422, 'not_aquatic', 'No se detecta ningún animal acuático en la imagen.');
 
 /** Confidence falls linearly with distance: 1 for an identical picture, 0.5 at the threshold. */
-export function confidenceOf(d: number): number {
+function confidenceOf(d: number): number {
   const c = 1 - d / (2 * MATCH_THRESHOLD);
   return Math.round(Math.min(1, Math.max(0, c)) * 1000) / 1000;
 }
@@ -141,7 +141,7 @@ function nearestPerQuery(entries: { features: Features }[], queries: Features[])
  * Nearest distance per species, nearest first, and how far the best species' empty water is
  * from the photo, in the region where that species was found.
  */
-export function rankSpecies(gallery: Gallery, raster: Raster): { ranked: Ranked[]; water: number } {
+function rankSpecies(gallery: Gallery, raster: Raster): { ranked: Ranked[]; water: number } {
   const queries = queryFeatures(raster);
   const best = new Map<string, Ranked & { query: number }>();
   for (const entry of gallery.species) {
@@ -159,17 +159,17 @@ export function rankSpecies(gallery: Gallery, raster: Raster): { ranked: Ranked[
 }
 
 /** Whether the picture has enough in it to be worth matching at all. */
-export function hasContent(raster: Raster): boolean {
+function hasContent(raster: Raster): boolean {
   return contrastOf(raster) >= MIN_CONTRAST && edgeDensity(raster) >= MIN_EDGES;
 }
 
-export interface Gallery {
+interface Gallery {
   species: GalleryEntry[];
   /** Each illustration's background without its animal, by slug. */
   water: Map<string, Features>;
 }
 
-export async function buildGallery(options: ReferenceIdentifierOptions): Promise<Gallery> {
+async function buildGallery(options: ReferenceIdentifierOptions): Promise<Gallery> {
   const warn = options.warn ?? ((message: string) => process.emitWarning(message));
   const drawn = await Promise.all(
     options.catalogue.map(async (record) => {
@@ -214,11 +214,14 @@ export async function createReferenceIdentifier(
       if (!best || best.distance > MATCH_THRESHOLD || water < best.distance + WATER_MARGIN) {
         throw NOT_AQUATIC();
       }
-      const alternatives: AlternativeCandidate[] = others.slice(0, MAX_ALTERNATIVES).map((r) => ({
-        commonName: r.record.commonName,
-        scientificName: r.record.scientificName,
-        confidence: confidenceOf(r.distance),
-      }));
+      const alternatives: AlternativeCandidate[] = others
+        .slice(0, MAX_ALTERNATIVES)
+        .map((r) => ({
+          commonName: r.record.commonName,
+          scientificName: r.record.scientificName,
+          confidence: confidenceOf(r.distance),
+        }))
+        .filter((candidate) => candidate.confidence > 0);
       return toIdentification(best.record, confidenceOf(best.distance), alternatives);
     },
   };

@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 
 /** Decoded pictures are reduced to this square before anything else. */
-export const RASTER_SIZE = 128;
+const RASTER_SIZE = 128;
 const WORK = 32;
 const GRID = 8;
 const LEVELS = 4;
@@ -156,15 +156,7 @@ function shrink(
 ): Float32Array {
   const rgb = new Float32Array(w * h * 3);
   for (let i = 0; i < w * h; i++) rgb[i * 3] = rgb[i * 3 + 1] = rgb[i * 3 + 2] = plane[i];
-  const small = resample(
-    { data: rgb, width: w, height: h },
-    0,
-    0,
-    w,
-    h,
-    outW,
-    outH,
-  );
+  const small = resample({ data: rgb, width: w, height: h }, 0, 0, w, h, outW, outH);
   return luminance(small, outW, outH);
 }
 
@@ -216,15 +208,7 @@ function colourHistogram(rgb: Float32Array): Float32Array {
 }
 
 function colourGrid(rgb: Float32Array): Float32Array {
-  return resample(
-    { data: rgb, width: WORK, height: WORK },
-    0,
-    0,
-    WORK,
-    WORK,
-    GRID,
-    GRID,
-  );
+  return resample({ data: rgb, width: WORK, height: WORK }, 0, 0, WORK, WORK, GRID, GRID);
 }
 
 /** How much the luminance varies at all, 0 for a flat picture. */
@@ -338,13 +322,13 @@ export function describe(
   };
 }
 
-export interface DistanceParts {
+interface DistanceParts {
   hash: number;
   hist: number;
   grid: number;
 }
 
-export function distanceParts(a: Features, b: Features): DistanceParts {
+function distanceParts(a: Features, b: Features): DistanceParts {
   let differing = 0;
   let active = 0;
   for (let i = 0; i < a.hash.length; i++) {
@@ -369,7 +353,7 @@ export function distanceParts(a: Features, b: Features): DistanceParts {
   };
 }
 
-export const WEIGHTS: DistanceParts = { hash: 0.3, hist: 0.3, grid: 0.4 };
+const WEIGHTS: DistanceParts = { hash: 0.3, hist: 0.3, grid: 0.4 };
 
 /** One number in [0, 1]: 0 for the same picture. */
 export function distance(a: Features, b: Features): number {

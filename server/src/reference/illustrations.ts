@@ -11,7 +11,7 @@ import {
 } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
 
-export const ILLUSTRATION_SIZE = 512;
+const ILLUSTRATION_SIZE = 512;
 
 type Point = [number, number];
 

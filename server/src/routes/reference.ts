@@ -19,7 +19,7 @@ function notFound(reply: FastifyReply, detail: string) {
   return reply.status(404).send({ error: 'not_found', detail });
 }
 
-export function referencePage(catalogue: SpeciesRecord[]): string {
+function referencePage(catalogue: SpeciesRecord[]): string {
   const cards = catalogue
     .map(
       (r) => `<figure>
