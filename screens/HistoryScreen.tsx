@@ -7,7 +7,7 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import type { TabScreenProps } from '../app/types';
 import { HistoryRow, ROW_HEIGHT } from '../components/HistoryRow';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { showAlert } from '../services/dialogs';
+import { confirmDestructive } from '../services/confirm';
 import {
   clearHistory,
   getHistory,
@@ -45,35 +45,27 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   );
 
   const askDelete = useCallback((entry: HistoryEntry) => {
-    showAlert('Eliminar entrada', '¿Eliminar esta identificación?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Eliminar',
-        style: 'destructive',
-        onPress: async () => {
-          await removeFromHistory(entry.id);
-          // Read back rather than filter locally: a failed removal must still show the entry.
-          setEntries(await getHistory());
-        },
+    confirmDestructive(
+      'Eliminar entrada',
+      '¿Eliminar esta identificación?',
+      'Eliminar',
+      async () => {
+        await removeFromHistory(entry.id);
+        // Read back rather than filter locally: a failed removal must still show the entry.
+        setEntries(await getHistory());
       },
-    ]);
+    );
   }, []);
 
   const askClear = () => {
-    showAlert(
+    confirmDestructive(
       'Borrar historial',
       '¿Seguro que quieres eliminar todo el historial? Esta acción no se puede deshacer.',
-      [
-        { text: 'Cancelar', style: 'cancel' },
-        {
-          text: 'Borrar',
-          style: 'destructive',
-          onPress: async () => {
-            await clearHistory();
-            setEntries([]);
-          },
-        },
-      ],
+      'Borrar',
+      async () => {
+        await clearHistory();
+        setEntries([]);
+      },
     );
   };
 

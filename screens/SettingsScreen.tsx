@@ -13,6 +13,7 @@ import {
   PRIVACY_POLICY_URL,
   TERMS_OF_USE_URL,
 } from '../services/config';
+import { confirmDestructive } from '../services/confirm';
 import { showAlert } from '../services/dialogs';
 import { openWebUrl } from '../services/links';
 import {
@@ -26,21 +27,15 @@ import { COLORS } from '../theme';
 import { aboutMessage, CREDITS_MESSAGE, flipPatch, TOGGLES } from './settingsContent';
 
 function handleClearAll() {
-  showAlert(
+  confirmDestructive(
     'Borrar todos los datos',
     '¿Eliminar todo el historial y reiniciar las stats? No se puede deshacer.',
-    [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Borrar todo',
-        style: 'destructive',
-        onPress: async () => {
-          await clearHistory();
-          await resetStats();
-          showAlert('Hecho', 'Historial borrado.', [{ text: 'OK', style: 'default' }]);
-        },
-      },
-    ],
+    'Borrar todo',
+    async () => {
+      await clearHistory();
+      await resetStats();
+      showAlert('Hecho', 'Historial borrado.', [{ text: 'OK', style: 'default' }]);
+    },
   );
 }
 
