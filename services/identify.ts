@@ -1,5 +1,5 @@
 // One photo in, one outcome out: identify, enrich with the taxon record, map failures to Spanish.
-import type { AlternativeSpecies, SpeciesResult } from '../theme';
+import type { AlternativeSpecies, SpeciesResult, TaxonFields } from '../theme';
 import { isMissing } from '../theme';
 import { api, ApiError } from './api';
 import { isWebUrl } from './links';
@@ -63,16 +63,7 @@ function readAlternative(entry: Json): AlternativeSpecies {
   });
 }
 
-type Identification = Omit<
-  SpeciesResult,
-  | 'taxonId'
-  | 'photoUrl'
-  | 'photoAttribution'
-  | 'wikipediaUrl'
-  | 'wikipediaSummary'
-  | 'conservationStatus'
-  | 'observationCount'
->;
+type Identification = Omit<SpeciesResult, keyof TaxonFields>;
 
 function readIdentification(result: Json): Identification {
   return defined({

@@ -1,18 +1,9 @@
 // Records shared by the tests: a species with nothing known, and a logbook entry around one.
 import type { HistoryEntry } from '../services/storage';
-import type { SpeciesResult } from '../theme';
+import type { SpeciesResult, TaxonFields } from '../theme';
 
 /** The fields the taxon lookup fills, as they stand when it found nothing. */
-export const NO_TAXON: Pick<
-  SpeciesResult,
-  | 'taxonId'
-  | 'photoUrl'
-  | 'photoAttribution'
-  | 'wikipediaUrl'
-  | 'wikipediaSummary'
-  | 'conservationStatus'
-  | 'observationCount'
-> = {
+export const NO_TAXON: TaxonFields = {
   taxonId: null,
   photoUrl: null,
   photoAttribution: null,

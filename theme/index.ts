@@ -146,6 +146,18 @@ export interface SpeciesResult {
   observationCount: number | null;
 }
 
+/** The fields the taxon lookup fills in after the identification. */
+export type TaxonFields = Pick<
+  SpeciesResult,
+  | 'taxonId'
+  | 'photoUrl'
+  | 'photoAttribution'
+  | 'wikipediaUrl'
+  | 'wikipediaSummary'
+  | 'conservationStatus'
+  | 'observationCount'
+>;
+
 /** Absent, null, false, 0 and "" all count as missing. */
 export function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || value === '';
