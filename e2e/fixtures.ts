@@ -36,13 +36,19 @@ export const test = base.extend<{ chromiumPresent: void; consoleLog: string[] }>
     async ({ page }, provide, testInfo) => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
-      page.on('pageerror', (error) => lines.push(`[pageerror] ${error.stack ?? error.message}`));
+      const uncaught: string[] = [];
+      page.on('pageerror', (error) => {
+        uncaught.push(error.message);
+        lines.push(`[pageerror] ${error.stack ?? error.message}`);
+      });
       await provide(lines);
       if (testInfo.status !== testInfo.expectedStatus) {
         const path = testInfo.outputPath('console.log');
         await writeFile(path, lines.join('\n') + '\n');
         await testInfo.attach('console', { path, contentType: 'text/plain' });
       }
+      // An exception nobody caught is a fault even when the screen looked right.
+      expect(uncaught, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],
