@@ -81,6 +81,37 @@ function RoundButton({
   );
 }
 
+function WideButton({
+  glyph,
+  text,
+  label,
+  color,
+  fill,
+  testID,
+  onPress,
+}: {
+  glyph: GlyphName;
+  text: string;
+  label: string;
+  color: string;
+  fill?: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.wideButton, { borderColor: color, backgroundColor: fill }]}
+    >
+      <Ionicons name={glyph} size={18} color={color} />
+      <Text style={[styles.wideText, { color }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
 function FailureView({ message, onClose }: { message: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   return (
@@ -234,26 +265,23 @@ function ResultView({
         </TextSection>
         {record.alternatives.length > 0 ? <Alternatives record={record} /> : null}
         <ObservationsFooter count={shownCount(record.observationCount)} where="en iNaturalist" />
-        <Pressable
+        <WideButton
+          glyph="share-social-outline"
+          text="COMPARTIR"
+          label="Compartir"
+          color={COLORS.amber}
           testID="result-share-button"
-          accessibilityRole="button"
-          accessibilityLabel="Compartir"
           onPress={onShare}
-          style={[styles.wideButton, styles.shareButton]}
-        >
-          <Ionicons name="share-social-outline" size={18} color={COLORS.amber} />
-          <Text style={[styles.wideText, { color: COLORS.amber }]}>COMPARTIR</Text>
-        </Pressable>
-        <Pressable
+        />
+        <WideButton
+          glyph="scan-outline"
+          text="ESCANEAR OTRO"
+          label="Escanear otro"
+          color={COLORS.teal}
+          fill={COLORS.glassStrong}
           testID="result-scan-again"
-          accessibilityRole="button"
-          accessibilityLabel="Escanear otro"
           onPress={onClose}
-          style={[styles.wideButton, styles.scanButton]}
-        >
-          <Ionicons name="scan-outline" size={18} color={COLORS.teal} />
-          <Text style={[styles.wideText, { color: COLORS.teal }]}>ESCANEAR OTRO</Text>
-        </Pressable>
+        />
       </ScrollView>
       <View style={[styles.topBar, { top: insets.top }]}>
         <RoundButton
@@ -450,7 +478,5 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     paddingVertical: 15,
   },
-  shareButton: { borderColor: COLORS.amber },
-  scanButton: { borderColor: COLORS.teal, backgroundColor: COLORS.glassStrong },
   wideText: { fontSize: 15, fontWeight: '800', letterSpacing: 2 },
 });
