@@ -77,15 +77,15 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
       <ScreenHeader title="AJUSTES" />
       <ScrollView contentContainerStyle={styles.body}>
         <Section title="EXPERIENCIA">
-          {TOGGLES.map((spec) => (
+          {TOGGLES.map((entry) => (
             <ToggleRow
-              key={spec.field}
-              testID={`settings-toggle-${spec.field}`}
-              icon={spec.icon}
-              label={spec.label}
-              sublabel={spec.sublabel}
-              value={settings[spec.field]}
-              onChange={() => toggle(spec.field)}
+              key={entry.field}
+              testID={`settings-toggle-${entry.field}`}
+              icon={entry.icon}
+              label={entry.label}
+              sublabel={entry.sublabel}
+              value={settings[entry.field]}
+              onChange={() => toggle(entry.field)}
             />
           ))}
         </Section>

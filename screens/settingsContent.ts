@@ -2,14 +2,14 @@
 import type { AppSettings } from '../services/storage';
 import type { GlyphName } from '../theme';
 
-export interface ToggleSpec {
+interface ToggleEntry {
   field: keyof AppSettings;
   icon: GlyphName;
   label: string;
   sublabel?: string;
 }
 
-export const TOGGLES: readonly ToggleSpec[] = [
+export const TOGGLES: readonly ToggleEntry[] = [
   { field: 'haptics', icon: 'phone-portrait-outline', label: 'Vibraciones' },
   {
     field: 'sound',
