@@ -50,6 +50,19 @@ describe('reference identifier recognises its own illustrations', () => {
     }
   }
 
+  test('every species is drawn unlike all the others', async () => {
+    // A new catalogue entry whose drawing copies another's would make the two indistinguishable.
+    for (const record of catalogue) {
+      const result = await identifier.identify(asImage(await renderReferencePng(record.slug)));
+      assert.equal(result.scientificName, record.scientificName);
+      const runnerUp = result.alternatives[0];
+      assert.ok(
+        !runnerUp || result.confidence - runnerUp.confidence >= 0.1,
+        `${record.scientificName} looks like ${runnerUp?.scientificName}`,
+      );
+    }
+  });
+
   test('an untouched illustration is matched with more confidence than a photo of it', async () => {
     const png = await renderReferencePng(SAMPLE[1].slug);
     const exact = await identifier.identify(asImage(png));
