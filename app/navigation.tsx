@@ -14,7 +14,7 @@ import { COLORS, type GlyphName } from '../theme';
 import OnboardingScreen from './OnboardingScreen';
 import type { MainTabParamList, RootStackParamList } from './types';
 
-export const TABS: {
+const TABS: {
   name: keyof MainTabParamList;
   label: string;
   focusedGlyph: GlyphName;
@@ -56,7 +56,7 @@ export const NAVIGATION_THEME: Theme = {
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MainTabs() {
+function MainTabs() {
   return (
     <Tab.Navigator
       screenOptions={{

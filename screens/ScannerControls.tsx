@@ -6,7 +6,7 @@ import { COLORS, type GlyphName } from '../theme';
 
 export const SCAN_BUTTON_HEIGHT = 80;
 
-export interface ButtonProps {
+interface ButtonProps {
   icon: GlyphName;
   label: string;
   accessibilityLabel: string;
