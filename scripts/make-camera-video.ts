@@ -13,7 +13,7 @@ export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
 const FRAME_COUNT = 4;
 const BACKGROUND = { r: 128, g: 128, b: 128 };
-const SUBJECT_SIZE = 400;
+const SUBJECT_SIZE = 260;
 
 type Illustrations = { renderReferencePng(slug: string): Promise<Buffer> };
 
