@@ -44,6 +44,16 @@ function App() {
   );
 }
 
+/** Opens the tab whose screen fails while drawing. */
+function crashOnSecondTab() {
+  render(
+    <ErrorBoundary>
+      <App />
+    </ErrorBoundary>,
+  );
+  fireEvent.press(screen.getByText('go second'));
+}
+
 function expectCrashView() {
   expect(screen.getByText(TITLE)).toBeTruthy();
   expect(screen.getByText(MESSAGE)).toBeTruthy();
@@ -51,12 +61,7 @@ function expectCrashView() {
 }
 
 test('a screen that fails while drawing shows the crash view and logs the failure, never shows it', () => {
-  render(
-    <ErrorBoundary>
-      <App />
-    </ErrorBoundary>,
-  );
-  fireEvent.press(screen.getByText('go second'));
+  crashOnSecondTab();
 
   expectCrashView();
   expect(screen.queryByText('scanner tab')).toBeNull();
@@ -69,12 +74,7 @@ test('a screen that fails while drawing shows the crash view and logs the failur
 });
 
 test('retry after a one-off failure draws the content afresh, back on its first screen', () => {
-  render(
-    <ErrorBoundary>
-      <App />
-    </ErrorBoundary>,
-  );
-  fireEvent.press(screen.getByText('go second'));
+  crashOnSecondTab();
   expectCrashView();
 
   broken = false;
