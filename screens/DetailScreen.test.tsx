@@ -6,7 +6,7 @@ import { showAlert } from '../services/dialogs';
 import { shareText } from '../services/share';
 import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
-import type { SpeciesResult } from '../theme';
+import { COLORS, type SpeciesResult } from '../theme';
 import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
 
 jest.mock('../services/share', () => ({ shareText: jest.fn(), shareCardImage: jest.fn() }));
@@ -180,6 +180,15 @@ describe('fallbacks', () => {
     fireEvent.press(screen.getByTestId('detail-wiki'));
     expect(open).toHaveBeenCalledWith(FULL.wikipediaUrl);
     open.mockRestore();
+  });
+
+  test('every chip has the glass fill and the data cells carry no glyph', () => {
+    renderDetail({ ...FULL, ecosystem: 'rio', dangerLevel: 'alto' });
+    for (const text of ['\u{1F3DE} RÍO', 'MUY PELIGROSO', '28% CONFIANZA', '\u{1F6E1} PROTEGIDA']) {
+      expect(screen.getByText(text).parent?.parent).toHaveStyle({ backgroundColor: COLORS.glass });
+    }
+    expect(screen.queryByTestId('glyph-fish-outline')).toBeNull();
+    expect(screen.queryByTestId('glyph-close-circle-outline')).toBeNull();
   });
 
   test('a single alternative keeps its line', () => {
