@@ -50,7 +50,7 @@ describe('DialogHost', () => {
     expect(screen.getByTestId('dialog-button-0').props.accessibilityLabel).toBe('Cancelar');
     expect(screen.getByTestId('dialog-button-1').props.accessibilityLabel).toBe('Borrar');
     expect(textColor('dialog-button-0', 'Cancelar')).toBe(COLORS.textMuted);
-    expect(textColor('dialog-button-1', 'Borrar')).toBe(COLORS.red);
+    expect(textColor('dialog-button-1', 'Borrar')).toBe('#ff6b7f');
     expect(screen.getByRole('button', { name: 'Borrar' })).toBeTruthy();
   });
 

@@ -68,10 +68,14 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 
 type Focusable = View & { focus?: () => void };
 
+// COLORS.red reads at only 3.7:1 on the panel; small text needs 4.5:1, so the destructive label
+// takes a lighter shade of the same red.
+const DESTRUCTIVE_TEXT = '#ff6b7f';
+
 const BUTTON_COLORS = {
   default: COLORS.teal,
   cancel: COLORS.textMuted,
-  destructive: COLORS.red,
+  destructive: DESTRUCTIVE_TEXT,
 } as const;
 
 function DialogView({ dialog }: { dialog: PendingDialog }) {

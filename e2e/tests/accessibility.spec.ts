@@ -6,6 +6,7 @@ import {
   historyRows,
   openApp,
   scan,
+  serviceUrl,
   STORAGE_KEYS,
   tab,
   test,
@@ -81,5 +82,26 @@ test('settings', async ({ page }) => {
   await waitForScanner(page);
   await tab(page, 'AJUSTES').click();
   await expect(page.getByTestId('settings-clear-all')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('failure view', async ({ page }) => {
+  await openApp(page);
+  await waitForScanner(page);
+  await page.route(`${serviceUrl()}/**`, (route) => route.abort('connectionrefused'));
+  await scan(page);
+  await expect(page.getByTestId('failure-sheet')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('confirmation dialog', async ({ page }) => {
+  await openApp(page, {
+    [STORAGE_KEYS.onboarding]: '1',
+    [STORAGE_KEYS.history]: JSON.stringify(seedHistory(2, await thumbnailDataUri())),
+  });
+  await waitForScanner(page);
+  await tab(page, 'BITÁCORA').click();
+  await page.getByTestId('history-clear').click();
+  await expect(page.getByTestId('dialog')).toBeVisible();
   await expectAccessible(page);
 });
