@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { deadAddress, sendJson, startFakeUpstream } from '../test-fixtures/fakeUpstream.js';
 import { PULPO } from '../test-fixtures/identification.js';
-import { bomb, photo } from '../test-fixtures/images.js';
+import { bomb, photo, pngHeader } from '../test-fixtures/images.js';
 import { buildApp } from './app.js';
 import { loadCatalogue } from './catalogue.js';
 import { loadConfig } from './config.js';
@@ -127,6 +127,19 @@ describe('service over inject()', () => {
   });
 
   describe('every failure is { error, detail } with its status', () => {
+    const post =
+      (payload: string, headers: Record<string, string> = APP_HEADERS) =>
+      async (): Promise<InjectOptions> => ({ method: 'POST', url: '/identify', headers, payload });
+    const postImage =
+      (image: () => Promise<Buffer> | Buffer, mimeType: unknown = 'image/jpeg') =>
+      async (): Promise<InjectOptions> =>
+        post(identifyBody((await image()).toString('base64'), mimeType))();
+    const get = (url: string) => async (): Promise<InjectOptions> => ({
+      method: 'GET',
+      url,
+      headers: APP_HEADERS,
+    });
+    const providerFails = (error: Error) => () => (fake.next = error);
     const cases: Array<{
       name: string;
       request: () => Promise<InjectOptions>;
@@ -136,264 +149,165 @@ describe('service over inject()', () => {
     }> = [
       {
         name: 'broken JSON',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: '{"imageBase64": ',
-        }),
+        request: post('{"imageBase64": '),
         status: 400,
         code: 'invalid_request',
       },
-      {
-        name: 'an empty body',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: '',
-        }),
-        status: 400,
-        code: 'invalid_request',
-      },
+      { name: 'an empty body', request: post(''), status: 400, code: 'invalid_request' },
       {
         name: 'no imageBase64',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: '{"mimeType":"image/jpeg"}',
-        }),
+        request: post('{"mimeType":"image/jpeg"}'),
         status: 400,
         code: 'invalid_request',
       },
       {
         name: 'a number as imageBase64',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(12345),
-        }),
+        request: post(identifyBody(12345)),
         status: 400,
         code: 'invalid_request',
       },
       {
         name: 'a number as mimeType',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(jpeg.toString('base64'), 7),
-        }),
+        request: postImage(() => jpeg, 7),
         status: 400,
         code: 'invalid_request',
       },
-      {
-        name: 'a JSON array',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: '[1,2]',
-        }),
-        status: 400,
-        code: 'invalid_request',
-      },
+      { name: 'a JSON array', request: post('[1,2]'), status: 400, code: 'invalid_request' },
       {
         name: 'text that is not base64',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody('¡hola!'),
-        }),
+        request: post(identifyBody('¡hola!')),
         status: 400,
         code: 'invalid_image',
       },
       {
         name: 'an empty image',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(''),
-        }),
+        request: post(identifyBody('')),
         status: 400,
         code: 'invalid_image',
       },
       {
         name: 'a thumbnail too small to identify',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody((await photo('jpeg', 32, 32)).toString('base64')),
-        }),
+        request: postImage(() => photo('jpeg', 32, 32)),
         status: 400,
         code: 'invalid_image',
       },
       {
         name: 'a JPEG cut in half',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(jpeg.subarray(0, jpeg.length / 2).toString('base64')),
-        }),
+        request: postImage(() => jpeg.subarray(0, jpeg.length / 2)),
         status: 400,
         code: 'invalid_image',
       },
       {
         name: 'a body that is not JSON',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: { 'content-type': 'text/plain' },
-          payload: 'hola',
-        }),
+        request: post('hola', { 'content-type': 'text/plain' }),
         status: 415,
         code: 'unsupported_media_type',
       },
       {
         name: 'a declared type that is not an image',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(jpeg.toString('base64'), 'application/pdf'),
-        }),
+        request: postImage(() => jpeg, 'application/pdf'),
         status: 415,
         code: 'unsupported_media_type',
       },
       {
         name: 'GIF bytes',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody((await photo('gif')).toString('base64'), 'image/gif'),
-        }),
+        request: postImage(() => photo('gif'), 'image/gif'),
         status: 415,
         code: 'unsupported_media_type',
       },
       {
         name: 'a body over 12 MiB',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody('A'.repeat(12 * 1024 * 1024 + 4)),
-        }),
+        request: post(identifyBody('A'.repeat(12 * 1024 * 1024 + 4))),
         status: 413,
         code: 'payload_too_large',
       },
       {
         name: 'a 48-megapixel image',
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody((await bomb()).toString('base64'), 'image/png'),
-        }),
+        request: postImage(bomb, 'image/png'),
+        status: 413,
+        code: 'payload_too_large',
+      },
+      {
+        name: 'a 20000 × 20000 PNG header labelled image/jpeg',
+        request: postImage(() => pngHeader(20000, 20000)),
         status: 413,
         code: 'payload_too_large',
       },
       {
         name: 'a photo without an aquatic animal',
-        before: () =>
-          (fake.next = new ServiceError(
-            422,
-            'not_aquatic',
-            'No detectamos ningún animal acuático en la foto.',
-          )),
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(jpeg.toString('base64')),
-        }),
+        before: providerFails(
+          new ServiceError(422, 'not_aquatic', 'No detectamos ningún animal acuático en la foto.'),
+        ),
+        request: postImage(() => jpeg),
         status: 422,
         code: 'not_aquatic',
       },
       {
         name: 'a provider answering garbage',
-        before: () => (fake.next = new ServiceError(502, 'upstream_error', 'x')),
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(jpeg.toString('base64')),
-        }),
+        before: providerFails(new ServiceError(502, 'upstream_error', 'x')),
+        request: postImage(() => jpeg),
         status: 502,
         code: 'upstream_error',
       },
       {
         name: 'a provider out of time',
-        before: () => (fake.next = new ServiceError(504, 'upstream_timeout', 'x')),
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(jpeg.toString('base64')),
-        }),
+        before: providerFails(new ServiceError(504, 'upstream_timeout', 'x')),
+        request: postImage(() => jpeg),
         status: 504,
         code: 'upstream_timeout',
       },
       {
         name: 'a bug in a provider',
-        before: () =>
-          (fake.next = new TypeError("Cannot read properties of undefined (reading 'x')")),
-        request: async () => ({
-          method: 'POST',
-          url: '/identify',
-          headers: APP_HEADERS,
-          payload: identifyBody(jpeg.toString('base64')),
-        }),
+        before: providerFails(new TypeError("Cannot read properties of undefined (reading 'x')")),
+        request: postImage(() => jpeg),
         status: 500,
         code: 'internal_error',
       },
       {
         name: 'a taxon query without q',
-        request: async () => ({ method: 'GET', url: '/taxon?locale=es', headers: APP_HEADERS }),
+        request: get('/taxon?locale=es'),
         status: 400,
         code: 'invalid_request',
       },
       {
         name: 'a taxon query with q twice',
-        request: async () => ({ method: 'GET', url: '/taxon?q=a&q=b', headers: APP_HEADERS }),
+        request: get('/taxon?q=a&q=b'),
         status: 400,
         code: 'invalid_request',
       },
       {
         name: 'an unknown query parameter',
-        request: async () => ({
-          method: 'GET',
-          url: '/taxon?q=Octopus%20vulgaris&lang=es',
-          headers: APP_HEADERS,
-        }),
+        request: get('/taxon?q=Octopus%20vulgaris&lang=es'),
         status: 400,
         code: 'invalid_request',
       },
       {
         name: 'a latitude that is not a number',
-        request: async () => ({
-          method: 'GET',
-          url: '/marine?lat=norte&lng=2',
-          headers: APP_HEADERS,
-        }),
+        request: get('/marine?lat=norte&lng=2'),
         status: 400,
         code: 'invalid_request',
       },
       {
         name: 'a latitude beyond the pole',
-        request: async () => ({ method: 'GET', url: '/marine?lat=91&lng=2', headers: APP_HEADERS }),
+        request: get('/marine?lat=91&lng=2'),
         status: 400,
         code: 'invalid_request',
       },
       {
+        name: 'a path with a broken escape',
+        request: get('/reference/%ZZ.png'),
+        status: 400,
+        code: 'invalid_request',
+      },
+      {
+        name: 'an over-long file name',
+        request: get(`/reference/${'a'.repeat(150)}.png`),
+        status: 414,
+        code: 'invalid_request',
+      },
+      {
         name: 'a path that does not exist',
-        request: async () => ({ method: 'GET', url: '/identify/v2', headers: APP_HEADERS }),
+        request: get('/identify/v2'),
         status: 404,
         code: 'not_found',
       },

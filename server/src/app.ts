@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from './config.js';
 import { ServiceError } from './errors.js';
 import { toServiceError } from './failures.js';
@@ -72,6 +72,13 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   );
 }
 
+function sendFailure(reply: FastifyReply, failure: ServiceError): void {
+  void reply
+    .status(failure.status)
+    .headers(failure.headers)
+    .send({ error: failure.code, detail: failure.detail });
+}
+
 export async function buildApp(config: Config, parts: AppParts = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -87,6 +94,9 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     // Requests arriving while we drain are still answered, in our own reply shape.
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
+    // A path the router cannot read (bad escapes, an over-long name) skips the error handler.
+    frameworkErrors: (error, _request, reply) =>
+      sendFailure(reply as FastifyReply, toServiceError(error)),
   });
 
   // A JSON API: text bodies are refused as an unsupported type, not read as strings.
@@ -99,10 +109,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     } else if (failure.status >= 500) {
       request.log.warn({ code: failure.code, cause: failure.cause }, 'upstream failure');
     }
-    void reply
-      .status(failure.status)
-      .headers(failure.headers)
-      .send({ error: failure.code, detail: failure.detail });
+    sendFailure(reply, failure);
   });
   app.setNotFoundHandler((_request, reply) => {
     void reply

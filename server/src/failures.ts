@@ -23,6 +23,9 @@ const BY_FASTIFY_CODE: Record<string, () => ServiceError> = {
     new ServiceError(400, 'invalid_request', 'La petición no es un JSON válido.'),
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: () =>
     new ServiceError(400, 'invalid_request', 'La petición llegó incompleta.'),
+  FST_ERR_BAD_URL: () => new ServiceError(400, 'invalid_request', 'La dirección no es válida.'),
+  FST_ERR_MAX_PARAM_LENGTH: () =>
+    new ServiceError(414, 'invalid_request', 'La dirección es demasiado larga.'),
 };
 
 export function toServiceError(error: unknown): ServiceError {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { bomb, photo } from '../test-fixtures/images.js';
+import { bomb, photo, pngHeader } from '../test-fixtures/images.js';
 import { ServiceError } from './errors.js';
 import { decodeBase64Image, prepareImage, readUpload, sniffImageType } from './image.js';
 import { createQueue } from './queue.js';
@@ -122,30 +122,41 @@ describe('prepareImage', () => {
     assert.equal((await sharp(prepared.bytes).metadata()).hasAlpha, true);
   });
 
-  test('refuses a decompression bomb from its header, a thumbnail and a cut-off file', async () => {
-    await rejectsWith(
-      prepareImage({ bytes: await bomb(), mimeType: 'image/png' }, queue),
+  const refusals: Array<[string, () => Promise<Buffer>, number, string]> = [
+    ['a 48-megapixel PNG', bomb, 413, 'payload_too_large'],
+    // Beyond sharp's own pixel limit too, which must not turn it into "unreadable".
+    [
+      'a crafted 20000 × 20000 PNG header',
+      async () => pngHeader(20000, 20000),
       413,
       'payload_too_large',
-    );
-    await rejectsWith(
-      prepareImage({ bytes: await photo('jpeg', 40, 40), mimeType: 'image/jpeg' }, queue),
+    ],
+    ['a 1 × 50 000 000 strip', async () => pngHeader(1, 50_000_000), 413, 'payload_too_large'],
+    ['a thumbnail', () => photo('jpeg', 40, 40), 400, 'invalid_image'],
+    [
+      'a JPEG cut in half',
+      async () => {
+        const jpeg = await photo('jpeg', 400, 400);
+        return jpeg.subarray(0, jpeg.length / 2);
+      },
       400,
       'invalid_image',
-    );
-    const jpeg = await photo('jpeg', 400, 400);
-    await rejectsWith(
-      prepareImage({ bytes: jpeg.subarray(0, jpeg.length / 2), mimeType: 'image/jpeg' }, queue),
+    ],
+    [
+      'a JPEG signature and nothing else',
+      async () => Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]),
       400,
       'invalid_image',
-    );
-    await rejectsWith(
-      prepareImage(
-        { bytes: Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]), mimeType: 'image/jpeg' },
-        queue,
-      ),
-      400,
-      'invalid_image',
-    );
-  });
+    ],
+  ];
+  for (const [name, bytes, status, code] of refusals) {
+    test(`refuses ${name}: ${status} ${code}`, async () => {
+      const upload = await bytes();
+      await rejectsWith(
+        prepareImage({ bytes: upload, mimeType: sniffImageType(upload) ?? 'image/jpeg' }, queue),
+        status,
+        code,
+      );
+    });
+  }
 });

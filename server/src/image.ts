@@ -78,7 +78,8 @@ export function readUpload(imageBase64: string, declaredType: string | undefined
 export async function prepareImage(upload: ImageInput, queue: Queue): Promise<ImageInput> {
   let meta: Metadata;
   try {
-    meta = await sharp(upload.bytes).metadata();
+    // Header only, so no pixel limit here: sharp's own would call a huge bomb unreadable.
+    meta = await sharp(upload.bytes, { limitInputPixels: false }).metadata();
   } catch {
     throw invalidImage('La imagen no se puede leer. Prueba con otra foto.');
   }
