@@ -313,7 +313,7 @@ async function main() {
       '--out',
       CACHE_DIR,
     ]);
-    service = await startService(await freePort());
+    service = await startService(await freePort(), 'bench');
     const dirs = {
       app: join(work, 'app'),
       baseline: join(work, 'baseline'),

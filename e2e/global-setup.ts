@@ -22,7 +22,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       '--out',
       CACHE_DIR,
     ]);
-    service = await startService(await freePort());
+    service = await startService(await freePort(), 'e2e');
     buildDir = await mkdtemp(join(tmpdir(), 'velmaro-e2e-web-'));
     await buildWeb(buildDir, service.url);
     site = await startStaticServer(buildDir);

@@ -135,13 +135,17 @@ async function waitForHealth(url: string, child: ChildProcess, log: string): Pro
   );
 }
 
-/** Starts `npm run server` (reference provider, offline) on the given port; its output goes to artifacts. */
+/**
+ * Starts `npm run server` (reference provider, offline) on the given port; its output goes to
+ * e2e/artifacts/service-<name>.log, replaced by each run.
+ */
 export async function startService(
   port: number,
+  name: string,
   env: Record<string, string> = {},
 ): Promise<Service> {
   await mkdir(ARTIFACTS_DIR, { recursive: true });
-  const log = join(ARTIFACTS_DIR, `service-${port}.log`);
+  const log = join(ARTIFACTS_DIR, `service-${name}.log`);
   const out = createWriteStream(log);
   const child = spawn('npm', ['run', 'server'], {
     cwd: ROOT_DIR,
