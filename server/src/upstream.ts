@@ -84,11 +84,8 @@ export async function callUpstream(url: string, request: UpstreamRequest): Promi
       await response.body?.cancel();
       throw upstreamGarbage(`redirect ${response.status} from ${new URL(url).host}`);
     }
-    if (Number(response.headers.get('content-length') ?? 0) > MAX_REPLY_BYTES) {
-      await response.body?.cancel();
-      throw upstreamGarbage();
-    }
-    const text = await response.text();
+    const text = await readCapped(response, MAX_REPLY_BYTES);
+    if (text === undefined) throw upstreamGarbage(`reply over ${MAX_REPLY_BYTES} bytes`);
     return { status: response.status, headers: response.headers, json: parseJson(text) };
   } catch (error) {
     if (error instanceof ServiceError) throw error;
@@ -96,6 +93,25 @@ export async function callUpstream(url: string, request: UpstreamRequest): Promi
     const reason = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).message;
     throw upstreamUnavailable(`${new URL(url).host}: ${reason}`);
   }
+}
+
+/** The reply's text, or undefined once it passes `maxBytes`, declared or streamed (chunked). */
+async function readCapped(response: Response, maxBytes: number): Promise<string | undefined> {
+  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of response.body ?? []) {
+    size += chunk.byteLength;
+    if (size > maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 function parseJson(text: string): unknown {

@@ -221,6 +221,22 @@ for (const adapter of ADAPTERS) {
         502,
         'upstream_error',
       ],
+      [
+        'a good answer too large to read, streamed without a length',
+        (response) => {
+          const padded = JSON.stringify({
+            ...(adapter.answer(JSON.stringify(PULPO)) as object),
+            padding: 'x'.repeat(5 * 1024 * 1024),
+          });
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          for (let at = 0; at < padded.length; at += 1024 * 1024) {
+            response.write(padded.slice(at, at + 1024 * 1024));
+          }
+          response.end();
+        },
+        502,
+        'upstream_error',
+      ],
       ['no reply within the time budget', () => undefined, 504, 'upstream_timeout'],
     ];
     for (const [name, reply, status, code] of failures) {
