@@ -29,23 +29,35 @@ async function seriousViolations(page: Page): Promise<Finding[]> {
     }));
 }
 
-/** Focusable controls that lack a role or a name (react-native-web makes every pressable focusable). */
-async function unnamedControls(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
+// English words a control's name must not be made of: the interface speaks Spanish.
+const ENGLISH =
+  /\b(close|share|back|delete|remove|settings|history|scan|open|next|skip|cancel|gallery|start|clear|zoom in|camera)\b/i;
+
+/**
+ * Focusable controls (react-native-web makes every pressable focusable) that lack a role, lack a
+ * name, or are named in English.
+ */
+async function controlProblems(page: Page): Promise<string[]> {
+  const controls = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button, input, a[href]'))
       .filter((element) => element.offsetParent !== null || element.getClientRects().length > 0)
-      .filter((element) => {
-        const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
-        return role === 'div' || role === 'generic' || name.trim() === '';
-      })
-      .map((element) => element.dataset.testid ?? element.outerHTML.slice(0, 120)),
+      .map((element) => ({
+        id: element.dataset.testid ?? element.outerHTML.slice(0, 120),
+        role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+        name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      })),
   );
+  return controls.flatMap(({ id, role, name }) => {
+    if (role === 'div' || role === 'generic') return [`${id}: no role`];
+    if (!name) return [`${id}: no name`];
+    if (ENGLISH.test(name)) return [`${id}: named in English ("${name}")`];
+    return [];
+  });
 }
 
 async function expectAccessible(page: Page) {
   expect(await seriousViolations(page)).toEqual([]);
-  expect(await unnamedControls(page)).toEqual([]);
+  expect(await controlProblems(page)).toEqual([]);
 }
 
 test('onboarding', async ({ page }) => {
