@@ -1,33 +1,28 @@
 // The privacy policy and terms of use that the app's settings open, in Spanish.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { htmlDocument, sendHtml } from './html.js';
 
 const UPDATED = '23 de diciembre de 2026';
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Velmaro</title>
-<style>
+const STYLE = `
   body { margin: 0; background: #030e18; color: #ffffff; font: 16px/1.6 system-ui, sans-serif; }
   main { max-width: 42rem; margin: 0 auto; padding: 2rem 1.25rem 4rem; }
   h1 { color: #00dfc0; font-size: 1.6rem; margin-bottom: 0.25rem; }
   h2 { color: #00dfc0; font-size: 1.1rem; margin-top: 2rem; }
   p, li { color: #d5dee8; }
   .updated { color: #7a8fa6; font-size: 0.9rem; }
-</style>
-</head>
-<body>
-<main>
+`;
+
+function page(title: string, body: string): string {
+  return htmlDocument(
+    title,
+    STYLE,
+    `<main>
 <h1>${title}</h1>
 <p class="updated">Última actualización: ${UPDATED}</p>
 ${body}
-</main>
-</body>
-</html>
-`;
+</main>`,
+  );
 }
 
 export const PRIVACY_HTML = page(
@@ -89,11 +84,6 @@ export const TERMS_HTML = page(
 );
 
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  const html = (text: string) => async (_request: unknown, reply: FastifyReply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(text);
-  app.get('/privacy', html(PRIVACY_HTML));
-  app.get('/terms', html(TERMS_HTML));
+  app.get('/privacy', (_request, reply) => sendHtml(reply, PRIVACY_HTML));
+  app.get('/terms', (_request, reply) => sendHtml(reply, TERMS_HTML));
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { findSpeciesBySlug, loadCatalogue, type SpeciesRecord } from '../catalogue.js';
 import { renderReferencePng } from '../reference/illustrations.js';
+import { escapeHtml, htmlDocument, sendHtml } from './html.js';
 import { baseUrlOf } from './request.js';
 
 export interface ReferenceRouteOptions {
@@ -13,28 +14,11 @@ export interface ReferenceRouteOptions {
 const FILE_NAME = /^([a-z0-9-]+)\.png$/;
 const CACHE_A_DAY = 'public, max-age=86400';
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
 function notFound(reply: FastifyReply, detail: string) {
   return reply.status(404).send({ error: 'not_found', detail });
 }
 
-function referencePage(catalogue: SpeciesRecord[]): string {
-  const cards = catalogue
-    .map(
-      (r) => `<figure>
-<img src="reference/${r.slug}.png" width="512" height="512" alt="Ilustración: ${escapeHtml(r.commonName)}" loading="lazy">
-<figcaption><strong>${escapeHtml(r.commonName)}</strong><em>${escapeHtml(r.scientificName)}</em></figcaption>
-</figure>`,
-    )
-    .join('\n');
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Ilustraciones de referencia · Velmaro</title>
-<style>
+const STYLE = `
   body { margin: 0; background: #ffffff; color: #030e18; font: 15px/1.5 system-ui, sans-serif; }
   header { max-width: 64rem; margin: 0 auto; padding: 1.5rem 1rem 0.5rem; }
   h1 { font-size: 1.5rem; margin: 0 0 0.25rem; color: #005a4d; }
@@ -50,10 +34,21 @@ function referencePage(catalogue: SpeciesRecord[]): string {
     header p.screen-only { display: none; }
     main { grid-template-columns: repeat(3, 1fr); }
   }
-</style>
-</head>
-<body>
-<header>
+`;
+
+function referencePage(catalogue: SpeciesRecord[]): string {
+  const cards = catalogue
+    .map(
+      (r) => `<figure>
+<img src="reference/${r.slug}.png" width="512" height="512" alt="Ilustración: ${escapeHtml(r.commonName)}" loading="lazy">
+<figcaption><strong>${escapeHtml(r.commonName)}</strong><em>${escapeHtml(r.scientificName)}</em></figcaption>
+</figure>`,
+    )
+    .join('\n');
+  return htmlDocument(
+    'Ilustraciones de referencia',
+    STYLE,
+    `<header>
 <h1>Apunta la cámara de Velmaro a cualquiera de estas ilustraciones</h1>
 <p>Sin clave de un modelo de visión, el servicio reconoce estas ${catalogue.length} especies a partir de sus ilustraciones. Ábrelas en otra pantalla o imprime la página, y escanéalas con la app.</p>
 <p class="screen-only">Para imprimir, usa la opción de impresión del navegador.</p>
@@ -61,9 +56,8 @@ function referencePage(catalogue: SpeciesRecord[]): string {
 <main>
 ${cards}
 </main>
-</body>
-</html>
-`;
+`,
+  );
 }
 
 export async function referenceRoutes(
@@ -85,12 +79,7 @@ export async function referenceRoutes(
     };
   });
 
-  app.get('/reference.html', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(page),
-  );
+  app.get('/reference.html', (_request, reply) => sendHtml(reply, page));
 
   app.get<{ Params: { file: string } }>('/reference/:file', async (request, reply) => {
     const slug = FILE_NAME.exec(request.params.file)?.[1];

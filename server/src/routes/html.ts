@@ -1,0 +1,26 @@
+// The service's few HTML pages: one document shell in Spanish, served with an hour of cache.
+import type { FastifyReply } from 'fastify';
+
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+export function htmlDocument(title: string, style: string, body: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Velmaro</title>
+<style>
+${style.trim()}
+</style>
+</head>
+<body>
+${body.trim()}
+</body>
+</html>
+`;
+}
+
+export const sendHtml = (reply: FastifyReply, html: string) =>
+  reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(html);
