@@ -552,6 +552,58 @@ test('configured upstreams: Gemini answers or times out; offline taxon and marin
   }
 });
 
+test('the log never holds a key, the photo or a body, even when a failure carries them', async () => {
+  const KEY = 'sk-velmaro-test-0123456789';
+  const upstream = await startFakeUpstream();
+  // Some servers echo the key they refuse.
+  upstream.handle = (_request, response) =>
+    sendJson(response, 401, { error: { message: `Incorrect API key provided: ${KEY}` } });
+  const log = new PassThrough();
+  let logText = '';
+  log.on('data', (chunk: Buffer) => (logText += chunk.toString()));
+  const config = loadConfig({
+    IDENTIFY_PROVIDER: 'openai',
+    OPENAI_BASE_URL: `${upstream.url}/v1`,
+    OPENAI_MODEL: 'vision',
+    OPENAI_API_KEY: KEY,
+    LOG_LEVEL: 'info',
+  });
+  const image = (await photo('jpeg')).toString('base64');
+  const buggy: Identifier = {
+    name: 'buggy',
+    identify: async () => {
+      throw Object.assign(new Error('provider bug'), {
+        body: { imageBase64: image },
+        apiKey: KEY,
+        request: { headers: { authorization: `Bearer ${KEY}` } },
+      });
+    },
+  };
+  const withModel = await buildApp(config, { logStream: log, marine: null });
+  const withBug = await buildApp(config, { identifier: buggy, logStream: log, marine: null });
+  try {
+    const send = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: '/identify',
+        headers: APP_HEADERS,
+        payload: identifyBody(image),
+      });
+    const refused = await send(withModel);
+    assert.deepEqual([refused.statusCode, refused.json().error], [503, 'service_unavailable']);
+    const failed = await send(withBug);
+    assert.deepEqual([failed.statusCode, failed.json().error], [500, 'internal_error']);
+  } finally {
+    await withModel.close();
+    await withBug.close();
+    await upstream.close();
+  }
+  assert.match(logText, /upstream failure/);
+  assert.match(logText, /provider bug/);
+  assert.ok(!logText.includes(KEY), 'the key is in the log');
+  assert.ok(!logText.includes(image.slice(100, 160)), 'the photo is in the log');
+});
+
 test('malformed HTTP gets the service reply shape too', async () => {
   const app = await buildApp(loadConfig({ LOG_LEVEL: 'silent' }), {
     identifier: fakeIdentifier().identifier,

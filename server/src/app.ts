@@ -79,11 +79,25 @@ function sendFailure(reply: FastifyReply, failure: ServiceError): void {
     .send({ error: failure.code, detail: failure.detail });
 }
 
+/** Shorter values could be ordinary words; no real key is that short. */
+const MIN_SCRUBBED_LENGTH = 8;
+
+/** Configured keys removed from every log line, wherever an upstream message may echo them. */
+function scrubber(config: Config): ((line: string) => string) | undefined {
+  const secrets = [config.geminiApiKey, config.openaiApiKey].filter(
+    (secret) => secret.length >= MIN_SCRUBBED_LENGTH,
+  );
+  if (secrets.length === 0) return undefined;
+  return (line) => secrets.reduce((text, secret) => text.split(secret).join('[redacted]'), line);
+}
+
 export async function buildApp(config: Config, parts: AppParts = {}): Promise<FastifyInstance> {
+  const scrub = scrubber(config);
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT, censor: '[redacted]' },
+      ...(scrub ? { hooks: { streamWrite: scrub } } : {}),
       ...(parts.logStream ? { stream: parts.logStream } : {}),
     },
     // Fastify's two lines per request give way to our single one below.

@@ -60,6 +60,18 @@ describe('loadConfig', () => {
     );
   });
 
+  test('an address with a password is refused without repeating the password', () => {
+    assert.throws(
+      () => loadConfig({ OPENAI_BASE_URL: 'http://velmaro:s3cret-pass@127.0.0.1:8080/v1' }),
+      (error: unknown) => {
+        assert.ok(error instanceof ConfigError);
+        assert.match(error.message, /OPENAI_BASE_URL must not hold a user or password/);
+        assert.doesNotMatch(error.message, /s3cret-pass/);
+        return true;
+      },
+    );
+  });
+
   test('openai needs its address and model', () => {
     assert.throws(
       () => loadConfig({ IDENTIFY_PROVIDER: 'openai' }),

@@ -72,6 +72,11 @@ export function loadConfig(env: Env = process.env): Config {
     if (raw === '') return '';
     try {
       const parsed = new URL(raw);
+      if (parsed.username || parsed.password) {
+        // fetch refuses such addresses, and would put the password in its error message.
+        problems.push(`${name} must not hold a user or password; keys go in their own variable`);
+        return fallback;
+      }
       if (parsed.protocol === 'http:' || parsed.protocol === 'https:')
         return raw.replace(/\/+$/, '');
     } catch {
