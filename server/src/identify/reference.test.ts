@@ -80,7 +80,7 @@ describe('reference identifier refuses pictures without an animal', () => {
         assert.ok(error instanceof ServiceError);
         assert.equal(error.status, 422);
         assert.equal(error.code, 'not_aquatic');
-        assert.equal(error.detail, 'No se detecta ningún animal acuático en la imagen.');
+        assert.equal(error.detail, 'No detectamos ningún animal acuático en la foto.');
         return true;
       });
     });

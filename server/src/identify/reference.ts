@@ -17,6 +17,7 @@ import {
   type Raster,
 } from '../reference/features.js';
 import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
+import { notAquatic } from './schema.js';
 import type { AlternativeCandidate, Identifier } from './types.js';
 
 export interface ReferenceIdentifierOptions {
@@ -60,8 +61,6 @@ const MAX_ALTERNATIVES = 3;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
-const NOT_AQUATIC = () =>
-  new ServiceError(422, 'not_aquatic', 'No se detecta ningún animal acuático en la imagen.');
 
 /** Confidence falls linearly with distance: 1 for an identical picture, 0.5 at the threshold. */
 function confidenceOf(d: number): number {
@@ -208,11 +207,11 @@ export async function createReferenceIdentifier(
         throw new ServiceError(400, 'invalid_image', 'No se ha podido leer la imagen.');
       }
       signal?.throwIfAborted();
-      if (!hasContent(raster)) throw NOT_AQUATIC();
+      if (!hasContent(raster)) throw notAquatic();
       const { ranked, water } = rankSpecies(gallery, raster);
       const [best, ...others] = ranked;
       if (!best || best.distance > MATCH_THRESHOLD || water < best.distance + WATER_MARGIN) {
-        throw NOT_AQUATIC();
+        throw notAquatic();
       }
       const alternatives: AlternativeCandidate[] = others
         .slice(0, MAX_ALTERNATIVES)
