@@ -61,7 +61,6 @@ const MAX_ALTERNATIVES = 3;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
-
 /** Confidence falls linearly with distance: 1 for an identical picture, 0.5 at the threshold. */
 function confidenceOf(d: number): number {
   const c = 1 - d / (2 * MATCH_THRESHOLD);
