@@ -113,22 +113,15 @@ describe('reference photos from REFERENCE_DIR', () => {
 
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'velmaro-refdir-'));
+    const houseJpeg = await sharp(await house())
+      .jpeg()
+      .toBuffer();
     await mkdir(join(dir, 'Octopus vulgaris'));
-    await writeFile(
-      join(dir, 'Octopus vulgaris', 'casa.jpg'),
-      await sharp(await house())
-        .jpeg()
-        .toBuffer(),
-    );
+    await writeFile(join(dir, 'Octopus vulgaris', 'casa.jpg'), houseJpeg);
     await writeFile(join(dir, 'Octopus vulgaris', 'notes.txt'), 'not a photo');
     await writeFile(join(dir, 'Octopus vulgaris', 'broken.png'), 'not a png either');
     await mkdir(join(dir, 'Nessiteras rhombopteryx'));
-    await writeFile(
-      join(dir, 'Nessiteras rhombopteryx', 'nessie.jpg'),
-      await sharp(await house())
-        .jpeg()
-        .toBuffer(),
-    );
+    await writeFile(join(dir, 'Nessiteras rhombopteryx', 'nessie.jpg'), houseJpeg);
     taught = await createReferenceIdentifier({
       catalogue,
       referenceDir: dir,

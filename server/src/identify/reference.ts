@@ -17,7 +17,7 @@ import {
   type Raster,
 } from '../reference/features.js';
 import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
-import { notAquatic } from './schema.js';
+import { MAX_ALTERNATIVES, notAquatic } from './schema.js';
 import type { AlternativeCandidate, Identifier } from './types.js';
 
 export interface ReferenceIdentifierOptions {
@@ -57,7 +57,6 @@ const MIN_CONTRAST = 6;
 const MIN_EDGES = 0.015;
 /** An animal must be clearly nearer than empty water, or the photo shows only water. */
 const WATER_MARGIN = 0.015;
-const MAX_ALTERNATIVES = 3;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
