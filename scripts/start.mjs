@@ -2,6 +2,10 @@
 // The service listens on the LAN too, so a phone running the app from Expo reaches it.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
+import path from 'node:path';
+
+// The binaries themselves, not npm/npx wrappers, so a stop signal reaches the real processes.
+const bin = (name) => path.resolve('node_modules', '.bin', name);
 
 const PORT = Number(process.env.PORT ?? 8787);
 const children = [];
@@ -15,8 +19,9 @@ function portInUse(port) {
   });
 }
 
-function run(command, args, env, label) {
+function run(command, args, { env = {}, cwd, label } = {}) {
   const child = spawn(command, args, {
+    cwd,
     env: { ...process.env, ...env },
     stdio: label ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   });
@@ -50,12 +55,11 @@ if (await portInUse(PORT)) {
   );
 } else {
   console.log(`[service] starting the identification service on port ${PORT}…`);
-  const service = run(
-    'npm',
-    ['run', 'start', '-w', 'server'],
-    { HOST: '0.0.0.0', PORT: String(PORT) },
-    'service',
-  );
+  const service = run(bin('tsx'), ['src/main.ts'], {
+    cwd: path.resolve('server'),
+    env: { HOST: '0.0.0.0', PORT: String(PORT) },
+    label: 'service',
+  });
   service.on('exit', (code) => {
     if (code)
       console.error(`[service] stopped with code ${code}; identification will fail until it runs.`);
@@ -65,5 +69,5 @@ if (await portInUse(PORT)) {
 console.log(
   '[app] starting the Expo dev server (web opens in the browser; scan the QR code with Expo Go)…',
 );
-const app = run('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {});
+const app = run(bin('expo'), ['start', '--web', ...process.argv.slice(2)]);
 app.on('exit', (code) => stopAll(code ?? 0));
