@@ -5,6 +5,7 @@ import { readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import sharp from 'sharp';
 
 import { CACHE_DIR, ROOT_DIR, SPECIES_VIDEO, THUMBNAIL } from '../e2e/paths';
 import {
@@ -116,18 +117,42 @@ async function bundleFigures(appDir: string, baselineDir: string) {
   return { figures, raw: { app, baseline, largestMinified: largest }, largest };
 }
 
+/** Logbook photos: our flat illustration, and one with the detail of a real 320-px photo. */
+type Photos = { illustration: string; photoLike: string };
+
+// Blurred noise compresses about like a camera photo of the same size (about 12 KB as JPEG).
+async function photoLikeThumbnail(): Promise<string> {
+  const width = 640;
+  const height = 480;
+  const pixels = Buffer.alloc(width * height * 3);
+  let state = 7;
+  for (let i = 0; i < pixels.length; i += 1) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    pixels[i] = state & 0xff;
+  }
+  const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .blur(1)
+    .resize(320)
+    .jpeg({ quality: 70 })
+    .toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+}
+
 async function browserFigures(
   browser: Browser,
   appUrl: string,
   probeUrl: string,
-  photo: string,
+  photos: Photos,
 ): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
   const startup = await measureStartup(browser, appUrl);
   const scan = await measureScan(browser, appUrl);
-  const add = await measureAddToHistory(browser, probeUrl, photo);
-  const logbook = await measureLogbook(browser, appUrl, photo);
+  const add = await measureAddToHistory(browser, probeUrl, photos.photoLike);
+  const addFlat = await measureAddToHistory(browser, probeUrl, photos.illustration);
+  const logbook = await measureLogbook(browser, appUrl, photos.photoLike);
   return {
-    raw: { startup, scan, addToHistory: add, logbook },
+    raw: { startup, scan, addToHistory: add, addToHistoryFlatPhotos: addFlat, logbook },
     figures: [
       {
         id: 'startup.firstPaint',
@@ -175,20 +200,33 @@ async function browserFigures(
       },
       {
         id: 'history.add',
-        label: 'addToHistory over 199 stored entries',
+        label: 'addToHistory over 199 stored entries (photo-like)',
         value: add.medianMs,
         unit: 'ms',
         target: '< 10',
       },
       {
         id: 'history.storedChars',
-        label: 'Stored logbook text, 199 entries with photos',
+        label: 'Stored logbook text, 199 entries (photo-like)',
         value: add.storedChars,
         unit: 'chars',
       },
       {
+        id: 'history.add.flat',
+        label: 'addToHistory over 199 entries (flat illustrations)',
+        value: addFlat.medianMs,
+        unit: 'ms',
+        target: '< 10',
+      },
+      {
+        id: 'history.storedChars.flat',
+        label: 'Stored logbook text, 199 entries (flat illustrations)',
+        value: addFlat.storedChars,
+        unit: 'chars',
+      },
+      {
         id: 'logbook.firstRow',
-        label: 'Logbook first render, 200 entries (Chromium)',
+        label: 'Logbook first render, 200 entries (Chromium, photo-like)',
         value: logbook.firstRowMs,
         unit: 'ms',
         target: '< 100',
@@ -340,8 +378,11 @@ async function main() {
       args: fakeCameraArgs(SPECIES_VIDEO),
     });
     raw.chromium = browser.version();
-    const photo = `data:image/jpeg;base64,${(await readFile(THUMBNAIL)).toString('base64')}`;
-    const measured = await browserFigures(browser, appSite.url, probeSite.url, photo);
+    const photos = {
+      illustration: `data:image/jpeg;base64,${(await readFile(THUMBNAIL)).toString('base64')}`,
+      photoLike: await photoLikeThumbnail(),
+    };
+    const measured = await browserFigures(browser, appSite.url, probeSite.url, photos);
     figures.push(...measured.figures);
     Object.assign(raw, measured.raw);
   } finally {
