@@ -49,6 +49,7 @@ import {
   showsPhoto,
   zoomText,
 } from './scannerLogic';
+import { captureWhenReady } from './cameraCapture';
 import { CameraPermissionView } from './CameraPermissionView';
 import { RoundButton, SCAN_BUTTON_HEIGHT, ScanButton, SideButton } from './ScannerControls';
 
@@ -262,14 +263,16 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
     sounds.playPing();
     dispatch({ type: 'captureStart' });
     try {
-      const shot = await camera.takePictureAsync({
-        quality: JPEG_QUALITY,
-        base64: true,
-        exif: false,
-        skipProcessing: false,
-        // The browser would hand back a PNG otherwise.
-        imageType: 'jpg',
-      });
+      const shot = await captureWhenReady(() =>
+        camera.takePictureAsync({
+          quality: JPEG_QUALITY,
+          base64: true,
+          exif: false,
+          skipProcessing: false,
+          // The browser would hand back a PNG otherwise.
+          imageType: 'jpg',
+        }),
+      );
       if (!shot?.base64) throw new Error('capture without image data');
       dispatch({ type: 'photo', uri: shot.uri });
       await identifyPhoto(
