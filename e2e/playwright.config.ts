@@ -40,14 +40,14 @@ export default defineConfig({
   projects: [
     {
       name: 'e2e',
-      testMatch: 'tests/**/*.spec.ts',
-      testIgnore: 'tests/**/*.noise.spec.ts',
+      testMatch: 'tests/**/*.e2e.ts',
+      testIgnore: 'tests/**/*.noise.e2e.ts',
       use: browser(SPECIES_VIDEO),
     },
-    { name: 'e2e-noise', testMatch: 'tests/**/*.noise.spec.ts', use: browser(NOISE_VIDEO) },
+    { name: 'e2e-noise', testMatch: 'tests/**/*.noise.e2e.ts', use: browser(NOISE_VIDEO) },
     {
       name: 'screenshots',
-      testMatch: 'screenshots.spec.ts',
+      testMatch: 'screenshots.e2e.ts',
       use: browser(SPECIES_VIDEO),
     },
   ],
