@@ -327,3 +327,46 @@ describe('call order', () => {
     expect(results[1]).toEqual(DEFAULT_SETTINGS);
   });
 });
+
+describe('a full store', () => {
+  const quotaError = () =>
+    Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+
+  test('the oldest entries make room for a new one', async () => {
+    const stored = Array.from({ length: 50 }, (_, i) => entry(`e${i}`));
+    await put(STORAGE_KEYS.HISTORY, stored);
+    const room = JSON.stringify(stored).length;
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation();
+    setItem.mockImplementation(async (key, value) => {
+      if (key === STORAGE_KEYS.HISTORY && value.length > room) throw quotaError();
+      return real?.(key, value);
+    });
+
+    const added = await addToHistory({ result: species(), imageUri: 'x', location: null });
+
+    const history = await getHistory();
+    expect(added).not.toBeNull();
+    expect(history[0].id).toBe(added?.id);
+    expect(history.length).toBeLessThan(51);
+    expect(history.slice(1).map((e) => e.id)).toEqual(
+      stored.slice(0, history.length - 1).map((e) => e.id),
+    );
+    setItem.mockImplementation(real);
+  });
+
+  test('a store that refuses even the new entry alone keeps what it had', async () => {
+    await put(STORAGE_KEYS.HISTORY, [entry('a')]);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation();
+    setItem.mockImplementation(async () => {
+      throw quotaError();
+    });
+    expect(await addToHistory({ result: species(), imageUri: 'x', location: null })).toBeNull();
+    setItem.mockImplementation(real);
+    expect((await getHistory()).map((e) => e.id)).toEqual(['a']);
+    expect(warnSpy).toHaveBeenCalledWith('history write failed', expect.any(Error));
+  });
+});

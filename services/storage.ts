@@ -125,6 +125,27 @@ async function writeHistory(entries: HistoryEntry[], corruptText?: string): Prom
   await AsyncStorage.setItem(STORAGE_KEYS.HISTORY, JSON.stringify(entries));
 }
 
+// A browser's store holds only a few MB; a full one refuses the write with a quota error.
+const isQuotaError = (error: unknown): boolean =>
+  error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
+
+/**
+ * Writes a newest-first history. When the store is full, the oldest entries make room for the
+ * newest, as the entry limit would; a write that fails for any other reason changes nothing.
+ */
+async function writeNewestFirst(entries: HistoryEntry[], corruptText?: string): Promise<void> {
+  let kept = entries;
+  for (;;) {
+    try {
+      await writeHistory(kept, corruptText);
+      return;
+    } catch (error) {
+      if (!isQuotaError(error) || kept.length <= 1) throw error;
+      kept = kept.slice(0, Math.max(1, Math.floor(kept.length * 0.9)));
+    }
+  }
+}
+
 function readStats(value: unknown): ScanStats {
   if (!isObject(value)) return freshStats();
   const count = (field: unknown) =>
@@ -182,7 +203,7 @@ export function addToHistory(input: {
         imageUri: input.imageUri,
         location: input.location,
       };
-      await writeHistory([entry, ...read.entries].slice(0, HISTORY_LIMIT), read.corruptText);
+      await writeNewestFirst([entry, ...read.entries].slice(0, HISTORY_LIMIT), read.corruptText);
       return entry;
     } catch (error) {
       warn('history write failed', error);
