@@ -3,7 +3,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { SpeciesResult } from '../theme';
+import type { SpeciesResult } from '../domain';
 
 export type MainTabParamList = {
   Scanner: undefined;

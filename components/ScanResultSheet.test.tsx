@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { shareCardImage } from '../services/share';
 import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
-import type { SpeciesResult } from '../theme';
+import type { SpeciesResult } from '../domain';
 import { ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));

@@ -16,13 +16,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebUrl, openWebUrl } from '../services/links';
-import {
-  categoryIcon,
-  COLORS,
-  confidencePercent,
-  type GlyphName,
-  type SpeciesResult,
-} from '../theme';
+import { COLORS, type GlyphName } from '../theme';
+import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
 import { presentText, readResult, shownCount, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
 import {

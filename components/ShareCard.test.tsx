@@ -3,7 +3,8 @@ import { render, screen } from '@testing-library/react-native';
 import { showAlert } from '../services/dialogs';
 import { shareCardImage } from '../services/share';
 import { makeResult } from '../test/fixtures';
-import { COLORS, type SpeciesResult } from '../theme';
+import { COLORS } from '../theme';
+import { type SpeciesResult } from '../domain';
 import { ShareCard, shareResultCard } from './ShareCard';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));

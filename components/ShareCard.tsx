@@ -6,15 +6,8 @@ import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { showAlert } from '../services/dialogs';
 import { shareCardImage } from '../services/share';
 import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from '../services/share.types';
-import {
-  categoryIcon,
-  COLORS,
-  confidencePercent,
-  dangerColor,
-  dangerLabel,
-  ecoColor,
-  type SpeciesResult,
-} from '../theme';
+import { COLORS, dangerColor, ecoColor } from '../theme';
+import { categoryIcon, confidencePercent, dangerLabel, type SpeciesResult } from '../domain';
 import { cardFileName, presentText, readResult, textOrDash } from './resultFormat';
 
 export const CARD_WIDTH = 1080;

@@ -3,18 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  categoryLabel,
-  COLORS,
-  confidencePercent,
-  dangerColor,
-  dangerLabel,
-  ecoColor,
-  ecoLabel,
-  type AlternativeSpecies,
-  type GlyphName,
-  type SpeciesResult,
-} from '../theme';
+import { COLORS, dangerColor, ecoColor, type GlyphName } from '../theme';
+import { categoryLabel, confidencePercent, dangerLabel, ecoLabel, type AlternativeSpecies, type SpeciesResult } from '../domain';
 import {
   edibleText,
   formatCount,

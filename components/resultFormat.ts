@@ -1,5 +1,5 @@
 // Pure formatting shared by the result sheet, the share card and the detail screen.
-import type { AlternativeSpecies, SpeciesResult } from '../theme';
+import type { AlternativeSpecies, SpeciesResult } from '../domain';
 
 export const DASH = '\u2014';
 

@@ -6,7 +6,8 @@ import { showAlert } from '../services/dialogs';
 import { shareText } from '../services/share';
 import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
-import { COLORS, type SpeciesResult } from '../theme';
+import { COLORS } from '../theme';
+import { type SpeciesResult } from '../domain';
 import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
 
 jest.mock('../services/share', () => ({ shareText: jest.fn(), shareCardImage: jest.fn() }));

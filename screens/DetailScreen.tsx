@@ -24,13 +24,8 @@ import {
 import { showAlert } from '../services/dialogs';
 import { isWebUrl, openWebUrl } from '../services/links';
 import { shareText } from '../services/share';
-import {
-  categoryIcon,
-  COLORS,
-  confidencePercent,
-  type GlyphName,
-  type SpeciesResult,
-} from '../theme';
+import { COLORS, type GlyphName } from '../theme';
+import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
 
 const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
 export const SUMMARY_MAX_LINES = 6;

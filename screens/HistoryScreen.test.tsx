@@ -7,7 +7,8 @@ import { addToHistory, STORAGE_KEYS, type HistoryEntry } from '../services/stora
 import { choose, lastDialog } from '../test/dialogs';
 import { makeEntry, makeResult } from '../test/fixtures';
 import { pressTab, renderInTabs } from '../test/tabs';
-import { COLORS, ECO_COLORS, type SpeciesResult } from '../theme';
+import { COLORS, ECO_COLORS } from '../theme';
+import { type SpeciesResult } from '../domain';
 import HistoryScreen from './HistoryScreen';
 
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));

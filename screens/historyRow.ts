@@ -1,6 +1,7 @@
 // What one logbook row shows, decided from a stored entry that may have been damaged.
 import type { HistoryEntry } from '../services/storage';
-import { categoryIcon, ecoColor } from '../theme';
+import { ecoColor } from '../theme';
+import { categoryIcon } from '../domain';
 import { formatEntryDate } from './historyFormat';
 
 export interface HistoryRowView {

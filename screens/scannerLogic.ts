@@ -1,6 +1,6 @@
 // Decisions of the scanner screen, kept free of React so they can be checked by tables.
 import type { FailureReason } from '../services/identify';
-import type { SpeciesResult } from '../theme';
+import type { SpeciesResult } from '../domain';
 import { COLORS } from '../theme';
 
 export const MIN_ZOOM = 0;

@@ -21,17 +21,6 @@ export class ApiError extends Error {
   }
 }
 
-/** The `result` record of a taxon reply; the service may leave out or null any field. */
-export interface TaxonInfo {
-  id?: unknown;
-  photoUrl?: string | null;
-  photoAttribution?: string | null;
-  wikipediaUrl?: string | null;
-  wikipediaSummary?: string | null;
-  conservationStatusName?: string | null;
-  observationCount?: number | null;
-}
-
 export interface RequestOptions {
   method?: string;
   body?: unknown;

@@ -1,6 +1,6 @@
 // One photo in, one outcome out: identify, enrich with the taxon record, map failures to Spanish.
-import type { AlternativeSpecies, SpeciesResult, TaxonFields } from '../theme';
-import { isMissing } from '../theme';
+import type { AlternativeSpecies, SpeciesResult, TaxonFields } from '../domain';
+import { isMissing } from '../domain';
 import { api, ApiError } from './api';
 import { isWebUrl } from './links';
 

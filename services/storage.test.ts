@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeEntry, makeResult } from '../test/fixtures';
-import type { SpeciesResult } from '../theme';
+import type { SpeciesResult } from '../domain';
 import {
   addToHistory,
   bumpStats,

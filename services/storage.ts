@@ -2,7 +2,7 @@
 // time in call order so a read-then-write can't interleave with another.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SpeciesResult } from '../theme';
+import type { SpeciesResult } from '../domain';
 import { warn } from './log';
 
 export const STORAGE_KEYS = {

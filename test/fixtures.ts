@@ -1,6 +1,6 @@
 // Records shared by the tests: a species with nothing known, and a logbook entry around one.
 import type { HistoryEntry } from '../services/storage';
-import type { SpeciesResult, TaxonFields } from '../theme';
+import type { SpeciesResult, TaxonFields } from '../domain';
 
 /** The fields the taxon lookup fills, as they stand when it found nothing. */
 export const NO_TAXON: TaxonFields = {

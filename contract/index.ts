@@ -1,0 +1,109 @@
+// The wire contract between the app and the identification service: the vocabulary both sides
+// speak and the shape of every reply. Both import this one file, so neither can drift alone.
+
+export const AQUATIC_CATEGORIES = [
+  'fish_marine',
+  'fish_freshwater',
+  'crustacean',
+  'mollusk',
+  'cephalopod',
+  'amphibian',
+  'reptile',
+  'marine_mammal',
+  'aquatic_mammal',
+  'cnidarian',
+  'echinoderm',
+  'other_aquatic',
+] as const;
+export type AquaticCategory = (typeof AQUATIC_CATEGORIES)[number];
+
+/** What an identification may be: an aquatic category, or the refusal of a photo without one. */
+export const CATEGORIES = [...AQUATIC_CATEGORIES, 'not_aquatic'] as const;
+export type CategoryKey = (typeof CATEGORIES)[number];
+
+export const ECOSYSTEMS = ['mar', 'rio', 'lag', 'estuario', 'desconocido'] as const;
+export type Ecosystem = (typeof ECOSYSTEMS)[number];
+
+export const DANGER_LEVELS = ['ninguno', 'bajo', 'moderado', 'alto'] as const;
+export type DangerLevel = (typeof DANGER_LEVELS)[number];
+
+/** Conservation statuses as the service words them, in Spanish. */
+export const CONSERVATION_STATUSES = [
+  'Preocupación menor',
+  'Casi amenazada',
+  'Vulnerable',
+  'En peligro',
+  'En peligro crítico',
+  'Datos insuficientes',
+  'No evaluada',
+] as const;
+export type ConservationStatus = (typeof CONSERVATION_STATUSES)[number];
+
+export interface AlternativeCandidate {
+  commonName: string;
+  scientificName: string;
+  confidence: number;
+}
+
+/** The reply of POST /identify. */
+export interface Identification {
+  commonName: string;
+  scientificName: string;
+  confidence: number;
+  category: string;
+  ecosystem: string;
+  habitat: string;
+  diet: string;
+  dangerLevel: string;
+  dangerReason: string;
+  edible: boolean;
+  protected: boolean;
+  funFact: string;
+  alternatives: AlternativeCandidate[];
+}
+
+/** The `result` record of GET /taxon; every field may be null. */
+export interface TaxonInfo {
+  id: string | number | null;
+  photoUrl: string | null;
+  photoAttribution: string | null;
+  wikipediaUrl: string | null;
+  wikipediaSummary: string | null;
+  conservationStatusName: string | null;
+  observationCount: number | null;
+}
+
+export interface TaxonReply {
+  /** null when the name is unknown. */
+  result: TaxonInfo | null;
+}
+
+/** The `result` record of GET /marine. Inland points have null values. */
+export interface MarineConditions {
+  waveHeightM: number | null;
+  waveDirectionDeg: number | null;
+  wavePeriodS: number | null;
+  seaSurfaceTemperatureC: number | null;
+  currentVelocityKmh: number | null;
+  currentDirectionDeg: number | null;
+  /** ISO 8601 time of the values, UTC. */
+  time: string | null;
+  source: 'open-meteo';
+}
+
+export interface MarineReply {
+  result: MarineConditions;
+}
+
+export interface HealthReply {
+  status: 'ok';
+  version: string;
+  identifyProvider: string;
+  taxonProvider: string;
+}
+
+/** Every failure, on every route: a machine-readable code and a Spanish sentence for people. */
+export interface ErrorReply {
+  error: string;
+  detail: string;
+}
