@@ -4,7 +4,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, dangerColor, ecoColor, type GlyphName } from '../theme';
-import { categoryLabel, confidencePercent, dangerLabel, ecoLabel, type AlternativeSpecies, type SpeciesResult } from '../domain';
+import {
+  categoryLabel,
+  confidencePercent,
+  dangerLabel,
+  ecoLabel,
+  type AlternativeSpecies,
+  type SpeciesResult,
+} from '../domain';
 import {
   edibleText,
   formatCount,
