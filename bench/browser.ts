@@ -2,10 +2,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { seedHistory, seedResult } from '../e2e/seed';
+import { STORAGE_KEYS } from '../services/storage/keys';
 import { median, round, serverTimingMs } from './stats';
 
 const VIEWPORT = { width: 390, height: 844 };
-const ONBOARDED = { 'vlm.onboarding.v1': '1' };
+const ONBOARDED = { [STORAGE_KEYS.ONBOARDING]: '1' };
 const LOAD_TIMEOUT_MS = 30_000;
 
 async function freshPage(
@@ -155,12 +156,12 @@ export async function measureAddToHistory(
   await page.waitForFunction(() => 'velmaroStore' in globalThis);
   const stored = JSON.stringify(seedHistory(199, photo));
   const times = await page.evaluate(
-    async ({ stored, result, photo, runs }) => {
+    async ({ key, stored, result, photo, runs }) => {
       type Store = { addToHistory(input: object): Promise<unknown> };
       const store = (globalThis as unknown as { velmaroStore: Store }).velmaroStore;
       const out: number[] = [];
       for (let run = 0; run < runs + 1; run += 1) {
-        localStorage.setItem('vlm.history.v1', stored);
+        localStorage.setItem(key, stored);
         const start = performance.now();
         const entry = await store.addToHistory({ result, imageUri: photo, location: null });
         const elapsed = performance.now() - start;
@@ -169,7 +170,7 @@ export async function measureAddToHistory(
       }
       return out;
     },
-    { stored, result: seedResult(0), photo, runs },
+    { key: STORAGE_KEYS.HISTORY, stored, result: seedResult(0), photo, runs },
   );
   await context.close();
   return {
@@ -190,7 +191,10 @@ export async function measureLogbook(
   photo: string,
   runs = 5,
 ): Promise<LogbookFigures> {
-  const records = { ...ONBOARDED, 'vlm.history.v1': JSON.stringify(seedHistory(200, photo)) };
+  const records = {
+    ...ONBOARDED,
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(200, photo)),
+  };
   const times: number[] = [];
   for (let run = 0; run < runs + 1; run += 1) {
     const { context, page } = await freshPage(browser, records);

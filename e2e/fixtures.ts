@@ -1,19 +1,13 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
 
+import { STORAGE_KEYS } from '../services/storage/keys';
 import { CAMERA_MANIFEST, THUMBNAIL } from './paths';
 
-export { expect };
+export { expect, STORAGE_KEYS };
 
 // A harbour in Cádiz: coastal, so the marine lookup has something to say when it is on.
 export const TEST_POSITION = { latitude: 36.5297, longitude: -6.2924, accuracy: 25 };
-
-export const STORAGE_KEYS = {
-  history: 'vlm.history.v1',
-  stats: 'vlm.stats.v1',
-  settings: 'vlm.settings.v1',
-  onboarding: 'vlm.onboarding.v1',
-} as const;
 
 // Set by the global setup before the workers start.
 export const appUrl = () => process.env.E2E_APP_URL ?? '';
@@ -60,7 +54,7 @@ export const test = base.extend<{ chromiumPresent: void; consoleLog: string[] }>
  */
 export async function openApp(
   page: Page,
-  records: Record<string, string> = { [STORAGE_KEYS.onboarding]: '1' },
+  records: Record<string, string> = { [STORAGE_KEYS.ONBOARDING]: '1' },
 ) {
   await page.addInitScript((seed: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-seeded')) return;

@@ -40,9 +40,9 @@ test('README screenshots: scanner, result sheet, logbook, share card', async ({ 
   await mkdir(OUT_DIR, { recursive: true });
   const photos = await seedPhotos();
   await openApp(page, {
-    [STORAGE_KEYS.onboarding]: '1',
-    [STORAGE_KEYS.history]: JSON.stringify(seedHistory(6, (slug) => photos[slug])),
-    [STORAGE_KEYS.stats]: JSON.stringify({ totalScans: 6, uniqueSpecies: 4, firstScanAt: 1 }),
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(6, (slug) => photos[slug])),
+    [STORAGE_KEYS.STATS]: JSON.stringify({ totalScans: 6, uniqueSpecies: 4, firstScanAt: 1 }),
   });
   await waitForScanner(page);
   await page.waitForTimeout(SETTLE_MS);

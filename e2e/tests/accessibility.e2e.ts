@@ -77,8 +77,8 @@ test('scanner and result sheet', async ({ page }) => {
 
 test('logbook and detail', async ({ page }) => {
   await openApp(page, {
-    [STORAGE_KEYS.onboarding]: '1',
-    [STORAGE_KEYS.history]: JSON.stringify(seedHistory(5, await thumbnailDataUri())),
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(5, await thumbnailDataUri())),
   });
   await waitForScanner(page);
   await tab(page, 'BITÁCORA').click();
@@ -108,8 +108,8 @@ test('failure view', async ({ page }) => {
 
 test('confirmation dialog', async ({ page }) => {
   await openApp(page, {
-    [STORAGE_KEYS.onboarding]: '1',
-    [STORAGE_KEYS.history]: JSON.stringify(seedHistory(2, await thumbnailDataUri())),
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(2, await thumbnailDataUri())),
   });
   await waitForScanner(page);
   await tab(page, 'BITÁCORA').click();

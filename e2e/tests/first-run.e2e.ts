@@ -28,7 +28,7 @@ test('first run: splash, three onboarding slides, tabs; a reload skips the onboa
 
   await waitForScanner(page);
   await expect(tab(page, 'SONAR')).toHaveAttribute('aria-selected', 'true');
-  expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.onboarding)).toBe(
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.ONBOARDING)).toBe(
     '1',
   );
 

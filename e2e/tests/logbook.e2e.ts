@@ -15,8 +15,8 @@ import { seedHistory } from '../seed';
 test('a long press deletes one entry; the clear button empties the logbook', async ({ page }) => {
   const history = seedHistory(3, await thumbnailDataUri());
   await openApp(page, {
-    [STORAGE_KEYS.onboarding]: '1',
-    [STORAGE_KEYS.history]: JSON.stringify(history),
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(history),
   });
   await waitForScanner(page);
   await tab(page, 'BITÁCORA').click();
@@ -35,7 +35,7 @@ test('a long press deletes one entry; the clear button empties the logbook', asy
   await dialogButton(page, 'Eliminar').click();
   await expect(historyRows(page)).toHaveCount(2);
   await expect(page.getByTestId(doomed)).toHaveCount(0);
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.history);
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.HISTORY);
   expect((JSON.parse(stored ?? '[]') as { id: string }[]).map((entry) => entry.id)).toEqual([
     history[0].id,
     history[2].id,
@@ -54,8 +54,8 @@ test('a logbook of 200 entries scrolls to its last entry, which opens its detail
 }) => {
   const history = seedHistory(200, await thumbnailDataUri());
   await openApp(page, {
-    [STORAGE_KEYS.onboarding]: '1',
-    [STORAGE_KEYS.history]: JSON.stringify(history),
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(history),
   });
   await waitForScanner(page);
   await tab(page, 'BITÁCORA').click();

@@ -46,7 +46,7 @@ test('scan with the camera: busy reticle, result sheet, counters, logbook, detai
   await expect(page.getByTestId('topbar-scans')).toHaveText('1');
   await expect(page.getByTestId('topbar-species')).toHaveText('1');
   await expect(page.getByTestId('topbar-coords')).toHaveText('36.53°N · 6.29°W');
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.history);
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.HISTORY);
   const [entry] = JSON.parse(stored ?? '[]') as {
     result: { commonName: string };
     location: unknown;

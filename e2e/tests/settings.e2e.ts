@@ -33,7 +33,7 @@ test('settings switches keep their state across a reload and act on the scanner'
   await expect(haptics).not.toBeChecked();
   await expect(demo).toBeChecked();
   await expect(page.getByRole('switch', { name: 'Sonidos del sonar' })).toBeChecked();
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.settings);
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.SETTINGS);
   expect(JSON.parse(stored ?? '{}')).toMatchObject({ haptics: false, showDemoMetrics: true });
 });
 
@@ -42,9 +42,9 @@ test('clearing all data from settings empties the logbook and zeroes the counter
 }) => {
   const history = seedHistory(3, await thumbnailDataUri());
   await openApp(page, {
-    [STORAGE_KEYS.onboarding]: '1',
-    [STORAGE_KEYS.history]: JSON.stringify(history),
-    [STORAGE_KEYS.stats]: JSON.stringify({ totalScans: 3, uniqueSpecies: 3, firstScanAt: 1 }),
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(history),
+    [STORAGE_KEYS.STATS]: JSON.stringify({ totalScans: 3, uniqueSpecies: 3, firstScanAt: 1 }),
   });
   await waitForScanner(page);
   await expect(page.getByTestId('topbar-scans')).toHaveText('3');
