@@ -9,10 +9,10 @@ import {
   type AccessibilityActionEvent,
 } from 'react-native';
 
-import { historyRowView } from '../screens/historyRow';
 import type { HistoryEntry } from '../services/storage';
 import { COLORS } from '../theme';
 import { deleteShortcuts } from './deleteShortcuts';
+import { historyRowView } from './historyRowView';
 
 /** Every row takes the same height (card plus gap), so the list can place rows without measuring. */
 export const ROW_HEIGHT = 88;

@@ -16,22 +16,20 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebUrl, openWebUrl } from '../services/links';
-import { COLORS, type GlyphName } from '../theme';
+import { COLORS } from '../theme';
 import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
+import { IconButton, WideButton } from './buttons';
 import { presentText, readResult, shownCount, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
 import {
   AlternativeNames,
   CautionSection,
-  DataCell,
   ObservationsFooter,
   Section,
   SpeciesChips,
   SpeciesGrid,
   TextSection,
 } from './SpeciesParts';
-
-export { DataCell, Section, stripHtml };
 
 export const SLIDE_OUT_MS = 250;
 export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
@@ -40,8 +38,6 @@ export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
 const SHEET_TRAVEL = Dimensions.get('window').height;
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
-const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
-const HIT_16 = { top: 16, bottom: 16, left: 16, right: 16 };
 
 export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
@@ -49,74 +45,17 @@ export interface ScanResultSheetProps {
   onClose?: () => void;
 }
 
-function RoundButton({
-  glyph,
-  label,
-  testID,
-  hitSlop,
-  onPress,
-}: {
-  glyph: GlyphName;
-  label: string;
-  testID: string;
-  hitSlop: typeof HIT_12;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={hitSlop}
-      onPress={onPress}
-      style={styles.roundButton}
-    >
-      <Ionicons name={glyph} size={22} color={COLORS.white} />
-    </Pressable>
-  );
-}
-
-function WideButton({
-  glyph,
-  text,
-  label,
-  color,
-  fill,
-  testID,
-  onPress,
-}: {
-  glyph: GlyphName;
-  text: string;
-  label: string;
-  color: string;
-  fill?: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.wideButton, { borderColor: color, backgroundColor: fill }]}
-    >
-      <Ionicons name={glyph} size={18} color={color} />
-      <Text style={[styles.wideText, { color }]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 function FailureView({ message, onClose }: { message: string; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill} testID="failure-sheet">
       <View style={[styles.failureTop, { paddingTop: insets.top + 8 }]}>
-        <RoundButton
+        <IconButton
+          look="overlay"
           glyph="close"
           label="Cerrar"
           testID="failure-close"
-          hitSlop={HIT_16}
+          hitSlop={16}
           onPress={onClose}
         />
       </View>
@@ -126,15 +65,14 @@ function FailureView({ message, onClose }: { message: string; onClose: () => voi
         <Text style={styles.failureMessage} testID="failure-message">
           {message}
         </Text>
-        <Pressable
+        <WideButton
+          look="pill"
+          text="VOLVER A ESCANEAR"
+          label="Volver a escanear"
+          color={COLORS.amber}
           testID="failure-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Volver a escanear"
           onPress={onClose}
-          style={styles.retryButton}
-        >
-          <Text style={styles.retryText}>VOLVER A ESCANEAR</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -157,7 +95,7 @@ function Hero({ record }: { record: SpeciesResult }) {
         </View>
       )}
       <LinearGradient
-        colors={['transparent', 'rgba(3,14,24,0.4)', 'rgba(3,14,24,0.95)']}
+        colors={[COLORS.transparent, COLORS.dark40, COLORS.dark95]}
         locations={[0, 0.6, 1]}
         style={styles.heroShade}
       />
@@ -261,6 +199,7 @@ function ResultView({
         {record.alternatives.length > 0 ? <Alternatives record={record} /> : null}
         <ObservationsFooter count={shownCount(record.observationCount)} where="en iNaturalist" />
         <WideButton
+          look="block"
           glyph="share-social-outline"
           text="COMPARTIR"
           label="Compartir"
@@ -269,6 +208,7 @@ function ResultView({
           onPress={onShare}
         />
         <WideButton
+          look="block"
           glyph="scan-outline"
           text="ESCANEAR OTRO"
           label="Escanear otro"
@@ -279,19 +219,21 @@ function ResultView({
         />
       </ScrollView>
       <View style={[styles.topBar, { top: insets.top }]}>
-        <RoundButton
+        <IconButton
+          look="overlay"
           glyph="close"
           label="Cerrar"
           testID="result-close"
-          hitSlop={HIT_12}
+          hitSlop={12}
           onPress={onClose}
         />
         <Text style={styles.topTitle}>IDENTIFICADO</Text>
-        <RoundButton
+        <IconButton
+          look="overlay"
           glyph="share-social-outline"
           label="Compartir"
           testID="result-share"
-          hitSlop={HIT_12}
+          hitSlop={12}
           onPress={onShare}
         />
       </View>
@@ -351,16 +293,6 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.dark },
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, gap: 16 },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(3,14,24,0.75)',
-    borderWidth: 1,
-    borderColor: COLORS.borderDim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   topBar: {
     position: 'absolute',
     left: 16,
@@ -376,7 +308,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '800',
     letterSpacing: 3,
-    textShadowColor: 'rgba(1,8,18,0.9)',
+    textShadowColor: COLORS.darker90,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },
@@ -390,15 +322,6 @@ const styles = StyleSheet.create({
   },
   failureTitle: { color: COLORS.amber, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
   failureMessage: { color: COLORS.white, fontSize: 16, lineHeight: 23, textAlign: 'center' },
-  retryButton: {
-    marginTop: 8,
-    borderWidth: 1.5,
-    borderColor: COLORS.amber,
-    borderRadius: 28,
-    paddingVertical: 14,
-    paddingHorizontal: 28,
-  },
-  retryText: { color: COLORS.amber, fontSize: 15, fontWeight: '800', letterSpacing: 2 },
   hero: { height: 320, borderRadius: 20, overflow: 'hidden', backgroundColor: COLORS.panel2 },
   heroPhoto: { ...StyleSheet.absoluteFill },
   heroPlaceholder: {
@@ -411,7 +334,7 @@ const styles = StyleSheet.create({
   heroShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 180 },
   badge: {
     position: 'absolute',
-    backgroundColor: 'rgba(3,14,24,0.8)',
+    backgroundColor: COLORS.dark80,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,
@@ -423,7 +346,7 @@ const styles = StyleSheet.create({
     color: COLORS.white,
     fontSize: 30,
     fontWeight: '800',
-    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowColor: COLORS.black80,
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 6,
   },
@@ -432,14 +355,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontStyle: 'italic',
     marginTop: 4,
-    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowColor: COLORS.black80,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
   funFact: {
-    backgroundColor: 'rgba(245,166,35,0.1)',
+    backgroundColor: COLORS.amberGlass,
     borderWidth: 1,
-    borderColor: 'rgba(245,166,35,0.35)',
+    borderColor: COLORS.amberBorderDim,
     borderRadius: 14,
     padding: 14,
     gap: 6,
@@ -464,14 +387,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   altPercent: { color: COLORS.teal, fontSize: 13, fontWeight: '800' },
-  wideButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1.5,
-    borderRadius: 28,
-    paddingVertical: 15,
-  },
-  wideText: { fontSize: 15, fontWeight: '800', letterSpacing: 2 },
 });

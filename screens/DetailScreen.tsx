@@ -1,22 +1,23 @@
 // The species page of a logbook entry: the same record as the result sheet, shared as text.
-import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailScreenProps } from '../app/types';
+import { IconButton } from '../components/buttons';
 import {
   presentText,
   readResult,
   shareMessage,
   shownCount,
+  stripHtml,
   textOrDash,
 } from '../components/resultFormat';
-import { Section, stripHtml } from '../components/ScanResultSheet';
 import {
   AlternativeNames,
   CautionSection,
   ObservationsFooter,
+  Section,
   SpeciesChips,
   SpeciesGrid,
   TextSection,
@@ -24,10 +25,9 @@ import {
 import { showAlert } from '../services/dialogs';
 import { isWebUrl, openWebUrl } from '../services/links';
 import { shareText } from '../services/share';
-import { COLORS, type GlyphName } from '../theme';
+import { COLORS } from '../theme';
 import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
 
-const HIT_12 = { top: 12, bottom: 12, left: 12, right: 12 };
 export const SUMMARY_MAX_LINES = 6;
 
 /** Shares the line of text; a dismissed or failed share sheet changes nothing. */
@@ -39,30 +39,6 @@ export async function handleShare(record: SpeciesResult): Promise<void> {
   } catch {
     // Nothing to tell the user: the share sheet reports its own problems.
   }
-}
-
-function HeaderButton({
-  glyph,
-  label,
-  testID,
-  onPress,
-}: {
-  glyph: GlyphName;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={HIT_12}
-      onPress={onPress}
-    >
-      <Ionicons name={glyph} size={26} color={COLORS.teal} />
-    </Pressable>
-  );
 }
 
 function Photo({ record }: { record: SpeciesResult }) {
@@ -82,7 +58,7 @@ function Photo({ record }: { record: SpeciesResult }) {
         style={styles.photo}
         testID="detail-photo"
       />
-      <LinearGradient colors={['transparent', 'rgba(3,14,24,0.9)']} style={styles.photoShade} />
+      <LinearGradient colors={[COLORS.transparent, COLORS.dark90]} style={styles.photoShade} />
       <View style={styles.badge}>
         <Text style={styles.badgeText}>iNaturalist</Text>
       </View>
@@ -176,17 +152,21 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
         style={StyleSheet.absoluteFill}
       />
       <View style={[styles.header, { marginTop: insets.top }]}>
-        <HeaderButton
+        <IconButton
+          look="bare"
           glyph="chevron-down"
           label="Volver"
           testID="detail-back"
+          hitSlop={12}
           onPress={() => navigation.goBack()}
         />
         <Text style={styles.title}>FICHA ESPECIE</Text>
-        <HeaderButton
+        <IconButton
+          look="bare"
           glyph="share-outline"
           label="Compartir"
           testID="detail-share"
+          hitSlop={12}
           onPress={() => void handleShare(record)}
         />
       </View>
@@ -224,7 +204,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 10,
     bottom: 10,
-    backgroundColor: 'rgba(3,14,24,0.8)',
+    backgroundColor: COLORS.dark80,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,

@@ -2,6 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { IconButton } from '../components/buttons';
 import { COLORS, type GlyphName } from '../theme';
 
 export const SCAN_BUTTON_HEIGHT = 80;
@@ -16,27 +17,9 @@ interface ButtonProps {
 }
 
 /** "GALERÍA" and "BITÁCORA": icon above label in a rounded glass tile. */
-export function SideButton({
-  icon,
-  label,
-  accessibilityLabel,
-  testID,
-  disabled,
-  onPress,
-}: ButtonProps) {
+export function SideButton({ icon, label, accessibilityLabel, ...rest }: ButtonProps) {
   return (
-    <Pressable
-      style={styles.sideButton}
-      disabled={disabled}
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-    >
-      <Ionicons name={icon} size={22} color={COLORS.teal} />
-      <Text style={styles.sideLabel}>{label}</Text>
-    </Pressable>
+    <IconButton look="tile" glyph={icon} caption={label} label={accessibilityLabel} {...rest} />
   );
 }
 
@@ -44,26 +27,18 @@ export function SideButton({
 export function RoundButton({
   icon,
   label,
-  color,
   accessibilityLabel,
-  testID,
-  disabled,
-  onPress,
+  ...rest
 }: ButtonProps & { color: string }) {
   return (
-    <Pressable
-      style={styles.round}
-      disabled={disabled}
-      onPress={onPress}
+    <IconButton
+      look="control"
+      glyph={icon}
+      caption={label}
+      label={accessibilityLabel}
       hitSlop={10}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-    >
-      <Ionicons name={icon} size={20} color={color} />
-      <Text style={[styles.roundLabel, { color }]}>{label}</Text>
-    </Pressable>
+      {...rest}
+    />
   );
 }
 
@@ -100,22 +75,6 @@ export function ScanButton({
 }
 
 const styles = StyleSheet.create({
-  sideButton: {
-    width: 80,
-    paddingVertical: 12,
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.glass,
-  },
-  sideLabel: {
-    color: COLORS.teal,
-    fontSize: 10,
-    fontWeight: '700',
-    letterSpacing: 1.5,
-    marginTop: 4,
-  },
   scanButton: {
     width: 130,
     height: SCAN_BUTTON_HEIGHT,
@@ -131,7 +90,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 8,
   },
-  scanButtonBusy: { backgroundColor: 'rgba(0,223,192,0.25)' },
+  scanButtonBusy: { backgroundColor: COLORS.glassActive },
   scanLabel: {
     color: COLORS.teal,
     fontSize: 12,
@@ -139,15 +98,4 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     marginTop: 4,
   },
-  round: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: 'rgba(3,14,24,0.7)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.15)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundLabel: { fontSize: 9, fontWeight: '800', marginTop: 1 },
 });

@@ -29,6 +29,38 @@ export const COLORS = {
   glassStrong: 'rgba(0,223,192,0.15)',
   border: 'rgba(0,223,192,0.25)',
   borderDim: 'rgba(0,223,192,0.12)',
+  glassActive: 'rgba(0,223,192,0.25)',
+  amberGlass: 'rgba(245,166,35,0.1)',
+  amberTint: 'rgba(245,166,35,0.12)',
+  amberBorderDim: 'rgba(245,166,35,0.35)',
+  amberBorder: 'rgba(245,166,35,0.4)',
+  // The backdrop (and black, white) at an opacity in percent: scrims, shades, text shadows.
+  dark40: 'rgba(3,14,24,0.4)',
+  dark70: 'rgba(3,14,24,0.7)',
+  dark75: 'rgba(3,14,24,0.75)',
+  dark80: 'rgba(3,14,24,0.8)',
+  dark85: 'rgba(3,14,24,0.85)',
+  dark90: 'rgba(3,14,24,0.9)',
+  dark95: 'rgba(3,14,24,0.95)',
+  darker90: 'rgba(1,8,18,0.9)',
+  black80: 'rgba(0,0,0,0.8)',
+  white15: 'rgba(255,255,255,0.15)',
+  transparent: 'transparent',
+  grey: '#888888',
+  abyss: '#01151f',
+  // The brand's softer teal: the splash logo and the share card's frame.
+  brandTeal: '#00d1b2',
+  brandGlow: 'rgba(0,209,178,0.08)',
+  // The share card is printed light, unlike the app.
+  cardInk: '#021824',
+  cardInkRaised: '#042a3a',
+  cardPaper: '#f4faff',
+  cardPanel: '#eaf2f7',
+  cardBorder: '#e1ecf2',
+  cardMint: '#7fd9c6',
+  cardAmber: '#e6a01e',
+  cardTextMuted: '#4a6b7c',
+  cardTextDim: '#6b8a99',
 } as const;
 
 export const ECO_COLORS: Record<EcosystemKey, string> = {
