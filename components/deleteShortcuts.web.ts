@@ -1,5 +1,5 @@
 // Browsers: the Delete/Backspace key on a focused row, or its context menu (right click).
-import type { DeleteShortcuts } from './deleteShortcuts';
+import type { DeleteShortcuts } from './deleteShortcuts.types';
 
 const DELETE_KEYS = new Set(['Delete', 'Backspace']);
 

@@ -1,4 +1,4 @@
+import type { MayPlaySound } from './autoplay.types';
+
 /** Phones let the app play sound at any time. */
-export function mayPlaySound(): boolean {
-  return true;
-}
+export const mayPlaySound: MayPlaySound = () => true;
