@@ -163,7 +163,7 @@ export default function SplashAnimation({
   return (
     <Animated.View testID="splash" style={[styles.fill, { opacity: values.opacity }]}>
       <LinearGradient
-        colors={[COLORS.darker, COLORS.dark, '#01151f']}
+        colors={[COLORS.darker, COLORS.dark, COLORS.abyss]}
         style={StyleSheet.absoluteFill}
       />
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     borderRadius: 60,
     borderWidth: 1.5,
     borderColor: COLORS.teal,
-    backgroundColor: 'rgba(0, 209, 178, 0.08)',
+    backgroundColor: COLORS.brandGlow,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

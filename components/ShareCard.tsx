@@ -14,9 +14,6 @@ export const CARD_WIDTH = 1080;
 const FRAME_SIZE = 880;
 const BRACKET_LENGTH = 64;
 const BRACKET_THICKNESS = 8;
-const FUN_FACT_ACCENT = '#e6a01e';
-
-const INK = '#021824';
 
 // Each bracket's outer corner sits 8 units beyond the frame's corner; its arms stay outside it.
 const BRACKETS: ViewStyle[] = [
@@ -67,7 +64,10 @@ export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard({ r
   const funFact = presentText(record.funFact);
   return (
     <View ref={ref} collapsable={false} style={styles.card} testID="share-card">
-      <LinearGradient colors={['#021824', '#042a3a', '#021824']} style={styles.header}>
+      <LinearGradient
+        colors={[COLORS.cardInk, COLORS.cardInkRaised, COLORS.cardInk]}
+        style={styles.header}
+      >
         <Text style={styles.headerEmoji}>{'\u{1F41F}'}</Text>
         <View>
           <Text style={styles.brand}>VELMARO</Text>
@@ -128,7 +128,7 @@ export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard({ r
             icon={'\u{1F4A1}'}
             label="SABÍAS QUE"
             value={funFact}
-            accent={FUN_FACT_ACCENT}
+            accent={COLORS.cardAmber}
           />
         ) : null}
       </View>
@@ -191,7 +191,7 @@ export function useShareCard(result: SpeciesResult | null | undefined) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: CARD_WIDTH, backgroundColor: '#f4faff', paddingBottom: 40 },
+  card: { width: CARD_WIDTH, backgroundColor: COLORS.cardPaper, paddingBottom: 40 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -199,8 +199,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 48,
   },
   headerEmoji: { fontSize: 56, marginRight: 18 },
-  brand: { color: '#ffffff', fontSize: 38, fontWeight: '900', letterSpacing: 4 },
-  tagline: { color: '#7fd9c6', fontSize: 16, letterSpacing: 1, marginTop: 4 },
+  brand: { color: COLORS.white, fontSize: 38, fontWeight: '900', letterSpacing: 4 },
+  tagline: { color: COLORS.cardMint, fontSize: 16, letterSpacing: 1, marginTop: 4 },
   frame: {
     width: FRAME_SIZE,
     height: FRAME_SIZE,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   placeholder: {
     ...StyleSheet.absoluteFill,
     borderRadius: 12,
-    backgroundColor: '#eaf2f7',
+    backgroundColor: COLORS.cardPanel,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -221,18 +221,18 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: BRACKET_LENGTH,
     height: BRACKET_LENGTH,
-    borderColor: '#00d1b2',
+    borderColor: COLORS.brandTeal,
   },
   titleBlock: { marginHorizontal: 48, marginTop: 12, marginBottom: 24, alignItems: 'center' },
   commonName: {
-    color: INK,
+    color: COLORS.cardInk,
     fontSize: 64,
     fontWeight: '900',
     letterSpacing: 1,
     textAlign: 'center',
   },
   scientificName: {
-    color: '#4a6b7c',
+    color: COLORS.cardTextMuted,
     fontSize: 28,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -250,23 +250,29 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: '#ffffff',
+    backgroundColor: COLORS.white,
     borderRadius: 14,
     paddingVertical: 22,
     paddingHorizontal: 24,
     borderWidth: 1,
-    borderColor: '#e1ecf2',
+    borderColor: COLORS.cardBorder,
     borderLeftWidth: 6,
   },
   rowIcon: { fontSize: 32, marginRight: 16 },
   rowText: { flex: 1 },
   rowLabel: { fontSize: 16, fontWeight: '700', letterSpacing: 2 },
-  rowValue: { color: INK, fontSize: 26, fontWeight: '600', lineHeight: 34, marginTop: 6 },
+  rowValue: {
+    color: COLORS.cardInk,
+    fontSize: 26,
+    fontWeight: '600',
+    lineHeight: 34,
+    marginTop: 6,
+  },
   footer: {
     marginTop: 36,
     marginHorizontal: 48,
     textAlign: 'center',
-    color: '#6b8a99',
+    color: COLORS.cardTextDim,
     fontSize: 20,
     fontWeight: '600',
     letterSpacing: 1,

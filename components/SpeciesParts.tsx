@@ -22,7 +22,6 @@ import {
 } from './resultFormat';
 
 const CHIP_ALPHA = '15';
-const PROTECTED_TINT = 'rgba(245,166,35,0.12)';
 
 export function DataCell({
   label,
@@ -150,7 +149,7 @@ export function SpeciesChips({
         testID={`${testIDPrefix}-confidence`}
       />
       {record.protected ? (
-        <Chip text={'\u{1F6E1} PROTEGIDA'} color={COLORS.amber} fill={fill(PROTECTED_TINT)} />
+        <Chip text={'\u{1F6E1} PROTEGIDA'} color={COLORS.amber} fill={fill(COLORS.amberTint)} />
       ) : null}
     </View>
   );

@@ -4,7 +4,6 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { COLORS, type GlyphName } from '../theme';
 import { ROW_LAYOUT } from './rowLayout';
 
-const OFF_KNOB = '#888';
 // react-native-web takes the "on" knob colour from its own prop and ignores thumbColor there.
 const WEB_ON_KNOB = Platform.OS === 'web' ? { activeThumbColor: COLORS.teal } : {};
 
@@ -35,7 +34,7 @@ export function ToggleRow({ icon, label, sublabel, value, onChange, testID }: Pr
         onValueChange={onChange}
         trackColor={{ false: COLORS.metal, true: COLORS.teal2 }}
         ios_backgroundColor={COLORS.metal}
-        thumbColor={value ? COLORS.teal : OFF_KNOB}
+        thumbColor={value ? COLORS.teal : COLORS.grey}
         {...WEB_ON_KNOB}
       />
     </View>

@@ -78,9 +78,9 @@ const styles = StyleSheet.create({
   demo: {
     alignSelf: 'flex-start',
     marginTop: 8,
-    backgroundColor: 'rgba(245,166,35,0.12)',
+    backgroundColor: COLORS.amberTint,
     borderWidth: 1,
-    borderColor: 'rgba(245,166,35,0.4)',
+    borderColor: COLORS.amberBorder,
     borderRadius: 8,
     paddingVertical: 4,
     paddingHorizontal: 8,
