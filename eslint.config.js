@@ -9,7 +9,7 @@ module.exports = defineConfig([
   prettierRecommended,
   // Colours come from the palette (COLORS in theme/), never written out where they are used.
   {
-    files: ['{app,components,screens,sounds}/**/*.{ts,tsx}'],
+    files: ['{app,components,screens,services,sounds}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'react-native': reactNative },
     rules: {

@@ -68,14 +68,10 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 
 type Focusable = View & { focus?: () => void };
 
-// COLORS.red reads at only 3.7:1 on the panel; small text needs 4.5:1, so the destructive label
-// takes a lighter shade of the same red.
-const DESTRUCTIVE_TEXT = '#ff6b7f';
-
 const BUTTON_COLORS = {
   default: COLORS.teal,
   cancel: COLORS.textMuted,
-  destructive: DESTRUCTIVE_TEXT,
+  destructive: COLORS.redText,
 } as const;
 
 function DialogView({ dialog }: { dialog: PendingDialog }) {
@@ -156,7 +152,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(1, 8, 18, 0.78)',
+    backgroundColor: COLORS.darker78,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

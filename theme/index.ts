@@ -19,6 +19,8 @@ export const COLORS = {
   tealDark: '#005a4d',
   amber: '#f5a623',
   red: '#e02844',
+  // The red lightened to 4.5:1 on the panel, for small destructive labels.
+  redText: '#ff6b7f',
   green: '#00e06a',
   blue: '#1a8fff',
   purple: '#a855f7',
@@ -42,6 +44,7 @@ export const COLORS = {
   dark85: 'rgba(3,14,24,0.85)',
   dark90: 'rgba(3,14,24,0.9)',
   dark95: 'rgba(3,14,24,0.95)',
+  darker78: 'rgba(1,8,18,0.78)',
   darker90: 'rgba(1,8,18,0.9)',
   black80: 'rgba(0,0,0,0.8)',
   white15: 'rgba(255,255,255,0.15)',
