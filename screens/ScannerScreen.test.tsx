@@ -23,7 +23,9 @@ import {
 import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
 import { PERMISSION_TITLE } from './CameraPermissionView';
-import ScannerScreen, { GALLERY_DENIED_TEXT } from './ScannerScreen';
+import ScannerScreen from './ScannerScreen';
+import { GALLERY_DENIED_TEXT } from './useScanPipeline';
+import type { SettingsStore } from '../services/settingsStore';
 import {
   AMBIENT_DELAY_MS,
   BADGE_FADE_IN_MS,
@@ -103,6 +105,16 @@ jest.mock('../services/photo', () => ({
   storedImageUri: jest.fn(async (photo: { uri: string }) => `kept:${photo.uri}`),
 }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+let mockStore: SettingsStore;
+jest.mock('../services/settingsStore', () => ({
+  __esModule: true,
+  get settingsStore() {
+    return mockStore;
+  },
+}));
+const { createSettingsStore } = jest.requireActual<typeof import('../services/settingsStore')>(
+  '../services/settingsStore',
+);
 jest.mock('../services/storage', () => ({
   ...jest.requireActual('../services/storage'),
   getSettings: jest.fn(),
@@ -118,7 +130,6 @@ const mockSounds = {
   playError: jest.fn(),
   startAmbient: jest.fn(),
   stopAmbient: jest.fn(),
-  refreshEnabled: jest.fn(() => Promise.resolve()),
 };
 jest.mock('../sounds/useAppSounds', () => ({ useAppSounds: () => mockSounds }));
 
@@ -192,6 +203,7 @@ function useSettings(patch: Partial<AppSettings>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockStore = createSettingsStore();
   calls = [];
   statsAnswer = { totalScans: 0, uniqueSpecies: 0, firstScanAt: null };
   mockCamera.permission = { granted: true, status: 'granted' };
@@ -645,7 +657,6 @@ describe('focus routine', () => {
     await renderIdle();
     expect(screen.getByTestId('topbar-scans')).toHaveTextContent('3');
     expect(screen.getByTestId('topbar-coords')).toHaveTextContent('36.53°N · 6.29°W');
-    expect(mockSounds.refreshEnabled).toHaveBeenCalledTimes(1);
     await advance(BUBBLES_DELAY_MS - 1);
     expect(mockSounds.playBubbles).not.toHaveBeenCalled();
     await advance(1);
@@ -725,7 +736,9 @@ describe('focus routine', () => {
   test('with saveLocation off the fix is not taken and the old one stays shown', async () => {
     await renderIdle();
     expect(screen.getByTestId('topbar-coords')).toHaveTextContent('36.53°N · 6.29°W');
-    useSettings({ saveLocation: false });
+    await act(async () => {
+      await mockStore.update({ saveLocation: false });
+    });
     await tab('History');
     await tab('Scanner');
     expect(getCurrentLocation).toHaveBeenCalledTimes(1);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { showAlert } from '../services/dialogs';
+import type { SettingsStore } from '../services/settingsStore';
 import { DEFAULT_SETTINGS, STORAGE_KEYS, type AppSettings } from '../services/storage';
 import { choose, lastDialog } from '../test/dialogs';
 import { pressTab, renderInTabs } from '../test/tabs';
@@ -10,6 +11,17 @@ import SettingsScreen from './SettingsScreen';
 import { TOGGLES } from './settingsContent';
 
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+// Each test starts from a store that has read nothing yet, as at app start.
+let mockStore: SettingsStore;
+jest.mock('../services/settingsStore', () => ({
+  __esModule: true,
+  get settingsStore() {
+    return mockStore;
+  },
+}));
+const { createSettingsStore } = jest.requireActual<typeof import('../services/settingsStore')>(
+  '../services/settingsStore',
+);
 
 const mockConfig = {
   version: '2.4.1',
@@ -62,6 +74,7 @@ beforeEach(async () => {
   jest.mocked(showAlert).mockClear();
   Object.assign(mockConfig, CONFIG);
   await AsyncStorage.clear();
+  mockStore = createSettingsStore();
   openURL.mockClear().mockResolvedValue(true);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -132,18 +145,28 @@ describe('flipping a switch', () => {
     expect(await storedSettings()).toEqual(expected);
   });
 
-  test('a failed write leaves a plain background until the next focus shows what is stored', async () => {
+  test('a failed write leaves the switches as they were held', async () => {
     await showSettings({ sound: false });
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     flip('haptics');
     await settle();
-    expect(screen.getByTestId('settings-blank')).toBeTruthy();
-    expect(screen.queryByTestId('settings-toggle-haptics')).toBeNull();
+    expect(shownSettings()).toEqual({ ...DEFAULT_SETTINGS, sound: false });
+    expect(await storedSettings()).toEqual({ sound: false });
+  });
 
+  test('the switches follow a change made elsewhere, with no new read on focus', async () => {
+    await showSettings();
+    const read = jest.spyOn(AsyncStorage, 'getItem');
+    await act(async () => {
+      await mockStore.update({ saveLocation: false });
+    });
+    expect(shownSettings().saveLocation).toBe(false);
+    read.mockClear();
     pressTab('Scanner');
     pressTab('Settings');
-    await screen.findByText('AJUSTES');
-    expect(shownSettings()).toEqual({ ...DEFAULT_SETTINGS, sound: false });
+    await settle();
+    expect(read.mock.calls.map(([key]) => key)).not.toContain(STORAGE_KEYS.SETTINGS);
+    expect(shownSettings().saveLocation).toBe(false);
   });
 });
 

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Children, useCallback, useState, type ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../app/types';
@@ -16,13 +15,8 @@ import {
 import { confirmDestructive } from '../services/confirm';
 import { showAlert } from '../services/dialogs';
 import { openWebUrl } from '../services/links';
-import {
-  clearHistory,
-  getSettings,
-  resetStats,
-  updateSettings,
-  type AppSettings,
-} from '../services/storage';
+import { clearHistory, resetStats, type AppSettings } from '../services/storage';
+import { useSettings } from '../services/useSettings';
 import { COLORS } from '../theme';
 import { aboutMessage, CREDITS_MESSAGE, flipPatch, TOGGLES } from './settingsContent';
 
@@ -55,20 +49,15 @@ function showAbout(version: string) {
 }
 
 export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
-  const [settings, setSettings] = useState<AppSettings | null>(null);
-
-  useFocusEffect(
-    useCallback(() => {
-      void getSettings().then(setSettings);
-    }, []),
-  );
+  const { settings, update } = useSettings();
 
   // Nothing but the background until a record is held, so stored values never flicker in.
   if (settings === null) return <View testID="settings-blank" style={styles.blank} />;
 
   // Built from the record on screen: two quick flips of one switch write the same value twice.
+  // A failed write leaves the switch where it was.
   const toggle = (field: keyof AppSettings) => {
-    void updateSettings(flipPatch(settings, field)).then(setSettings);
+    void update(flipPatch(settings, field));
   };
   const version = appVersion();
 

@@ -1,8 +1,10 @@
+import { DEFAULT_SETTINGS } from '../services/storage';
 import { makeResult } from '../test/fixtures';
 import {
   CAPTURE_FAILURE,
   INITIAL_SCAN,
   isBusy,
+  locationToStore,
   nextFlash,
   nextZoomStep,
   pinchZoom,
@@ -11,6 +13,7 @@ import {
   scanReducer,
   type ScanState,
   showsPhoto,
+  showsPreview,
   zoomText,
 } from './scannerLogic';
 
@@ -200,5 +203,29 @@ describe('scan phases', () => {
     [at('failure', { photoUri: 'file:///a.jpg' }), false],
   ])('photo instead of the preview in %o: %p', (state, shown) => {
     expect(showsPhoto(state)).toBe(shown);
+  });
+
+  test.each<[ScanState, boolean, boolean]>([
+    [at('idle'), true, true],
+    [at('idle'), false, false],
+    // A capture keeps its camera even when the tab is left mid-press.
+    [at('capturing'), false, true],
+    [at('identifying', { photoUri: 'file:///a.jpg' }), true, false],
+    [at('identifying'), false, false],
+    [at('result', { photoUri: 'file:///a.jpg' }), true, true],
+  ])('live preview in %o, focused %p: %p', (state, focused, shown) => {
+    expect(showsPreview(state, focused)).toBe(shown);
+  });
+});
+
+describe('the place an entry keeps', () => {
+  const FIX = { lat: 36.5, lng: -6.3 };
+  test.each([
+    ['saving places on', { ...DEFAULT_SETTINGS, saveLocation: true }, FIX, FIX],
+    ['saving places off', { ...DEFAULT_SETTINGS, saveLocation: false }, FIX, null],
+    ['settings not read yet', null, FIX, null],
+    ['no fix taken', DEFAULT_SETTINGS, null, null],
+  ])('%s', (_case, settings, fix, kept) => {
+    expect(locationToStore(settings, fix)).toBe(kept);
   });
 });

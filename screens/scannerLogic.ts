@@ -1,5 +1,6 @@
 // Decisions of the scanner screen, kept free of React so they can be checked by tables.
 import type { FailureReason } from '../services/identify';
+import type { AppSettings, LocationFix } from '../services/storage';
 import type { SpeciesResult } from '../domain';
 import { COLORS } from '../theme';
 
@@ -17,6 +18,12 @@ export const BADGE_FADE_OUT_MS = 400;
 export const BUBBLES_DELAY_MS = 200;
 export const AMBIENT_DELAY_MS = 600;
 export const JPEG_QUALITY = 0.9;
+
+/** The fix an entry keeps: none unless the user lets places be saved (or before that is known). */
+export const locationToStore = (
+  settings: AppSettings | null,
+  fix: LocationFix | null,
+): LocationFix | null => (settings?.saveLocation === true ? fix : null);
 
 /** The next preset of the zoom button; back to the widest view after the last one. */
 export function nextZoomStep(zoom: number): number {
@@ -91,6 +98,10 @@ export const isBusy = (phase: ScanPhase): boolean => BUSY_PHASES.includes(phase)
 /** The photo replaces the live preview only while it is being identified. */
 export const showsPhoto = (state: ScanState): boolean =>
   isBusy(state.phase) && state.photoUri !== null;
+
+/** The live preview stays up through a capture even if the tab is left mid-press. */
+export const showsPreview = (state: ScanState, focused: boolean): boolean =>
+  !showsPhoto(state) && (focused || state.phase === 'capturing');
 
 /** Where a finished action leaves the screen: on whatever the sheet has to show. */
 const settled = (state: ScanState): ScanState => ({

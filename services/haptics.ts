@@ -1,9 +1,12 @@
-// Vibration cues of the scanner. Fire-and-forget: a device without a vibrator, or one that
-// refuses, simply stays still (expo-haptics itself does nothing where the browser can't vibrate).
+// Vibration cues. Each reads the user's switch itself, and stays still until the settings are in.
+// Fire-and-forget: a device without a vibrator, or one that refuses, simply stays still
+// (expo-haptics itself does nothing where the browser can't vibrate).
 import * as Haptics from 'expo-haptics';
 
-function fire(enabled: boolean, cue: () => Promise<void>): void {
-  if (!enabled) return;
+import { settingsStore } from './settingsStore';
+
+function fire(cue: () => Promise<void>): void {
+  if (settingsStore.getSnapshot()?.haptics !== true) return;
   try {
     cue().catch(() => undefined);
   } catch {
@@ -11,11 +14,11 @@ function fire(enabled: boolean, cue: () => Promise<void>): void {
   }
 }
 
-export const hapticPress = (enabled: boolean): void =>
-  fire(enabled, () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+export const hapticPress = (): void =>
+  fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
 
-export const hapticSuccess = (enabled: boolean): void =>
-  fire(enabled, () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
+export const hapticSuccess = (): void =>
+  fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
 
-export const hapticError = (enabled: boolean): void =>
-  fire(enabled, () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error));
+export const hapticError = (): void =>
+  fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error));

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { warn } from '../services/log';
+import type { SettingsStore } from '../services/settingsStore';
 import { STORAGE_KEYS } from '../services/storage';
 import { AMBIENT_VOLUME, SOUND_ASSETS, useAppSounds } from './useAppSounds';
 
@@ -11,6 +12,17 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(),
 }));
 jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
+// A fresh store over the local one for each test; a getter, as the hook reads the binding late.
+let mockStore: SettingsStore;
+jest.mock('../services/settingsStore', () => ({
+  __esModule: true,
+  get settingsStore() {
+    return mockStore;
+  },
+}));
+const { createSettingsStore } = jest.requireActual<typeof import('../services/settingsStore')>(
+  '../services/settingsStore',
+);
 // Distinct stand-ins for the bundled files, so each player can be told by its source.
 jest.mock('../assets/sounds/sonar_ping.wav', () => 'sonar_ping.wav');
 jest.mock('../assets/sounds/bubbles.wav', () => 'bubbles.wav');
@@ -59,6 +71,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   made = [];
   await AsyncStorage.clear();
+  mockStore = createSettingsStore();
   (createAudioPlayer as jest.Mock).mockImplementation(fakePlayer);
   (setAudioModeAsync as jest.Mock).mockResolvedValue(undefined);
 });
@@ -98,23 +111,48 @@ test('each cue plays its own sound', async () => {
   }
 });
 
-test('stored settings are obeyed once read, and again on refresh', async () => {
+test('stored settings are obeyed once read, and a flip acts at once', async () => {
   await storeSettings({ sound: false });
   const { result } = await mountSounds();
   result.current.playPing();
   result.current.startAmbient();
   expect(made.some((p) => p.play.mock.calls.length > 0)).toBe(false);
 
-  await storeSettings({ sound: true, ambientSound: true });
-  await act(() => result.current.refreshEnabled());
+  await act(() => mockStore.update({ sound: true, ambientSound: true }));
   result.current.startAmbient();
   expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalledTimes(1);
 
-  await storeSettings({ sound: true, ambientSound: false });
-  await act(() => result.current.refreshEnabled());
+  // Turning the loop off pauses it there and then.
+  player(SOUND_ASSETS.ambient).pause.mockClear();
+  await act(() => mockStore.update({ ambientSound: false }));
   expect(player(SOUND_ASSETS.ambient).pause).toHaveBeenCalledTimes(1);
   result.current.playSuccess();
   expect(player(SOUND_ASSETS.success).play).toHaveBeenCalledTimes(1);
+});
+
+test('settings already held when the screen mounts are obeyed from the first cue', async () => {
+  await storeSettings({ sound: false });
+  await mockStore.load();
+  const hook = renderHook(() => useAppSounds());
+  hook.result.current.playBubbles();
+  expect(player(SOUND_ASSETS.bubbles).play).not.toHaveBeenCalled();
+});
+
+test('before the first read the sounds are on', () => {
+  mockStore = createSettingsStore(
+    () => new Promise(() => undefined),
+    async () => null,
+  );
+  const { result } = renderHook(() => useAppSounds());
+  result.current.playPing();
+  expect(player(SOUND_ASSETS.ping).play).toHaveBeenCalledTimes(1);
+});
+
+test('after unmount a flip touches no player', async () => {
+  const { unmount } = await mountSounds();
+  unmount();
+  await mockStore.update({ ambientSound: false });
+  expect(player(SOUND_ASSETS.ambient).pause).not.toHaveBeenCalled();
 });
 
 test('the operations keep their identity across renders', async () => {
@@ -137,6 +175,6 @@ test('player creation failing: a warning, then every operation is quiet', async 
     result.current.startAmbient();
     result.current.stopAmbient();
   }).not.toThrow();
-  await expect(result.current.refreshEnabled()).resolves.toBeUndefined();
+  await act(() => mockStore.update({ ambientSound: false }));
   expect(() => unmount()).not.toThrow();
 });

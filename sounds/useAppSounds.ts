@@ -1,9 +1,10 @@
 // The scanner's sound effects on expo-audio. The players live as long as the screen that hosts the
-// hook; call it before the screen's focus effect so the players exist when focus comes.
+// hook; call it before the screen's focus effect so the players exist when focus comes. The
+// switches come from the settings store and act as soon as they are flipped.
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { getSettings } from '../services/storage';
+import { settingsStore } from '../services/settingsStore';
 import type { PlayerTable, SoundFlags, SoundKey } from './soundRules';
 import * as rules from './soundRules';
 
@@ -24,7 +25,6 @@ export interface AppSounds {
   playError(): void;
   startAmbient(): void;
   stopAmbient(): void;
-  refreshEnabled(): Promise<void>;
 }
 
 function setQuietAudioMode(): void {
@@ -42,16 +42,17 @@ export function useAppSounds(): AppSounds {
   const flags = useRef<SoundFlags>({ ...rules.INITIAL_FLAGS });
 
   useEffect(() => {
-    let mounted = true;
     setQuietAudioMode();
     players.current = rules.createPlayers((key) => createAudioPlayer(SOUND_ASSETS[key]));
-    getSettings()
-      .then((settings) => {
-        if (mounted) flags.current = rules.flagsFromSettings(settings);
-      })
-      .catch(() => undefined);
+    const follow = () => {
+      const settings = settingsStore.getSnapshot();
+      // Until the first read the sounds stay on, as the stored defaults have them.
+      if (settings) flags.current = rules.applySettings(players.current, settings);
+    };
+    follow();
+    const unsubscribe = settingsStore.subscribe(follow);
     return () => {
-      mounted = false;
+      unsubscribe();
       players.current = rules.releasePlayers(players.current);
     };
   }, []);
@@ -64,14 +65,6 @@ export function useAppSounds(): AppSounds {
       playError: () => rules.playCue(players.current, flags.current, 'error'),
       startAmbient: () => rules.startAmbient(players.current, flags.current),
       stopAmbient: () => rules.stopAmbient(players.current),
-      refreshEnabled: async () => {
-        try {
-          const settings = await getSettings();
-          flags.current = rules.applySettings(players.current, settings);
-        } catch {
-          // Keep the flags as they were.
-        }
-      },
     }),
     [],
   );

@@ -1,0 +1,135 @@
+// The camera's own controls: zoom by button or pinch (with its fading badge), the flash, and
+// whether the preview is ready to take a picture.
+import type { CameraView } from 'expo-camera';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
+import { runOnJS, useSharedValue } from 'react-native-reanimated';
+
+import { hapticPress } from '../services/haptics';
+import {
+  BADGE_FADE_IN_MS,
+  BADGE_FADE_OUT_MS,
+  BADGE_HOLD_MS,
+  FLASH_LOOKS,
+  type FlashMode,
+  nextFlash,
+  nextZoomStep,
+  pinchZoom,
+  zoomText,
+} from './scannerLogic';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The zoom badge: shown on each change, faded out a while after the last one. */
+function useZoomBadge() {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      clearTimeout(hideTimer.current);
+      opacity.stopAnimation();
+    },
+    [opacity],
+  );
+
+  const show = useCallback(() => {
+    // Starting a new move cuts off a fade-out under way.
+    Animated.timing(opacity, { toValue: 1, duration: BADGE_FADE_IN_MS, useNativeDriver }).start();
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = undefined;
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: BADGE_FADE_OUT_MS,
+        useNativeDriver,
+      }).start();
+    }, BADGE_HOLD_MS);
+  }, [opacity]);
+
+  return { opacity, show };
+}
+
+/** `previewShown`: whether the live preview is on screen now. */
+export function useCameraControls(previewShown: boolean) {
+  const [zoom, setZoom] = useState(0);
+  const [flash, setFlash] = useState<FlashMode>('off');
+  const [cameraReady, setCameraReady] = useState(false);
+  const badge = useZoomBadge();
+  const zoomShared = useSharedValue(0);
+  const baseZoom = useSharedValue(0);
+  const cameraRef = useRef<CameraView | null>(null);
+
+  // The camera may swap its handle while it runs (the web one does when its stream starts), so
+  // readiness ends only with the preview itself; a new preview reports ready again.
+  const [previewWas, setPreviewWas] = useState(previewShown);
+  if (previewWas !== previewShown) {
+    setPreviewWas(previewShown);
+    if (!previewShown) setCameraReady(false);
+  }
+  // Until then the scan button waits: a capture before the first frame would only fail.
+  const canScan = previewShown && cameraReady;
+
+  const { show: showBadge } = badge;
+  const applyZoom = useCallback(
+    (next: number) => {
+      setZoom(next);
+      showBadge();
+    },
+    [showBadge],
+  );
+
+  // Built once: a gesture rebuilt on every zoom step would be re-attached mid-pinch.
+  const pinch = useMemo(
+    () =>
+      Gesture.Pinch()
+        .onStart(() => {
+          baseZoom.set(zoomShared.get());
+        })
+        .onUpdate((event) => {
+          const next = pinchZoom(baseZoom.get(), event.scale);
+          zoomShared.set(next);
+          runOnJS(applyZoom)(next);
+        })
+        .withTestId('scanner-pinch'),
+    [applyZoom, baseZoom, zoomShared],
+  );
+
+  const cycleFlash = () => {
+    hapticPress();
+    setFlash(nextFlash);
+  };
+
+  const cycleZoom = () => {
+    hapticPress();
+    const next = nextZoomStep(zoom);
+    zoomShared.set(next);
+    baseZoom.set(next);
+    applyZoom(next);
+  };
+
+  const attachCamera = useCallback((camera: CameraView | null) => {
+    cameraRef.current = camera;
+  }, []);
+
+  const onCameraReady = useCallback(() => setCameraReady(true), []);
+
+  return {
+    zoom,
+    zoomLabel: zoomText(zoom),
+    flash,
+    flashLook: FLASH_LOOKS[flash],
+    badgeOpacity: badge.opacity,
+    pinch,
+    cycleFlash,
+    cycleZoom,
+    attachCamera,
+    onCameraReady,
+    canScan,
+    /** The camera to capture with, or null while it may not take a picture. */
+    readyCamera: (): CameraView | null => (canScan ? cameraRef.current : null),
+  };
+}
+
+export type CameraControls = ReturnType<typeof useCameraControls>;

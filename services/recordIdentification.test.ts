@@ -1,0 +1,78 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { makeEntry, makeResult } from '../test/fixtures';
+import { recordIdentification } from './recordIdentification';
+import { getHistory, STORAGE_KEYS } from './storage';
+
+jest.mock('./photo', () => ({
+  storedImageUri: jest.fn(async (photo: { uri: string }) => `kept:${photo.uri}`),
+}));
+jest.mock('./log', () => ({ warn: jest.fn(), error: jest.fn() }));
+
+const OCTOPUS = makeResult({ commonName: 'Pulpo común', scientificName: 'Octopus vulgaris' });
+const PHOTO = { uri: 'file:///cache/shot.jpg', base64: 'U0hPVA==', width: 4, height: 3 };
+const FIX = { lat: 36.5, lng: -6.3, accuracy: 25 };
+
+// The store's stand-in is made of plain mocks: put back what a test replaced.
+const getItem = jest.mocked(AsyncStorage.getItem);
+const setItem = jest.mocked(AsyncStorage.setItem);
+const realGetItem = getItem.getMockImplementation();
+const realSetItem = setItem.getMockImplementation();
+
+beforeEach(async () => {
+  getItem.mockImplementation(realGetItem);
+  setItem.mockImplementation(realSetItem);
+  await AsyncStorage.clear();
+});
+
+test('a store at 0 entries: the entry is kept with its photo and place, and counted', async () => {
+  const outcome = await recordIdentification(OCTOPUS, PHOTO, FIX);
+  expect(outcome).toMatchObject({
+    success: true,
+    entry: { result: OCTOPUS, imageUri: 'kept:file:///cache/shot.jpg', location: FIX },
+    stats: { totalScans: 1, uniqueSpecies: 1 },
+  });
+  expect(outcome.stats.firstScanAt).toEqual(expect.any(Number));
+  expect(await getHistory()).toEqual(outcome.success ? [outcome.entry] : []);
+});
+
+test('a species already in the logbook adds a scan, not a species', async () => {
+  await AsyncStorage.multiSet([
+    [STORAGE_KEYS.HISTORY, JSON.stringify([makeEntry('1-a', OCTOPUS)])],
+    [STORAGE_KEYS.STATS, JSON.stringify({ totalScans: 1, uniqueSpecies: 1, firstScanAt: 7 })],
+  ]);
+  const outcome = await recordIdentification(OCTOPUS, PHOTO, null);
+  expect(outcome.stats).toEqual({ totalScans: 2, uniqueSpecies: 1, firstScanAt: 7 });
+  expect(outcome.success && outcome.entry.location).toBeNull();
+});
+
+test('a store that refuses every write: a failure with the counters as they stand', async () => {
+  await AsyncStorage.setItem(
+    STORAGE_KEYS.STATS,
+    JSON.stringify({ totalScans: 3, uniqueSpecies: 2, firstScanAt: 7 }),
+  );
+  setItem.mockRejectedValue(new Error('disk full'));
+  await expect(recordIdentification(OCTOPUS, PHOTO, FIX)).resolves.toEqual({
+    success: false,
+    stats: { totalScans: 3, uniqueSpecies: 2, firstScanAt: 7 },
+  });
+});
+
+test('a store that cannot be read: a failure with fresh counters, nothing raised', async () => {
+  getItem.mockRejectedValue(new Error('locked'));
+  await expect(recordIdentification(OCTOPUS, PHOTO, FIX)).resolves.toEqual({
+    success: false,
+    stats: { totalScans: 0, uniqueSpecies: 0, firstScanAt: null },
+  });
+});
+
+test('a logbook that refuses the entry still counts the scan', async () => {
+  setItem.mockImplementation((key, value) =>
+    key === STORAGE_KEYS.HISTORY
+      ? Promise.reject(new Error('locked'))
+      : AsyncStorage.multiSet([[key, value]]),
+  );
+  const outcome = await recordIdentification(OCTOPUS, PHOTO, FIX);
+  expect(outcome).toMatchObject({ success: false, stats: { totalScans: 1, uniqueSpecies: 1 } });
+  expect(await getHistory()).toEqual([]);
+});

@@ -1,0 +1,16 @@
+// The preferences for a component: re-rendered whenever any screen changes them.
+import { useSyncExternalStore } from 'react';
+
+import type { AppSettings } from './storage';
+import { settingsStore, type SettingsStore } from './settingsStore';
+
+export interface SettingsHandle {
+  /** Null until the first read is done. */
+  settings: AppSettings | null;
+  update: SettingsStore['update'];
+}
+
+export function useSettings(store: SettingsStore = settingsStore): SettingsHandle {
+  const settings = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return { settings, update: store.update };
+}
