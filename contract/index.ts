@@ -62,6 +62,10 @@ export interface Identification {
   alternatives: AlternativeCandidate[];
 }
 
+export interface IdentifyReply {
+  result: Identification;
+}
+
 /** The `result` record of GET /taxon; every field may be null. */
 export interface TaxonInfo {
   id: string | number | null;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import type { MarineConditions } from '@velmaro/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { deadAddress, sendJson, startFakeUpstream } from '../test-fixtures/fakeUpstream.js';
@@ -12,7 +13,6 @@ import { loadCatalogue } from './catalogue.js';
 import { loadConfig } from './config.js';
 import { ServiceError } from './errors.js';
 import type { Identifier, ImageInput } from './identify/types.js';
-import type { MarineConditions } from './marine.js';
 import { DISTORTIONS, NOT_ANIMALS } from './reference/distortions.js';
 import { renderReferencePng } from './reference/illustrations.js';
 

@@ -108,6 +108,9 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     // Requests arriving while we drain are still answered, in our own reply shape.
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
+    // Route schemas refuse what does not fit them, as the routes always did: no turning a number
+    // into a text, no silently dropping an unknown query parameter.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A path the router cannot read (bad escapes, an over-long name) skips the error handler.
     frameworkErrors: (error, _request, reply) =>
       sendFailure(reply as FastifyReply, toServiceError(error)),

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import {
-  CATEGORY_KEYS,
+  AQUATIC_CATEGORIES,
+  CONSERVATION_STATUSES,
+  DANGER_LEVELS,
+  ECOSYSTEMS,
+} from '@velmaro/contract';
+import {
   findSpecies,
   loadCatalogue,
   toIdentification,
@@ -17,10 +23,28 @@ describe('species catalogue data', () => {
   test('holds at least 60 species covering every aquatic category and water body', () => {
     assert.ok(catalogue.length >= 60, `only ${catalogue.length} species`);
     const categories = new Set(catalogue.map((r) => r.category));
-    for (const key of CATEGORY_KEYS)
+    for (const key of AQUATIC_CATEGORIES)
       assert.ok(categories.has(key), `no species of category ${key}`);
     const ecosystems = new Set<string>(catalogue.map((r) => r.ecosystem));
     for (const key of WATER_BODIES) assert.ok(ecosystems.has(key), `no species living in ${key}`);
+  });
+
+  test("the data file speaks only the wire contract's vocabulary", () => {
+    // Read apart from the loader, so a record the app cannot name fails here by its own name.
+    const raw = JSON.parse(
+      readFileSync(new URL('../data/species.json', import.meta.url), 'utf8'),
+    ) as Record<string, string>[];
+    const vocabulary: [string, readonly string[]][] = [
+      ['category', AQUATIC_CATEGORIES],
+      ['ecosystem', ECOSYSTEMS],
+      ['dangerLevel', DANGER_LEVELS],
+      ['conservationStatus', CONSERVATION_STATUSES],
+    ];
+    for (const record of raw) {
+      for (const [field, allowed] of vocabulary) {
+        assert.ok(allowed.includes(record[field]), `${record.slug}: ${field} "${record[field]}"`);
+      }
+    }
   });
 
   test('every Wikipedia address is an article of es.wikipedia.org named like the species', () => {
@@ -77,6 +101,7 @@ describe('validateCatalogue', () => {
   const broken: [string, Partial<Record<keyof SpeciesRecord, unknown>>, RegExp][] = [
     ['unknown category', { category: 'bird' }, /category/],
     ['the not-aquatic category', { category: 'not_aquatic' }, /category/],
+    ['a category in another case', { category: 'Reptile' }, /category/],
     ['unknown ecosystem', { ecosystem: 'ocean' }, /ecosystem/],
     ['unknown danger level', { dangerLevel: 'high' }, /dangerLevel/],
     ['danger without a reason', { dangerLevel: 'alto', dangerReason: '' }, /dangerReason/],

@@ -1,33 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { AlternativeCandidate, Identification } from './identify/types.js';
-
-export const CATEGORY_KEYS = [
-  'fish_marine',
-  'fish_freshwater',
-  'crustacean',
-  'mollusk',
-  'cephalopod',
-  'amphibian',
-  'reptile',
-  'marine_mammal',
-  'aquatic_mammal',
-  'cnidarian',
-  'echinoderm',
-  'other_aquatic',
-] as const;
-export const ECOSYSTEM_KEYS = ['mar', 'rio', 'lag', 'estuario', 'desconocido'] as const;
-export const DANGER_KEYS = ['ninguno', 'bajo', 'moderado', 'alto'] as const;
-export const CONSERVATION_STATUSES = [
-  'Preocupación menor',
-  'Casi amenazada',
-  'Vulnerable',
-  'En peligro',
-  'En peligro crítico',
-  'Datos insuficientes',
-  'No evaluada',
-] as const;
+import {
+  AQUATIC_CATEGORIES,
+  CONSERVATION_STATUSES,
+  DANGER_LEVELS,
+  ECOSYSTEMS,
+  type AlternativeCandidate,
+  type AquaticCategory,
+  type ConservationStatus,
+  type DangerLevel,
+  type Ecosystem,
+  type Identification,
+} from '@velmaro/contract';
 
 /** Silhouettes the illustrator knows how to draw. */
 export const ART_SHAPES = [
@@ -119,16 +104,16 @@ export interface SpeciesRecord {
   slug: string;
   scientificName: string;
   commonName: string;
-  category: (typeof CATEGORY_KEYS)[number];
-  ecosystem: (typeof ECOSYSTEM_KEYS)[number];
+  category: AquaticCategory;
+  ecosystem: Ecosystem;
   habitat: string;
   diet: string;
-  dangerLevel: (typeof DANGER_KEYS)[number];
+  dangerLevel: DangerLevel;
   dangerReason: string;
   edible: boolean;
   protected: boolean;
   funFact: string;
-  conservationStatus: (typeof CONSERVATION_STATUSES)[number];
+  conservationStatus: ConservationStatus;
   summary: string;
   wikipediaUrl: string;
   observationCount: number;
@@ -161,9 +146,10 @@ function recordProblems(raw: Record<string, unknown>): string[] {
   if (!nonEmpty(raw.scientificName)) problems.push('scientificName');
   else if (raw.slug !== slugOf(raw.scientificName)) problems.push('slug');
   for (const field of TEXT_FIELDS) if (!nonEmpty(raw[field])) problems.push(field);
-  if (!oneOf(CATEGORY_KEYS, raw.category)) problems.push('category');
-  if (!oneOf(ECOSYSTEM_KEYS, raw.ecosystem)) problems.push('ecosystem');
-  if (!oneOf(DANGER_KEYS, raw.dangerLevel)) problems.push('dangerLevel');
+  // The wire contract's vocabulary: a record the app could not name is refused at load.
+  if (!oneOf(AQUATIC_CATEGORIES, raw.category)) problems.push('category');
+  if (!oneOf(ECOSYSTEMS, raw.ecosystem)) problems.push('ecosystem');
+  if (!oneOf(DANGER_LEVELS, raw.dangerLevel)) problems.push('dangerLevel');
   if (!oneOf(CONSERVATION_STATUSES, raw.conservationStatus)) problems.push('conservationStatus');
   if (typeof raw.dangerReason !== 'string') problems.push('dangerReason');
   else if ((raw.dangerLevel === 'ninguno') !== (raw.dangerReason.trim() === '')) {

@@ -1,19 +1,8 @@
 // Sea conditions at a point from Open-Meteo's marine API, cached per ~1 km cell for 15 minutes.
 // Inland points come back from Open-Meteo with null values, and so they stay.
+import type { MarineConditions } from '@velmaro/contract';
 import { createTtlCache } from './cache.js';
 import { callUpstream, describeReply, upstreamGarbage } from './upstream.js';
-
-export interface MarineConditions {
-  waveHeightM: number | null;
-  waveDirectionDeg: number | null;
-  wavePeriodS: number | null;
-  seaSurfaceTemperatureC: number | null;
-  currentVelocityKmh: number | null;
-  currentDirectionDeg: number | null;
-  /** ISO 8601 time of the values, UTC. */
-  time: string | null;
-  source: 'open-meteo';
-}
 
 export interface MarineProvider {
   conditions(lat: number, lng: number): Promise<MarineConditions>;

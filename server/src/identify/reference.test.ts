@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { Identification } from '@velmaro/contract';
 import sharp from 'sharp';
 
 import { loadCatalogue } from '../catalogue.js';
@@ -11,7 +12,7 @@ import { ServiceError } from '../errors.js';
 import { DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
 import { renderReferencePng } from '../reference/illustrations.js';
 import { createReferenceIdentifier } from './reference.js';
-import type { Identification, Identifier } from './types.js';
+import type { Identifier } from './types.js';
 
 const catalogue = loadCatalogue();
 // A spread of silhouettes and colours: every sixth species of the catalogue.

@@ -3,6 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
+import type { AlternativeCandidate } from '@velmaro/contract';
 import { toIdentification, type SpeciesRecord } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
 import {
@@ -18,7 +19,7 @@ import {
 } from '../reference/features.js';
 import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
 import { MAX_ALTERNATIVES, notAquatic } from './schema.js';
-import type { AlternativeCandidate, Identifier } from './types.js';
+import type { Identifier } from './types.js';
 
 export interface ReferenceIdentifierOptions {
   referenceDir?: string;

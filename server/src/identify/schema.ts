@@ -1,12 +1,9 @@
 // The identification as vision models must answer it: one JSON schema, sent to the model
 // and used again to check every reply, since a model may still answer something else.
+import { CATEGORIES, DANGER_LEVELS, ECOSYSTEMS, type Identification } from '@velmaro/contract';
 import { Ajv } from 'ajv';
-import { CATEGORY_KEYS, DANGER_KEYS, ECOSYSTEM_KEYS } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
-import type { Identification } from './types.js';
 
-// The catalogue's keys, plus the model's way of saying that it sees no aquatic animal.
-export const CATEGORIES = [...CATEGORY_KEYS, 'not_aquatic'] as const;
 export const MAX_ALTERNATIVES = 3;
 
 const text = (description: string) => ({ type: 'string', description });
@@ -30,10 +27,10 @@ export const IDENTIFICATION_SCHEMA = {
     scientificName: text('nombre científico binomial'),
     confidence,
     category: { type: 'string', enum: [...CATEGORIES] },
-    ecosystem: { type: 'string', enum: [...ECOSYSTEM_KEYS] },
+    ecosystem: { type: 'string', enum: [...ECOSYSTEMS] },
     habitat: text('hábitat, una frase'),
     diet: text('alimentación, una frase'),
-    dangerLevel: { type: 'string', enum: [...DANGER_KEYS] },
+    dangerLevel: { type: 'string', enum: [...DANGER_LEVELS] },
     dangerReason: text('por qué hay que tener cuidado; vacío si es inofensivo'),
     edible: { type: 'boolean' },
     protected: { type: 'boolean' },

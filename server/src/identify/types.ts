@@ -1,25 +1,5 @@
-// What every identification provider answers with; the app reads exactly these fields.
-export interface AlternativeCandidate {
-  commonName: string;
-  scientificName: string;
-  confidence: number;
-}
-
-export interface Identification {
-  commonName: string;
-  scientificName: string;
-  confidence: number;
-  category: string;
-  ecosystem: string;
-  habitat: string;
-  diet: string;
-  dangerLevel: string;
-  dangerReason: string;
-  edible: boolean;
-  protected: boolean;
-  funFact: string;
-  alternatives: AlternativeCandidate[];
-}
+// What identification providers take and answer; the answer's shape is the wire contract's.
+import type { Identification } from '@velmaro/contract';
 
 export interface ImageInput {
   /** Decoded bytes; their real format has been sniffed already. */

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ROUTE_SCHEMAS } from '../schemas.js';
 import { VERSION } from '../version.js';
 
 export interface HealthOptions {
@@ -6,11 +7,11 @@ export interface HealthOptions {
   taxonProvider: string;
 }
 
-export async function healthRoutes(app: FastifyInstance, options: HealthOptions): Promise<void> {
-  app.get('/health', async () => ({
-    status: 'ok',
+export const healthRoutes: FastifyPluginAsyncTypebox<HealthOptions> = async (app, options) => {
+  app.get('/health', { schema: ROUTE_SCHEMAS.health }, async () => ({
+    status: 'ok' as const,
     version: VERSION,
     identifyProvider: options.identifyProvider,
     taxonProvider: options.taxonProvider,
   }));
-}
+};

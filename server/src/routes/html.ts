@@ -22,5 +22,8 @@ ${body.trim()}
 `;
 }
 
-export const sendHtml = (reply: FastifyReply, html: string) =>
-  reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(html);
+/** Labels the reply as a cacheable page; the handler answers with the page it returns. */
+export function asHtml(reply: FastifyReply, html: string): string {
+  reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600');
+  return html;
+}

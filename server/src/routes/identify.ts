@@ -1,8 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { ByteBudget } from '../budget.js';
+import type { ServiceError } from '../errors.js';
 import type { Identifier, ImageInput } from '../identify/types.js';
 import { prepareImage, readUpload } from '../image.js';
 import type { Queue } from '../queue.js';
+import { IdentifyBodySchema, ROUTE_SCHEMAS } from '../schemas.js';
 import { invalidRequest } from './request.js';
 
 export interface IdentifyRouteOptions {
@@ -15,24 +19,26 @@ export interface IdentifyRouteOptions {
 /** Base64 of a 9 MB photo, plus room for the JSON around it. */
 export const IDENTIFY_BODY_LIMIT = 12 * 1024 * 1024;
 
-function readBody(body: unknown): { imageBase64: string; mimeType: string | undefined } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw invalidRequest('Envía un objeto JSON con imageBase64 y mimeType.');
-  }
-  const { imageBase64, mimeType } = body as Record<string, unknown>;
-  if (typeof imageBase64 !== 'string')
-    throw invalidRequest('Falta la imagen (imageBase64) o no es un texto.');
-  if (mimeType !== undefined && mimeType !== null && typeof mimeType !== 'string') {
-    throw invalidRequest('El tipo de imagen (mimeType) debe ser un texto.');
-  }
-  return { imageBase64, mimeType: mimeType ?? undefined };
+const NOT_AN_UPLOAD = 'Envía un objeto JSON con imageBase64 y mimeType.';
+
+/** A body refused by its schema → what the app should have sent. */
+function bodyFailure(errors: FastifySchemaValidationError[]): ServiceError {
+  const [first] = errors;
+  const field =
+    first?.keyword === 'required' ? first.params.missingProperty : first?.instancePath.slice(1);
+  if (field === 'imageBase64')
+    return invalidRequest('Falta la imagen (imageBase64) o no es un texto.');
+  if (field === 'mimeType')
+    return invalidRequest('El tipo de imagen (mimeType) debe ser un texto.');
+  return invalidRequest(NOT_AN_UPLOAD);
 }
 
 /** The upload's bytes, leaving the request without its (large) parsed body. */
-function takeUpload(request: FastifyRequest): ImageInput {
-  const { imageBase64, mimeType } = readBody(request.body);
+function takeUpload(request: { body?: Static<typeof IdentifyBodySchema> }): ImageInput {
+  const { body } = request;
   request.body = undefined;
-  return readUpload(imageBase64, mimeType);
+  if (!body) throw invalidRequest(NOT_AN_UPLOAD);
+  return readUpload(body.imageBase64, body.mimeType ?? undefined);
 }
 
 // Releases of each request's share of the upload budget; each may be called more than once.
@@ -41,13 +47,15 @@ const holds = new WeakMap<FastifyRequest, () => void>();
 // Phases of the request for the Server-Timing header; total is added when the reply leaves.
 const timings = new WeakMap<FastifyRequest, string[]>();
 
-export async function identifyRoutes(
-  app: FastifyInstance,
-  options: IdentifyRouteOptions,
-): Promise<void> {
+export const identifyRoutes: FastifyPluginAsyncTypebox<IdentifyRouteOptions> = async (
+  app,
+  options,
+) => {
   app.post(
     '/identify',
     {
+      schema: ROUTE_SCHEMAS.identify,
+      schemaErrorFormatter: bodyFailure,
       bodyLimit: IDENTIFY_BODY_LIMIT,
       config: { rateLimit: { max: options.rateLimitPerMin, timeWindow: 60_000 } },
       // Waits, before reading the body, until its size fits in the upload budget.
@@ -92,4 +100,4 @@ export async function identifyRoutes(
       return { result };
     },
   );
-}
+};

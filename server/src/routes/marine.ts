@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ServiceError } from '../errors.js';
 import type { MarineProvider } from '../marine.js';
-import { invalidRequest, readQuery } from './request.js';
+import { ROUTE_SCHEMAS } from '../schemas.js';
+import { invalidRequest, queryFailure } from './request.js';
 
 export interface MarineRouteOptions {
   /** null when marine data is switched off. */
@@ -17,21 +18,21 @@ function coordinate(raw: string | undefined, name: string, limit: number): numbe
   return value;
 }
 
-export async function marineRoutes(
-  app: FastifyInstance,
-  options: MarineRouteOptions,
-): Promise<void> {
-  app.get('/marine', async (request) => {
-    const query = readQuery(request, ['lat', 'lng']);
-    const lat = coordinate(query.lat, 'lat', 90);
-    const lng = coordinate(query.lng, 'lng', 180);
-    if (!options.marine) {
-      throw new ServiceError(
-        503,
-        'service_unavailable',
-        'Los datos del mar están desactivados en este servicio.',
-      );
-    }
-    return { result: await options.marine.conditions(lat, lng) };
-  });
-}
+export const marineRoutes: FastifyPluginAsyncTypebox<MarineRouteOptions> = async (app, options) => {
+  app.get(
+    '/marine',
+    { schema: ROUTE_SCHEMAS.marine, schemaErrorFormatter: queryFailure },
+    async (request) => {
+      const lat = coordinate(request.query.lat, 'lat', 90);
+      const lng = coordinate(request.query.lng, 'lng', 180);
+      if (!options.marine) {
+        throw new ServiceError(
+          503,
+          'service_unavailable',
+          'Los datos del mar están desactivados en este servicio.',
+        );
+      }
+      return { result: await options.marine.conditions(lat, lng) };
+    },
+  );
+};

@@ -1,6 +1,7 @@
 // The privacy policy and terms of use that the app's settings open, in Spanish.
-import type { FastifyInstance } from 'fastify';
-import { htmlDocument, sendHtml } from './html.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ROUTE_SCHEMAS } from '../schemas.js';
+import { htmlDocument, asHtml } from './html.js';
 
 const UPDATED = '23 de diciembre de 2026';
 
@@ -83,7 +84,9 @@ export const TERMS_HTML = page(
 <p>Podemos actualizar estas condiciones; la fecha de arriba indica la última versión.</p>`,
 );
 
-export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/privacy', (_request, reply) => sendHtml(reply, PRIVACY_HTML));
-  app.get('/terms', (_request, reply) => sendHtml(reply, TERMS_HTML));
-}
+export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/privacy', { schema: ROUTE_SCHEMAS.page }, (_request, reply) =>
+    asHtml(reply, PRIVACY_HTML),
+  );
+  app.get('/terms', { schema: ROUTE_SCHEMAS.page }, (_request, reply) => asHtml(reply, TERMS_HTML));
+};

@@ -1,10 +1,10 @@
 // The offline matcher's illustrations: a list, each picture, and a printable page to point the
 // phone at when no vision model is configured.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findSpeciesBySlug, loadCatalogue, type SpeciesRecord } from '../catalogue.js';
 import { renderReferencePng } from '../reference/illustrations.js';
-import { escapeHtml, htmlDocument, sendHtml } from './html.js';
+import { ROUTE_SCHEMAS } from '../schemas.js';
+import { escapeHtml, htmlDocument, asHtml } from './html.js';
 import { baseUrlOf } from './request.js';
 
 export interface ReferenceRouteOptions {
@@ -13,10 +13,6 @@ export interface ReferenceRouteOptions {
 
 const FILE_NAME = /^([a-z0-9-]+)\.png$/;
 const CACHE_A_DAY = 'public, max-age=86400';
-
-function notFound(reply: FastifyReply, detail: string) {
-  return reply.status(404).send({ error: 'not_found', detail });
-}
 
 const STYLE = `
   body { margin: 0; background: #ffffff; color: #030e18; font: 15px/1.5 system-ui, sans-serif; }
@@ -60,14 +56,14 @@ ${cards}
   );
 }
 
-export async function referenceRoutes(
-  app: FastifyInstance,
-  options: ReferenceRouteOptions,
-): Promise<void> {
+export const referenceRoutes: FastifyPluginAsyncTypebox<ReferenceRouteOptions> = async (
+  app,
+  options,
+) => {
   const catalogue = loadCatalogue();
   const page = referencePage(catalogue);
 
-  app.get('/reference', async (request) => {
+  app.get('/reference', { schema: ROUTE_SCHEMAS.referenceList }, async (request) => {
     const base = baseUrlOf(request, options.publicBaseUrl).replace(/\/+$/, '');
     return {
       result: catalogue.map((r) => ({
@@ -79,14 +75,18 @@ export async function referenceRoutes(
     };
   });
 
-  app.get('/reference.html', (_request, reply) => sendHtml(reply, page));
+  app.get('/reference.html', { schema: ROUTE_SCHEMAS.page }, (_request, reply) =>
+    asHtml(reply, page),
+  );
 
-  app.get<{ Params: { file: string } }>('/reference/:file', async (request, reply) => {
+  app.get('/reference/:file', { schema: ROUTE_SCHEMAS.referenceImage }, async (request, reply) => {
     const slug = FILE_NAME.exec(request.params.file)?.[1];
     if (!slug || !findSpeciesBySlug(slug)) {
-      return notFound(reply, 'No hay ninguna ilustración con ese nombre.');
+      return reply
+        .status(404)
+        .send({ error: 'not_found', detail: 'No hay ninguna ilustración con ese nombre.' });
     }
     const png = await renderReferencePng(slug);
     return reply.type('image/png').header('Cache-Control', CACHE_A_DAY).send(png);
   });
-}
+};

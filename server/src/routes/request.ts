@@ -1,24 +1,19 @@
-// Checks of the few request fields the routes read, answering invalid_request in Spanish.
-import type { FastifyRequest } from 'fastify';
+// The few request checks the schemas cannot word: each failure answers invalid_request in Spanish.
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ServiceError } from '../errors.js';
 
 export const invalidRequest = (detail: string) => new ServiceError(400, 'invalid_request', detail);
 
-/** The query as a record of single texts; unknown or repeated parameters are refused. */
-export function readQuery(
-  request: FastifyRequest,
-  allowed: readonly string[],
-): Record<string, string | undefined> {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const result: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(query)) {
-    if (!allowed.includes(name))
-      throw invalidRequest(`Parámetro desconocido: ${name.slice(0, 40)}.`);
-    if (typeof value !== 'string')
-      throw invalidRequest(`El parámetro ${name} debe aparecer una sola vez.`);
-    result[name] = value;
+/** A query refused by its schema: an unknown parameter, or a known one given more than once. */
+export function queryFailure(errors: FastifySchemaValidationError[]): ServiceError {
+  const [first] = errors;
+  if (first?.keyword === 'additionalProperties') {
+    const name = String(first.params.additionalProperty);
+    return invalidRequest(`Parámetro desconocido: ${name.slice(0, 40)}.`);
   }
-  return result;
+  // Every known parameter is a text, so a type failure means the parser made it a list.
+  const name = first?.instancePath.slice(1) ?? '';
+  return invalidRequest(`El parámetro ${name} debe aparecer una sola vez.`);
 }
 
 /** The absolute address of this service as the client reached it, unless configured. */

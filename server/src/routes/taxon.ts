@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ROUTE_SCHEMAS } from '../schemas.js';
 import type { TaxonProvider } from '../taxon/index.js';
-import { baseUrlOf, invalidRequest, readQuery } from './request.js';
+import { baseUrlOf, invalidRequest, queryFailure } from './request.js';
 
 export interface TaxonRouteOptions {
   taxon: TaxonProvider;
@@ -9,19 +10,23 @@ export interface TaxonRouteOptions {
 
 const MAX_NAME_LENGTH = 200;
 
-export async function taxonRoutes(app: FastifyInstance, options: TaxonRouteOptions): Promise<void> {
-  app.get('/taxon', async (request) => {
-    const { q, locale } = readQuery(request, ['q', 'locale']);
-    const name = (q ?? '').trim().replace(/\s+/g, ' ');
-    if (!name) throw invalidRequest('Falta el nombre científico (q).');
-    if (name.length > MAX_NAME_LENGTH)
-      throw invalidRequest('El nombre científico es demasiado largo.');
-    if (locale !== undefined && !/^[a-z]{2}([-_][a-zA-Z]{2})?$/.test(locale)) {
-      throw invalidRequest('El idioma (locale) no es válido.');
-    }
-    const result = await options.taxon.lookup(name, {
-      baseUrl: baseUrlOf(request, options.publicBaseUrl),
-    });
-    return { result };
-  });
-}
+export const taxonRoutes: FastifyPluginAsyncTypebox<TaxonRouteOptions> = async (app, options) => {
+  app.get(
+    '/taxon',
+    { schema: ROUTE_SCHEMAS.taxon, schemaErrorFormatter: queryFailure },
+    async (request) => {
+      const { q, locale } = request.query;
+      const name = (q ?? '').trim().replace(/\s+/g, ' ');
+      if (!name) throw invalidRequest('Falta el nombre científico (q).');
+      if (name.length > MAX_NAME_LENGTH)
+        throw invalidRequest('El nombre científico es demasiado largo.');
+      if (locale !== undefined && !/^[a-z]{2}([-_][a-zA-Z]{2})?$/.test(locale)) {
+        throw invalidRequest('El idioma (locale) no es válido.');
+      }
+      const result = await options.taxon.lookup(name, {
+        baseUrl: baseUrlOf(request, options.publicBaseUrl),
+      });
+      return { result };
+    },
+  );
+};

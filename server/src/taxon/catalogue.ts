@@ -1,6 +1,7 @@
 // Offline taxon records from the species catalogue, with the service's own illustration.
+import type { TaxonInfo } from '@velmaro/contract';
 import { findSpecies, type SpeciesRecord } from '../catalogue.js';
-import type { TaxonInfo, TaxonProvider } from './index.js';
+import type { TaxonProvider } from './index.js';
 
 export const REFERENCE_ATTRIBUTION = 'Ilustración de referencia de Velmaro';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import type { TaxonInfo } from '@velmaro/contract';
 import pino from 'pino';
 import {
   deadAddress,
@@ -7,7 +8,7 @@ import {
   startFakeUpstream,
   type FakeUpstream,
 } from '../../test-fixtures/fakeUpstream.js';
-import type { TaxonInfo, TaxonProvider } from './index.js';
+import type { TaxonProvider } from './index.js';
 import { createInaturalistTaxon } from './inaturalist.js';
 
 const log = pino({ level: 'silent' });

@@ -1,11 +1,12 @@
 // iNaturalist taxa, in Spanish: a name search, then the taxon itself for its Wikipedia summary.
 // Answers are cached for a day and calls are spaced out, as iNaturalist asks of API clients;
 // when it cannot be reached the catalogue answers instead.
+import type { TaxonInfo } from '@velmaro/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { createTtlCache } from '../cache.js';
 import { ServiceError } from '../errors.js';
 import { callUpstream, describeReply, upstreamGarbage } from '../upstream.js';
-import type { TaxonInfo, TaxonLookup, TaxonProvider } from './index.js';
+import type { TaxonLookup, TaxonProvider } from './index.js';
 
 export interface InaturalistOptions {
   baseUrl: string;

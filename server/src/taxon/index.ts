@@ -1,19 +1,9 @@
 // Taxon records for a scientific name, from the offline catalogue or from iNaturalist.
+import type { TaxonInfo } from '@velmaro/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import { createCatalogueTaxon } from './catalogue.js';
 import { createInaturalistTaxon } from './inaturalist.js';
-
-/** The taxon reply's record; every field may be null. */
-export interface TaxonInfo {
-  id: string | number | null;
-  photoUrl: string | null;
-  photoAttribution: string | null;
-  wikipediaUrl: string | null;
-  wikipediaSummary: string | null;
-  conservationStatusName: string | null;
-  observationCount: number | null;
-}
 
 export interface TaxonLookup {
   /** Absolute base address of this service, for links to its own reference images. */

@@ -1,0 +1,117 @@
+// What every route accepts and answers, as JSON Schemas. Replies follow @velmaro/contract field
+// for field (schemas.test.ts holds their static types to it); the serialiser writes only the
+// fields named here, so a field missing from a schema would vanish from the reply.
+import { Type, type TSchema } from '@sinclair/typebox';
+
+const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const AlternativeCandidateSchema = Type.Object({
+  commonName: Type.String(),
+  scientificName: Type.String(),
+  confidence: Type.Number(),
+});
+
+export const IdentificationSchema = Type.Object({
+  commonName: Type.String(),
+  scientificName: Type.String(),
+  confidence: Type.Number(),
+  category: Type.String(),
+  ecosystem: Type.String(),
+  habitat: Type.String(),
+  diet: Type.String(),
+  dangerLevel: Type.String(),
+  dangerReason: Type.String(),
+  edible: Type.Boolean(),
+  protected: Type.Boolean(),
+  funFact: Type.String(),
+  alternatives: Type.Array(AlternativeCandidateSchema),
+});
+
+export const IdentifyReplySchema = Type.Object({ result: IdentificationSchema });
+
+export const TaxonInfoSchema = Type.Object({
+  id: Type.Union([Type.String(), Type.Number(), Type.Null()]),
+  photoUrl: nullable(Type.String()),
+  photoAttribution: nullable(Type.String()),
+  wikipediaUrl: nullable(Type.String()),
+  wikipediaSummary: nullable(Type.String()),
+  conservationStatusName: nullable(Type.String()),
+  observationCount: nullable(Type.Number()),
+});
+
+export const TaxonReplySchema = Type.Object({ result: nullable(TaxonInfoSchema) });
+
+export const MarineConditionsSchema = Type.Object({
+  waveHeightM: nullable(Type.Number()),
+  waveDirectionDeg: nullable(Type.Number()),
+  wavePeriodS: nullable(Type.Number()),
+  seaSurfaceTemperatureC: nullable(Type.Number()),
+  currentVelocityKmh: nullable(Type.Number()),
+  currentDirectionDeg: nullable(Type.Number()),
+  time: nullable(Type.String()),
+  source: Type.Literal('open-meteo'),
+});
+
+export const MarineReplySchema = Type.Object({ result: MarineConditionsSchema });
+
+export const HealthReplySchema = Type.Object({
+  status: Type.Literal('ok'),
+  version: Type.String(),
+  identifyProvider: Type.String(),
+  taxonProvider: Type.String(),
+});
+
+export const ErrorReplySchema = Type.Object({ error: Type.String(), detail: Type.String() });
+
+/** The offline matcher's illustrations; the app does not read this list, people and tools do. */
+export const ReferenceListReplySchema = Type.Object({
+  result: Type.Array(
+    Type.Object({
+      slug: Type.String(),
+      scientificName: Type.String(),
+      commonName: Type.String(),
+      imageUrl: Type.String(),
+    }),
+  ),
+});
+
+// Fastify fails a type check against these rather than stripping or coercing (see app.ts), so a
+// number in imageBase64 or an unknown query parameter is refused, as the routes' checks always did.
+export const IdentifyBodySchema = Type.Object({
+  imageBase64: Type.String(),
+  mimeType: Type.Optional(nullable(Type.String())),
+});
+
+// Values stay texts: the routes read them more strictly than JSON Schema's number coercion would.
+export const TaxonQuerySchema = Type.Object(
+  { q: Type.Optional(Type.String()), locale: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
+
+export const MarineQuerySchema = Type.Object(
+  { lat: Type.Optional(Type.String()), lng: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
+
+export const ReferenceFileParamsSchema = Type.Object({ file: Type.String() });
+
+/** Every failure, whatever its status. */
+const FAILURES = { '4xx': ErrorReplySchema, '5xx': ErrorReplySchema };
+
+export const ROUTE_SCHEMAS = {
+  health: { response: { 200: HealthReplySchema, ...FAILURES } },
+  identify: { body: IdentifyBodySchema, response: { 200: IdentifyReplySchema, ...FAILURES } },
+  taxon: { querystring: TaxonQuerySchema, response: { 200: TaxonReplySchema, ...FAILURES } },
+  marine: { querystring: MarineQuerySchema, response: { 200: MarineReplySchema, ...FAILURES } },
+  referenceList: { response: { 200: ReferenceListReplySchema, ...FAILURES } },
+  referenceImage: {
+    params: ReferenceFileParamsSchema,
+    response: {
+      200: Type.Unsafe<Buffer>({ type: 'string', contentMediaType: 'image/png' }),
+      ...FAILURES,
+    },
+  },
+  page: {
+    response: { 200: Type.String({ contentMediaType: 'text/html' }), ...FAILURES },
+  },
+};
