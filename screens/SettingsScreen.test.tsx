@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { showAlert } from '../services/dialogs';
-import type { SettingsStore } from '../services/settingsStore';
+import { settingsStore } from '../services/settingsStore';
 import { DEFAULT_SETTINGS, STORAGE_KEYS, type AppSettings } from '../services/storage';
 import { choose, lastDialog } from '../test/dialogs';
 import { pressTab, renderInTabs } from '../test/tabs';
@@ -12,16 +12,7 @@ import { TOGGLES } from './settingsContent';
 
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
 // Each test starts from a store that has read nothing yet, as at app start.
-let mockStore: SettingsStore;
-jest.mock('../services/settingsStore', () => ({
-  __esModule: true,
-  get settingsStore() {
-    return mockStore;
-  },
-}));
-const { createSettingsStore } = jest.requireActual<typeof import('../services/settingsStore')>(
-  '../services/settingsStore',
-);
+jest.mock('../services/settingsStore');
 
 const mockConfig = {
   version: '2.4.1',
@@ -74,7 +65,6 @@ beforeEach(async () => {
   jest.mocked(showAlert).mockClear();
   Object.assign(mockConfig, CONFIG);
   await AsyncStorage.clear();
-  mockStore = createSettingsStore();
   openURL.mockClear().mockResolvedValue(true);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -158,7 +148,7 @@ describe('flipping a switch', () => {
     await showSettings();
     const read = jest.spyOn(AsyncStorage, 'getItem');
     await act(async () => {
-      await mockStore.update({ saveLocation: false });
+      await settingsStore.update({ saveLocation: false });
     });
     expect(shownSettings().saveLocation).toBe(false);
     read.mockClear();

@@ -1,8 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Haptics from 'expo-haptics';
 
 import { hapticError, hapticPress, hapticSuccess } from './haptics';
-import type { SettingsStore } from './settingsStore';
-import { DEFAULT_SETTINGS, type AppSettings } from './storage';
+import { settingsStore } from './settingsStore';
 
 jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Medium: 'medium' },
@@ -10,17 +10,7 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   notificationAsync: jest.fn(() => Promise.resolve()),
 }));
-
-let mockStore: SettingsStore;
-// Swapped per test; a getter, because the haptics module reads the binding on each cue.
-jest.mock('./settingsStore', () => ({
-  __esModule: true,
-  get settingsStore() {
-    return mockStore;
-  },
-}));
-const { createSettingsStore } =
-  jest.requireActual<typeof import('./settingsStore')>('./settingsStore');
+jest.mock('./settingsStore');
 
 const impact = jest.mocked(Haptics.impactAsync);
 const notification = jest.mocked(Haptics.notificationAsync);
@@ -31,40 +21,23 @@ const CUES = [
   ['hapticError', hapticError, notification, 'error'],
 ] as const;
 
-/** A store holding `haptics`, as after the first read. */
-async function holding(haptics: boolean) {
-  const settings: AppSettings = { ...DEFAULT_SETTINGS, haptics };
-  mockStore = createSettingsStore(
-    async () => settings,
-    async (patch) => ({ ...settings, ...patch }),
-  );
-  await mockStore.load();
-}
-
 beforeEach(async () => {
   impact.mockReset().mockResolvedValue(undefined);
   notification.mockReset().mockResolvedValue(undefined);
-  await holding(true);
+  await AsyncStorage.clear();
 });
 
 describe.each(CUES)('%s', (_name, cue, platformCall, pattern) => {
-  test('vibrates with its pattern when the switch is on', () => {
+  test('vibrates with its pattern when the switch is on', async () => {
+    await settingsStore.load();
     cue();
     expect(platformCall).toHaveBeenCalledWith(pattern);
     expect(impact.mock.calls.length + notification.mock.calls.length).toBe(1);
   });
 
   test.each<[string, () => Promise<unknown>]>([
-    ['the switch is off', () => holding(false)],
-    [
-      'the settings are not read yet',
-      async () => {
-        mockStore = createSettingsStore(
-          () => new Promise(() => undefined),
-          async () => null,
-        );
-      },
-    ],
+    ['the switch is off', () => settingsStore.update({ haptics: false })],
+    ['the settings are not read yet', async () => undefined],
   ])('stays still when %s', async (_case, arrange) => {
     await arrange();
     cue();
@@ -73,10 +46,10 @@ describe.each(CUES)('%s', (_name, cue, platformCall, pattern) => {
   });
 
   test('follows a flip of the switch at once', async () => {
-    await mockStore.update({ haptics: false });
+    await settingsStore.update({ haptics: false });
     cue();
     expect(platformCall).not.toHaveBeenCalled();
-    await mockStore.update({ haptics: true });
+    await settingsStore.update({ haptics: true });
     cue();
     expect(platformCall).toHaveBeenCalledTimes(1);
   });
@@ -90,6 +63,7 @@ describe.each(CUES)('%s', (_name, cue, platformCall, pattern) => {
       },
     ],
   ])('never raises when the platform %s', async (_how, failure) => {
+    await settingsStore.load();
     platformCall.mockImplementation(failure as () => Promise<void>);
     expect(() => cue()).not.toThrow();
     // A rejected promise left unhandled would fail the suite here.

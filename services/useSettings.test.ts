@@ -1,25 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { createSettingsStore } from './settingsStore';
-import { type AppSettings, DEFAULT_SETTINGS } from './storage';
+import { type AppSettings, DEFAULT_SETTINGS, STORAGE_KEYS } from './storage';
 import { useSettings } from './useSettings';
 
-function memoryStore(initial: AppSettings, writes = true) {
-  let held = initial;
-  return createSettingsStore(
-    async () => held,
-    async (patch) => {
-      if (!writes) return null;
-      held = { ...held, ...patch };
-      return held;
-    },
-  );
-}
+jest.mock('./settingsStore');
+
+beforeEach(() => AsyncStorage.clear());
 
 test('null while loading, then the record; a change from anywhere re-renders every user', async () => {
-  const store = memoryStore({ ...DEFAULT_SETTINGS, sound: false });
-  const one = renderHook(() => useSettings(store));
-  const two = renderHook(() => useSettings(store));
+  await AsyncStorage.setItem(STORAGE_KEYS.SETTINGS, JSON.stringify({ sound: false }));
+  const one = renderHook(() => useSettings());
+  const two = renderHook(() => useSettings());
   expect(one.result.current.settings).toBeNull();
   await act(async () => {});
   expect(one.result.current.settings?.sound).toBe(false);
@@ -31,9 +23,9 @@ test('null while loading, then the record; a change from anywhere re-renders eve
 });
 
 test('a failed update resolves null and the record shown stays', async () => {
-  const store = memoryStore(DEFAULT_SETTINGS, false);
-  const { result } = renderHook(() => useSettings(store));
+  const { result } = renderHook(() => useSettings());
   await act(async () => {});
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   let written: AppSettings | null = DEFAULT_SETTINGS;
   await act(async () => {
     written = await result.current.update({ haptics: false });

@@ -10,7 +10,7 @@ export interface SettingsHandle {
   update: SettingsStore['update'];
 }
 
-export function useSettings(store: SettingsStore = settingsStore): SettingsHandle {
-  const settings = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  return { settings, update: store.update };
+export function useSettings(): SettingsHandle {
+  const settings = useSyncExternalStore(settingsStore.subscribe, settingsStore.getSnapshot);
+  return { settings, update: settingsStore.update };
 }

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { warn } from '../services/log';
-import type { SettingsStore } from '../services/settingsStore';
+import { settingsStore } from '../services/settingsStore';
 import { STORAGE_KEYS } from '../services/storage';
 import { AMBIENT_VOLUME, SOUND_ASSETS, useAppSounds } from './useAppSounds';
 
@@ -12,17 +12,8 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(),
 }));
 jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
-// A fresh store over the local one for each test; a getter, as the hook reads the binding late.
-let mockStore: SettingsStore;
-jest.mock('../services/settingsStore', () => ({
-  __esModule: true,
-  get settingsStore() {
-    return mockStore;
-  },
-}));
-const { createSettingsStore } = jest.requireActual<typeof import('../services/settingsStore')>(
-  '../services/settingsStore',
-);
+// Each test starts from a store that has read nothing yet, as at app start.
+jest.mock('../services/settingsStore');
 // Distinct stand-ins for the bundled files, so each player can be told by its source.
 jest.mock('../assets/sounds/sonar_ping.wav', () => 'sonar_ping.wav');
 jest.mock('../assets/sounds/bubbles.wav', () => 'bubbles.wav');
@@ -71,7 +62,6 @@ beforeEach(async () => {
   jest.clearAllMocks();
   made = [];
   await AsyncStorage.clear();
-  mockStore = createSettingsStore();
   (createAudioPlayer as jest.Mock).mockImplementation(fakePlayer);
   (setAudioModeAsync as jest.Mock).mockResolvedValue(undefined);
 });
@@ -118,13 +108,13 @@ test('stored settings are obeyed once read, and a flip acts at once', async () =
   result.current.startAmbient();
   expect(made.some((p) => p.play.mock.calls.length > 0)).toBe(false);
 
-  await act(() => mockStore.update({ sound: true, ambientSound: true }));
+  await act(() => settingsStore.update({ sound: true, ambientSound: true }));
   result.current.startAmbient();
   expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalledTimes(1);
 
   // Turning the loop off pauses it there and then.
   player(SOUND_ASSETS.ambient).pause.mockClear();
-  await act(() => mockStore.update({ ambientSound: false }));
+  await act(() => settingsStore.update({ ambientSound: false }));
   expect(player(SOUND_ASSETS.ambient).pause).toHaveBeenCalledTimes(1);
   result.current.playSuccess();
   expect(player(SOUND_ASSETS.success).play).toHaveBeenCalledTimes(1);
@@ -132,18 +122,18 @@ test('stored settings are obeyed once read, and a flip acts at once', async () =
 
 test('settings already held when the screen mounts are obeyed from the first cue', async () => {
   await storeSettings({ sound: false });
-  await mockStore.load();
+  await settingsStore.load();
   const hook = renderHook(() => useAppSounds());
   hook.result.current.playBubbles();
   expect(player(SOUND_ASSETS.bubbles).play).not.toHaveBeenCalled();
 });
 
-test('before the first read the sounds are on', () => {
-  mockStore = createSettingsStore(
-    () => new Promise(() => undefined),
-    async () => null,
-  );
+test('before the first read the sounds are on', async () => {
+  await storeSettings({ sound: false });
   const { result } = renderHook(() => useAppSounds());
+  result.current.playPing();
+  expect(player(SOUND_ASSETS.ping).play).toHaveBeenCalledTimes(1);
+  await act(async () => {}); // the read lands, and from then on they are off
   result.current.playPing();
   expect(player(SOUND_ASSETS.ping).play).toHaveBeenCalledTimes(1);
 });
@@ -151,7 +141,7 @@ test('before the first read the sounds are on', () => {
 test('after unmount a flip touches no player', async () => {
   const { unmount } = await mountSounds();
   unmount();
-  await mockStore.update({ ambientSound: false });
+  await settingsStore.update({ ambientSound: false });
   expect(player(SOUND_ASSETS.ambient).pause).not.toHaveBeenCalled();
 });
 
@@ -175,6 +165,6 @@ test('player creation failing: a warning, then every operation is quiet', async 
     result.current.startAmbient();
     result.current.stopAmbient();
   }).not.toThrow();
-  await act(() => mockStore.update({ ambientSound: false }));
+  await act(() => settingsStore.update({ ambientSound: false }));
   expect(() => unmount()).not.toThrow();
 });

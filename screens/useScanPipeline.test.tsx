@@ -1,0 +1,344 @@
+import { act, renderHook } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { showAlert } from '../services/dialogs';
+import { hapticError, hapticPress, hapticSuccess } from '../services/haptics';
+import { identifyAquaticAnimal, type IdentifyOutcome } from '../services/identify';
+import { recordIdentification, type RecordOutcome } from '../services/recordIdentification';
+import { type AppSettings, DEFAULT_SETTINGS, type LocationFix } from '../services/storage';
+import { makeResult } from '../test/fixtures';
+import { fakeSounds } from '../test/sounds';
+import { type ScanPipelineInput, GALLERY_DENIED_TEXT, useScanPipeline } from './useScanPipeline';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('../services/haptics', () => ({
+  hapticPress: jest.fn(),
+  hapticSuccess: jest.fn(),
+  hapticError: jest.fn(),
+}));
+jest.mock('../services/identify', () => ({ identifyAquaticAnimal: jest.fn() }));
+jest.mock('../services/photo', () => ({
+  uploadBase64: jest.fn(async (photo: { base64: string }) => `sent:${photo.base64}`),
+}));
+jest.mock('../services/recordIdentification', () => ({ recordIdentification: jest.fn() }));
+jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+
+// ---- fixtures ----
+
+const RESULT = makeResult({ commonName: 'Pulpo común', scientificName: 'Octopus vulgaris' });
+const FIX = { lat: 36.5297, lng: -6.2924, accuracy: 25 };
+const SHOT = { uri: 'file:///cache/shot.jpg', base64: 'U0hPVA==', width: 1920, height: 1080 };
+const PICKED = {
+  uri: 'file:///photos/pick.png',
+  base64: 'UElDSw==',
+  width: 800,
+  height: 600,
+  mimeType: 'image/png',
+};
+const SUCCESS: IdentifyOutcome = { success: true, result: RESULT };
+const NETWORK_FAILURE = {
+  success: false,
+  reason: 'network',
+  message: 'Sin conexión a internet. La identificación requiere conexión.',
+} as const;
+const CAPTURE_FAILURE = {
+  reason: 'unknown',
+  message: 'Error al capturar foto. Inténtalo de nuevo.',
+};
+const STATS = { totalScans: 8, uniqueSpecies: 5, firstScanAt: 1 };
+const RECORDED: RecordOutcome = {
+  success: true,
+  entry: { id: '1-a', timestamp: 1, result: RESULT, imageUri: 'kept', location: FIX },
+  stats: STATS,
+};
+
+const identify = jest.mocked(identifyAquaticAnimal);
+const record = jest.mocked(recordIdentification);
+const pickerAccess = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
+const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+const sounds = fakeSounds();
+const camera = { takePictureAsync: jest.fn() };
+const onStats = jest.fn();
+
+/** A promise whose settling the test decides. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+/** Which cues an action gave, haptic and sound, in one list. */
+const cues = () =>
+  [
+    ['press', jest.mocked(hapticPress)],
+    ['success', jest.mocked(hapticSuccess)],
+    ['error', jest.mocked(hapticError)],
+    ['ping', sounds.playPing],
+    ['success sound', sounds.playSuccess],
+    ['error sound', sounds.playError],
+  ].flatMap(([name, cue]) => Array((cue as jest.Mock).mock.calls.length).fill(name));
+
+function mount(
+  settings: AppSettings | null = DEFAULT_SETTINGS,
+  location: LocationFix | null = FIX,
+) {
+  return renderHook((input: ScanPipelineInput) => useScanPipeline(input), {
+    initialProps: { sounds, settings, location, onStats },
+  });
+}
+
+type Hook = ReturnType<typeof mount>;
+
+/** Lets every pending promise chain run to its next real wait. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+/** Starts an action as a press does, then lets it run as far as it can. */
+async function start(action: () => Promise<void>) {
+  act(() => void action());
+  await settle();
+}
+
+const scanWith = (hook: Hook) => start(() => hook.result.current.capture(camera));
+const pickWith = (hook: Hook) => start(() => hook.result.current.pick());
+/** Settles a promise the action waits on, and lets the action go on. */
+async function release<T>(pending: { resolve: (value: T) => void }, value: T) {
+  await act(async () => pending.resolve(value));
+  await settle();
+}
+
+afterEach(() => jest.useRealTimers());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  camera.takePictureAsync.mockResolvedValue(SHOT);
+  identify.mockResolvedValue(SUCCESS);
+  record.mockResolvedValue(RECORDED);
+  pickerAccess.mockResolvedValue({ granted: true } as never);
+  launchPicker.mockResolvedValue({ canceled: false, assets: [PICKED] } as never);
+});
+
+// ---- capture ----
+
+describe('capture', () => {
+  test('success: photo shown while identifying, then the sheet, the entry and the counters', async () => {
+    const hook = mount();
+    const outcome = deferred<IdentifyOutcome>();
+    identify.mockReturnValueOnce(outcome.promise);
+    await scanWith(hook);
+
+    expect(camera.takePictureAsync).toHaveBeenCalledWith({
+      quality: 0.9,
+      base64: true,
+      exif: false,
+      skipProcessing: false,
+      imageType: 'jpg',
+    });
+    expect(identify).toHaveBeenCalledWith('sent:U0hPVA==', 'image/jpeg');
+    expect(hook.result.current.scan).toMatchObject({ phase: 'identifying', photoUri: SHOT.uri });
+    expect(hook.result.current.busy).toBe(true);
+
+    await release(outcome, SUCCESS);
+    expect(record).toHaveBeenCalledWith(RESULT, SHOT, FIX);
+    expect(onStats).toHaveBeenCalledWith(STATS);
+    expect(hook.result.current.scan).toMatchObject({
+      phase: 'result',
+      result: RESULT,
+      error: null,
+    });
+    expect(hook.result.current.busy).toBe(false);
+    expect(cues()).toEqual(['press', 'success', 'ping', 'success sound']);
+  });
+
+  test('the sheet opens before the entry is stored, and stays busy until counters are back', async () => {
+    const hook = mount();
+    const stored = deferred<RecordOutcome>();
+    record.mockReturnValueOnce(stored.promise);
+    await scanWith(hook);
+    expect(hook.result.current.scan).toMatchObject({ phase: 'storing', result: RESULT });
+    expect(hook.result.current.busy).toBe(true);
+    await release(stored, { success: false, stats: STATS });
+    // A logbook that refused the entry still hands back the counters to show.
+    expect(onStats).toHaveBeenCalledWith(STATS);
+    expect(hook.result.current.scan.phase).toBe('result');
+  });
+
+  test.each<[string, () => void, { reason: string; message: string }]>([
+    [
+      'a failure outcome shows its message',
+      () => identify.mockResolvedValue(NETWORK_FAILURE),
+      { reason: 'network', message: NETWORK_FAILURE.message },
+    ],
+    [
+      'a capture that raises',
+      () => camera.takePictureAsync.mockRejectedValue(new Error('camera busy')),
+      CAPTURE_FAILURE,
+    ],
+    [
+      'a capture without image data',
+      () => camera.takePictureAsync.mockResolvedValue({ ...SHOT, base64: undefined }),
+      CAPTURE_FAILURE,
+    ],
+    [
+      'an identification that raises',
+      () => identify.mockRejectedValue(new Error('empty reply')),
+      CAPTURE_FAILURE,
+    ],
+  ])('%s: failure view, error cues, nothing stored', async (_case, arrange, error) => {
+    arrange();
+    const hook = mount();
+    await scanWith(hook);
+    expect(hook.result.current.scan).toMatchObject({ phase: 'failure', error });
+    expect(cues()).toEqual(['press', 'error', 'ping', 'error sound']);
+    expect(record).not.toHaveBeenCalled();
+    expect(onStats).not.toHaveBeenCalled();
+    expect(hook.result.current.busy).toBe(false);
+  });
+
+  test('a camera briefly not ready is retried, not failed', async () => {
+    jest.useFakeTimers();
+    camera.takePictureAsync.mockRejectedValueOnce({ code: 'ERR_CAMERA_NOT_READY' });
+    const hook = mount();
+    await scanWith(hook);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await settle();
+    expect(camera.takePictureAsync).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.scan.phase).toBe('result');
+  });
+
+  test('a second press while busy does nothing', async () => {
+    const hook = mount();
+    const outcome = deferred<IdentifyOutcome>();
+    identify.mockReturnValueOnce(outcome.promise);
+    await scanWith(hook);
+    await scanWith(hook);
+    expect(camera.takePictureAsync).toHaveBeenCalledTimes(1);
+    expect(sounds.playPing).toHaveBeenCalledTimes(1);
+    await release(outcome, NETWORK_FAILURE);
+  });
+
+  test('two presses in one frame take one picture', async () => {
+    const hook = mount();
+    act(() => {
+      void hook.result.current.capture(camera);
+      void hook.result.current.capture(camera);
+    });
+    await settle();
+    expect(camera.takePictureAsync).toHaveBeenCalledTimes(1);
+    expect(record).toHaveBeenCalledTimes(1);
+  });
+
+  test('no camera to take with (not ready): nothing happens at all', async () => {
+    const hook = mount();
+    await start(() => hook.result.current.capture(null));
+    expect(cues()).toEqual([]);
+    expect(hook.result.current.scan.phase).toBe('idle');
+  });
+
+  test('the next scan after closing the sheet runs again', async () => {
+    const hook = mount();
+    await scanWith(hook);
+    act(() => hook.result.current.close());
+    expect(hook.result.current.scan).toMatchObject({ phase: 'idle', result: null });
+    await scanWith(hook);
+    expect(record).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, AppSettings | null, LocationFix | null]>([
+    ['saving places on', DEFAULT_SETTINGS, FIX],
+    ['saving places off', { ...DEFAULT_SETTINGS, saveLocation: false }, null],
+    ['before the settings are read', null, null],
+  ])('%s', async (_case, settings, kept) => {
+    const hook = mount(settings);
+    await scanWith(hook);
+    expect(record.mock.calls[0][2]).toEqual(kept);
+  });
+
+  test('the place is the one known at the press, whatever comes during the scan', async () => {
+    const hook = mount();
+    const outcome = deferred<IdentifyOutcome>();
+    identify.mockReturnValueOnce(outcome.promise);
+    await scanWith(hook);
+    hook.rerender({ sounds, settings: DEFAULT_SETTINGS, location: null, onStats });
+    await release(outcome, SUCCESS);
+    expect(record.mock.calls[0][2]).toEqual(FIX);
+  });
+});
+
+// ---- gallery ----
+
+describe('pick', () => {
+  test('a picked photo is identified as JPEG and stored with its own address', async () => {
+    const hook = mount();
+    await pickWith(hook);
+    expect(launchPicker).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.9,
+      base64: true,
+    });
+    expect(identify).toHaveBeenCalledWith('sent:UElDSw==', 'image/jpeg');
+    expect(record).toHaveBeenCalledWith(RESULT, PICKED, FIX);
+    expect(cues()).toEqual(['press', 'success', 'ping', 'success sound']);
+    expect(hook.result.current.scan).toMatchObject({ phase: 'result', result: RESULT });
+  });
+
+  test('refused library permission: the alert and nothing else', async () => {
+    pickerAccess.mockResolvedValue({ granted: false } as never);
+    const hook = mount();
+    await pickWith(hook);
+    expect(showAlert).toHaveBeenCalledWith('Permiso necesario', GALLERY_DENIED_TEXT);
+    expect(launchPicker).not.toHaveBeenCalled();
+    expect(sounds.playPing).not.toHaveBeenCalled();
+    expect(hook.result.current.scan.phase).toBe('idle');
+  });
+
+  test.each<[string, () => void]>([
+    ['cancelled', () => launchPicker.mockResolvedValue({ canceled: true, assets: null } as never)],
+    ['empty', () => launchPicker.mockResolvedValue({ canceled: false, assets: [] } as never)],
+    ['raising', () => launchPicker.mockRejectedValue(new Error('picker gone'))],
+    ['refused by a raising request', () => pickerAccess.mockRejectedValue(new Error('no'))],
+  ])('a %s pick changes nothing and plays nothing', async (_case, arrange) => {
+    arrange();
+    const hook = mount();
+    await pickWith(hook);
+    expect(identify).not.toHaveBeenCalled();
+    expect(sounds.playPing).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(hook.result.current.scan.phase).toBe('idle');
+  });
+
+  test('a scan started while the picker was open keeps the screen; the late pick is dropped', async () => {
+    const hook = mount();
+    const picked = deferred<ImagePicker.ImagePickerResult>();
+    launchPicker.mockReturnValueOnce(picked.promise);
+    const outcome = deferred<IdentifyOutcome>();
+    identify.mockReturnValueOnce(outcome.promise);
+    await pickWith(hook);
+    await scanWith(hook);
+    await release(picked, { canceled: false, assets: [PICKED] } as never);
+    expect(identify).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.scan.photoUri).toBe(SHOT.uri);
+    await release(outcome, SUCCESS);
+    expect(record.mock.calls.map(([, photo]) => photo.uri)).toEqual([SHOT.uri]);
+  });
+
+  test('an identification that raises ends quietly, back to idle', async () => {
+    identify.mockRejectedValue(new Error('empty reply'));
+    const hook = mount();
+    await pickWith(hook);
+    expect(hook.result.current.scan).toMatchObject({ phase: 'idle', result: null, error: null });
+    expect(cues()).toEqual(['press', 'ping']);
+    expect(hook.result.current.busy).toBe(false);
+  });
+});
