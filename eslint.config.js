@@ -3,6 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const reactNative = require('eslint-plugin-react-native');
+const tseslint = require('typescript-eslint');
+
+/* global __dirname -- this file runs in Node, as CommonJS */
+const SERVICE_FILES = ['server/**/*.ts', 'contract/**/*.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,7 +34,33 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The service and the wire contract also get the type-aware rules, through the service's own
+  // project (it imports the contract), so the app is never type-checked by the linter.
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: SERVICE_FILES })),
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/*', 'e2e/artifacts/*', 'bench/baseline/*'],
+    files: SERVICE_FILES,
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname },
+    },
+    rules: {
+      // node:test awaits its own tests and suites; their returned promises need no handling.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Fakes and table rows stand in for async providers and requests, so they are async
+    // whether or not their stand-in body awaits anything.
+    files: ['server/**/*.test.ts', 'server/test-fixtures/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/baseline/*'],
   },
 ]);

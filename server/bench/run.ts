@@ -113,7 +113,7 @@ async function main(): Promise<void> {
 
     const headers = { 'Content-Type': 'application/json', 'X-Client-Version': 'bench' };
     const references = (await (await fetch(`${base}/reference`, { headers })).json()) as {
-      result: Array<{ scientificName: string; imageUrl: string }>;
+      result: { scientificName: string; imageUrl: string }[];
     };
     const species = references.result[0];
     const illustration = Buffer.from(await (await fetch(species.imageUrl)).arrayBuffer());

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import type { MarineConditions } from '@velmaro/contract';
+import type { ErrorReply, IdentifyReply, MarineConditions, TaxonReply } from '@velmaro/contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { deadAddress, sendJson, startFakeUpstream } from '../test-fixtures/fakeUpstream.js';
@@ -140,13 +140,13 @@ describe('service over inject()', () => {
       headers: APP_HEADERS,
     });
     const providerFails = (error: Error) => () => (fake.next = error);
-    const cases: Array<{
+    const cases: {
       name: string;
       request: () => Promise<InjectOptions>;
       status: number;
       code: string;
       before?: () => void;
-    }> = [
+    }[] = [
       {
         name: 'broken JSON',
         request: post('{"imageBase64": '),
@@ -317,7 +317,7 @@ describe('service over inject()', () => {
         row.before?.();
         const reply = await app.inject(fromNewClient(await row.request()));
         assert.equal(reply.statusCode, row.status, reply.body);
-        const body = reply.json();
+        const body = reply.json<ErrorReply>();
         assert.deepEqual(Object.keys(body).sort(), ['detail', 'error']);
         assert.equal(body.error, row.code);
         assert.ok(typeof body.detail === 'string' && body.detail.length > 0);
@@ -337,7 +337,7 @@ describe('service over inject()', () => {
     for (let n = 0; n < 4; n += 1) statuses.push((await app.inject(request)).statusCode);
     assert.deepEqual(statuses, [400, 400, 400, 429]);
     const limited = await app.inject(request);
-    assert.deepEqual(limited.json().error, 'rate_limited');
+    assert.deepEqual(limited.json<ErrorReply>().error, 'rate_limited');
     assert.ok(Number(limited.headers['retry-after']) > 0);
     const other = await app.inject(
       fromNewClient({
@@ -356,7 +356,7 @@ describe('service over inject()', () => {
       headers: { ...APP_HEADERS, host: '192.168.1.20:8787' },
     });
     assert.equal(reply.statusCode, 200);
-    const { result } = reply.json();
+    const { result } = reply.json<{ result: Record<string, string> }>();
     assert.match(result.photoUrl, /^http:\/\/192\.168\.1\.20:8787\/reference\/[\w-]+\.png$/);
     assert.equal(result.photoAttribution, 'Ilustración de referencia de Velmaro');
     assert.match(result.wikipediaUrl, /^https:\/\/es\.wikipedia\.org\/wiki\//);
@@ -424,7 +424,7 @@ describe('service over inject()', () => {
     const lines = logText
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line));
+      .map((line) => JSON.parse(line) as { msg?: string; path?: string; client?: string });
     const health = lines.filter((line) => line.msg === 'request' && line.path === '/health');
     assert.ok(health.length >= 1);
     assert.equal(health[0].client, '1.0.0');
@@ -457,7 +457,7 @@ test('CORS_ORIGINS limits the origins answered', async () => {
   assert.equal(other.headers['access-control-allow-origin'], undefined);
   const marine = await app.inject({ method: 'GET', url: '/marine?lat=41.4&lng=2.2' });
   assert.equal(marine.statusCode, 503);
-  assert.equal(marine.json().error, 'service_unavailable');
+  assert.equal(marine.json<ErrorReply>().error, 'service_unavailable');
   await app.close();
 });
 
@@ -469,7 +469,10 @@ test('PUBLIC_BASE_URL fixes the address of the illustrations', async () => {
     },
   );
   const reply = await app.inject({ method: 'GET', url: '/taxon?q=octopus%20vulgaris' });
-  assert.match(reply.json().result.photoUrl, /^https:\/\/velmaro\.example\/reference\//);
+  assert.match(
+    reply.json<{ result: Record<string, string> }>().result.photoUrl,
+    /^https:\/\/velmaro\.example\/reference\//,
+  );
   await app.close();
 });
 
@@ -528,24 +531,30 @@ test('configured upstreams: Gemini answers or times out; offline taxon and marin
       });
     const answered = await identify();
     assert.equal(answered.statusCode, 200, answered.body);
-    assert.equal(answered.json().result.scientificName, 'Octopus vulgaris');
+    assert.equal(answered.json<IdentifyReply>().result.scientificName, 'Octopus vulgaris');
     assert.equal(answered.headers['server-timing']?.toString().includes('gemini;dur='), true);
     gemini.handle = () => undefined;
     const slow = await identify();
-    assert.deepEqual([slow.statusCode, slow.json().error], [504, 'upstream_timeout']);
+    assert.deepEqual([slow.statusCode, slow.json<ErrorReply>().error], [504, 'upstream_timeout']);
 
     const taxon = await app.inject({
       method: 'GET',
       url: '/taxon?q=Octopus%20vulgaris&locale=es',
       headers: APP_HEADERS,
     });
-    assert.equal(taxon.json().result.photoAttribution, 'Ilustración de referencia de Velmaro');
+    assert.equal(
+      taxon.json<TaxonReply>().result?.photoAttribution,
+      'Ilustración de referencia de Velmaro',
+    );
     const marine = await app.inject({
       method: 'GET',
       url: '/marine?lat=41.4&lng=2.2',
       headers: APP_HEADERS,
     });
-    assert.deepEqual([marine.statusCode, marine.json().error], [503, 'service_unavailable']);
+    assert.deepEqual(
+      [marine.statusCode, marine.json<ErrorReply>().error],
+      [503, 'service_unavailable'],
+    );
   } finally {
     await app.close();
     await gemini.close();
@@ -590,9 +599,12 @@ test('the log never holds a key, the photo or a body, even when a failure carrie
         payload: identifyBody(image),
       });
     const refused = await send(withModel);
-    assert.deepEqual([refused.statusCode, refused.json().error], [503, 'service_unavailable']);
+    assert.deepEqual(
+      [refused.statusCode, refused.json<ErrorReply>().error],
+      [503, 'service_unavailable'],
+    );
     const failed = await send(withBug);
-    assert.deepEqual([failed.statusCode, failed.json().error], [500, 'internal_error']);
+    assert.deepEqual([failed.statusCode, failed.json<ErrorReply>().error], [500, 'internal_error']);
   } finally {
     await withModel.close();
     await withBug.close();
@@ -642,9 +654,9 @@ test('offline pipeline end to end: a photographed illustration is recognised, no
     );
     const hit = await send(photographed);
     assert.equal(hit.statusCode, 200, hit.body);
-    assert.equal(hit.json().result.scientificName, record.scientificName);
+    assert.equal(hit.json<IdentifyReply>().result.scientificName, record.scientificName);
     const noise = await send(await NOT_ANIMALS['random noise']());
-    assert.deepEqual([noise.statusCode, noise.json().error], [422, 'not_aquatic']);
+    assert.deepEqual([noise.statusCode, noise.json<ErrorReply>().error], [422, 'not_aquatic']);
   } finally {
     await app.close();
   }

@@ -112,8 +112,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     // into a text, no silently dropping an unknown query parameter.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A path the router cannot read (bad escapes, an over-long name) skips the error handler.
-    frameworkErrors: (error, _request, reply) =>
-      sendFailure(reply as FastifyReply, toServiceError(error)),
+    frameworkErrors: (error, _request, reply) => sendFailure(reply, toServiceError(error)),
   });
 
   // A JSON API: text bodies are refused as an unsupported type, not read as strings.

@@ -9,7 +9,7 @@ export interface ByteBudget {
 
 export function createByteBudget(limitBytes: number): ByteBudget {
   let inUse = 0;
-  const waiting: Array<{ bytes: number; grant: () => void }> = [];
+  const waiting: { bytes: number; grant: () => void }[] = [];
 
   const admit = () => {
     while (waiting.length > 0 && (inUse === 0 || inUse + waiting[0].bytes <= limitBytes)) {

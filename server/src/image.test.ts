@@ -47,7 +47,7 @@ describe('readUpload', () => {
     assert.deepEqual(decodeBase64Image(`data:image/jpeg;base64,${wrapped}`), jpeg);
   });
 
-  const refusals: Array<[string, () => Promise<[string, string | undefined]>, number, string]> = [
+  const refusals: [string, () => Promise<[string, string | undefined]>, number, string][] = [
     ['empty text', async () => ['', 'image/jpeg'], 400, 'invalid_image'],
     [
       'only a data URL prefix',
@@ -122,7 +122,7 @@ describe('prepareImage', () => {
     assert.equal((await sharp(prepared.bytes).metadata()).hasAlpha, true);
   });
 
-  const refusals: Array<[string, () => Promise<Buffer>, number, string]> = [
+  const refusals: [string, () => Promise<Buffer>, number, string][] = [
     ['a 48-megapixel PNG', bomb, 413, 'payload_too_large'],
     // Beyond sharp's own pixel limit too, which must not turn it into "unreadable".
     [

@@ -82,7 +82,7 @@ describe('Open-Meteo marine conditions', () => {
     assert.equal((await marine.conditions(36.5, -6.3)).currentVelocityKmh, 3.24);
   });
 
-  const failures: Array<[string, () => Promise<string>, number, string]> = [
+  const failures: [string, () => Promise<string>, number, string][] = [
     ['offline', () => deadAddress(), 503, 'service_unavailable'],
     [
       'an error reply',

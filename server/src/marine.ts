@@ -46,7 +46,8 @@ export function conditionsFromReply(json: unknown): MarineConditions {
   const reply = json as OpenMeteoReply;
   const current = reply?.current;
   if (typeof current !== 'object' || current === null) throw upstreamGarbage();
-  const unit = String(reply.current_units?.ocean_current_velocity ?? 'km/h');
+  const declaredUnit = reply.current_units?.ocean_current_velocity;
+  const unit = typeof declaredUnit === 'string' ? declaredUnit : 'km/h';
   const velocity = numberOrNull(current.ocean_current_velocity);
   const seconds = numberOrNull(current.time);
   return {
@@ -79,7 +80,7 @@ export function createOpenMeteoMarine(options: OpenMeteoOptions): MarineProvider
         timeformat: 'unixtime',
         timezone: 'GMT',
       });
-      const reply = await callUpstream(`${options.baseUrl}/v1/marine?${query}`, {
+      const reply = await callUpstream(`${options.baseUrl}/v1/marine?${query.toString()}`, {
         timeoutMs: options.timeoutMs,
       });
       if (reply.status !== 200) throw upstreamGarbage(describeReply(reply));

@@ -10,7 +10,7 @@ export interface Queue {
 
 export function createQueue(concurrency: number, maxWaiting = Infinity): Queue {
   let running = 0;
-  const waiters: Array<() => void> = [];
+  const waiters: (() => void)[] = [];
 
   const release = (): void => {
     const next = waiters.shift();

@@ -182,6 +182,6 @@ describe('route schemas', () => {
 
   test('extra body fields are ignored, as before: the image itself is judged', async () => {
     const reply = await app.inject(identify('{"imageBase64":"abc","mimeType":null,"extra":1}'));
-    assert.equal(reply.json().error, 'unsupported_media_type');
+    assert.equal(reply.json<ErrorReply>().error, 'unsupported_media_type');
   });
 });

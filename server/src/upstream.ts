@@ -56,8 +56,7 @@ export const upstreamGarbage = (why?: string) =>
 
 /** "HTTP 400: API key not valid" from a reply, for the log. */
 export function describeReply(reply: UpstreamReply): string {
-  const body = reply.json as
-    { error?: { message?: unknown } | unknown; reason?: unknown } | undefined;
+  const body = reply.json as { error?: unknown; reason?: unknown } | undefined;
   const error = body?.error as { message?: unknown } | undefined;
   const message = typeof error?.message === 'string' ? error.message : body?.reason;
   return `HTTP ${reply.status}${typeof message === 'string' ? `: ${message.slice(0, 200)}` : ''}`;
@@ -101,9 +100,11 @@ async function readCapped(response: Response, maxBytes: number): Promise<string 
     await response.body?.cancel();
     return undefined;
   }
+  const stream: AsyncIterable<Uint8Array> | null = response.body;
+  if (!stream) return '';
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for await (const chunk of response.body ?? []) {
+  for await (const chunk of stream) {
     size += chunk.byteLength;
     if (size > maxBytes) {
       await response.body?.cancel().catch(() => undefined);

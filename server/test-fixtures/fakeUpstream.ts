@@ -48,7 +48,7 @@ export async function startFakeUpstream(): Promise<FakeUpstream> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // Slow handlers must not keep the test process alive.
-  const close = fake.close;
+  const close = fake.close.bind(fake);
   fake.close = () => {
     server.closeAllConnections();
     return close();

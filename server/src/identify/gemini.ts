@@ -15,7 +15,7 @@ const BLOCKED = new Set(['SAFETY', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII', 'I
 
 interface GeminiReply {
   promptFeedback?: { blockReason?: string };
-  candidates?: Array<{ finishReason?: string; content?: { parts?: Array<{ text?: string }> } }>;
+  candidates?: { finishReason?: string; content?: { parts?: { text?: string }[] } }[];
 }
 
 export function createGeminiIdentifier(options: GeminiOptions): Identifier {
@@ -54,8 +54,8 @@ export function createGeminiIdentifier(options: GeminiOptions): Identifier {
 
 // Gemini's 429 carries a RetryInfo detail such as { retryDelay: "17s" }.
 function retryDelay(json: unknown): number | undefined {
-  const details = (json as { error?: { details?: Array<{ retryDelay?: unknown }> } } | undefined)
-    ?.error?.details;
+  const details = (json as { error?: { details?: { retryDelay?: unknown }[] } } | undefined)?.error
+    ?.details;
   for (const detail of Array.isArray(details) ? details : []) {
     const match =
       typeof detail?.retryDelay === 'string' ? /^(\d+(?:\.\d+)?)s$/.exec(detail.retryDelay) : null;

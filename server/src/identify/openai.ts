@@ -12,7 +12,7 @@ export interface OpenAiOptions {
 }
 
 interface ChatReply {
-  choices?: Array<{ finish_reason?: string; message?: { content?: unknown; refusal?: unknown } }>;
+  choices?: { finish_reason?: string; message?: { content?: unknown; refusal?: unknown } }[];
 }
 
 export function createOpenAiIdentifier(options: OpenAiOptions): Identifier {

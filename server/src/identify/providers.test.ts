@@ -57,7 +57,7 @@ const ADAPTERS: Adapter[] = [
       assert.equal(url, '/v1beta/models/gemini-test:generateContent');
       assert.equal(headers['x-goog-api-key'], 'gemini-key');
       const sent = body as {
-        contents: Array<{ parts: Array<{ inlineData?: { mimeType: string; data: string } }> }>;
+        contents: { parts: { inlineData?: { mimeType: string; data: string } }[] }[];
         generationConfig: { responseMimeType: string; responseJsonSchema: { required: string[] } };
       };
       assert.deepEqual(sent.contents[0].parts[0].inlineData, {
@@ -100,7 +100,7 @@ const ADAPTERS: Adapter[] = [
       assert.equal(headers.authorization, 'Bearer openai-key');
       const sent = body as {
         model: string;
-        messages: Array<{ content: unknown }>;
+        messages: { content: unknown }[];
         response_format: { type: string; json_schema: { strict: boolean } };
       };
       assert.equal(sent.model, 'llava');
@@ -171,9 +171,12 @@ for (const adapter of ADAPTERS) {
       );
     });
 
-    const failures: Array<
-      [string, (response: import('node:http').ServerResponse) => void, number, string]
-    > = [
+    const failures: [
+      string,
+      (response: import('node:http').ServerResponse) => void,
+      number,
+      string,
+    ][] = [
       [
         'a 500',
         (response) => sendJson(response, 500, { error: { message: 'internal' } }),

@@ -32,7 +32,7 @@ describe('parseModelReply', () => {
     );
   });
 
-  const cases: Array<[string, string, string]> = [
+  const cases: [string, string, string][] = [
     ['inside a Markdown fence', '```json\n' + JSON.stringify(PULPO) + '\n```', 'ok'],
     [
       'not_aquatic, even with empty names',

@@ -104,7 +104,7 @@ async function cameraShot(
 }
 
 export const DISTORTIONS: Record<string, Distortion> = {
-  original: async (png) => png,
+  original: (png) => Promise.resolve(png),
   'JPEG quality 50': (png) => sharp(png).jpeg({ quality: 50 }).toBuffer(),
   '90 % centre crop': (png) => centreCrop(png, 0.9),
   'brightness +20 %': (png) => sharp(png).modulate({ brightness: 1.2 }).png().toBuffer(),

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import { VERSION } from '../version.js';
 
@@ -7,11 +7,12 @@ export interface HealthOptions {
   taxonProvider: string;
 }
 
-export const healthRoutes: FastifyPluginAsyncTypebox<HealthOptions> = async (app, options) => {
-  app.get('/health', { schema: ROUTE_SCHEMAS.health }, async () => ({
+export const healthRoutes: FastifyPluginCallbackTypebox<HealthOptions> = (app, options, done) => {
+  app.get('/health', { schema: ROUTE_SCHEMAS.health }, () => ({
     status: 'ok' as const,
     version: VERSION,
     identifyProvider: options.identifyProvider,
     taxonProvider: options.taxonProvider,
   }));
+  done();
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { ByteBudget } from '../budget.js';
@@ -47,9 +47,10 @@ const holds = new WeakMap<FastifyRequest, () => void>();
 // Phases of the request for the Server-Timing header; total is added when the reply leaves.
 const timings = new WeakMap<FastifyRequest, string[]>();
 
-export const identifyRoutes: FastifyPluginAsyncTypebox<IdentifyRouteOptions> = async (
+export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> = (
   app,
   options,
+  done,
 ) => {
   app.post(
     '/identify',
@@ -62,14 +63,14 @@ export const identifyRoutes: FastifyPluginAsyncTypebox<IdentifyRouteOptions> = a
       preParsing: async (request, reply, payload) => {
         const declared = Number(request.headers['content-length']);
         const bytes = declared > 0 ? Math.min(declared, IDENTIFY_BODY_LIMIT) : IDENTIFY_BODY_LIMIT;
-        let release: (() => void) | undefined;
         let closed = false;
-        reply.raw.once('close', () => {
-          closed = true;
-          release?.();
-        });
-        release = await options.uploadBudget.acquire(bytes);
+        const onClose = () => (closed = true);
+        reply.raw.once('close', onClose);
+        const release = await options.uploadBudget.acquire(bytes);
+        reply.raw.off('close', onClose);
+        // A client gone while we waited gives its share straight back.
         if (closed) release();
+        else reply.raw.once('close', release);
         holds.set(request, release);
         return payload;
       },
@@ -100,4 +101,5 @@ export const identifyRoutes: FastifyPluginAsyncTypebox<IdentifyRouteOptions> = a
       return { result };
     },
   );
+  done();
 };

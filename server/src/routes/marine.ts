@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ServiceError } from '../errors.js';
 import type { MarineProvider } from '../marine.js';
 import { ROUTE_SCHEMAS } from '../schemas.js';
@@ -18,7 +18,11 @@ function coordinate(raw: string | undefined, name: string, limit: number): numbe
   return value;
 }
 
-export const marineRoutes: FastifyPluginAsyncTypebox<MarineRouteOptions> = async (app, options) => {
+export const marineRoutes: FastifyPluginCallbackTypebox<MarineRouteOptions> = (
+  app,
+  options,
+  done,
+) => {
   app.get(
     '/marine',
     { schema: ROUTE_SCHEMAS.marine, schemaErrorFormatter: queryFailure },
@@ -35,4 +39,5 @@ export const marineRoutes: FastifyPluginAsyncTypebox<MarineRouteOptions> = async
       return { result: await options.marine.conditions(lat, lng) };
     },
   );
+  done();
 };

@@ -1,5 +1,5 @@
 // The privacy policy and terms of use that the app's settings open, in Spanish.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import { htmlDocument, asHtml } from './html.js';
 
@@ -84,9 +84,10 @@ export const TERMS_HTML = page(
 <p>Podemos actualizar estas condiciones; la fecha de arriba indica la última versión.</p>`,
 );
 
-export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const pageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get('/privacy', { schema: ROUTE_SCHEMAS.page }, (_request, reply) =>
     asHtml(reply, PRIVACY_HTML),
   );
   app.get('/terms', { schema: ROUTE_SCHEMAS.page }, (_request, reply) => asHtml(reply, TERMS_HTML));
+  done();
 };

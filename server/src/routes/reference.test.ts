@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { ErrorReply } from '@velmaro/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
@@ -26,9 +27,9 @@ describe('reference routes', () => {
   test('the list names every species with an absolute address built from the request', async () => {
     const reply = await app.inject({ url: '/reference', headers: { host: 'velmaro.lan:8787' } });
     assert.equal(reply.statusCode, 200);
-    const { result } = reply.json() as {
+    const { result } = reply.json<{
       result: { slug: string; imageUrl: string; scientificName: string }[];
-    };
+    }>();
     assert.equal(result.length, catalogue.length);
     const octopus = result.find((r) => r.scientificName === 'Octopus vulgaris');
     assert.equal(octopus?.imageUrl, 'http://velmaro.lan:8787/reference/octopus-vulgaris.png');
@@ -36,9 +37,9 @@ describe('reference routes', () => {
 
   test('a configured public address wins over the request host, without doubling slashes', async () => {
     const behindProxy = await appWith('https://velmaro.example/api/');
-    const { result } = (await behindProxy.inject({ url: '/reference' })).json() as {
+    const { result } = (await behindProxy.inject({ url: '/reference' })).json<{
       result: { imageUrl: string }[];
-    };
+    }>();
     assert.match(
       result[0].imageUrl,
       /^https:\/\/velmaro\.example\/api\/reference\/[a-z0-9-]+\.png$/,
@@ -47,9 +48,9 @@ describe('reference routes', () => {
   });
 
   test('each listed address serves that species as a cacheable PNG', async () => {
-    const { result } = (await app.inject({ url: '/reference' })).json() as {
+    const { result } = (await app.inject({ url: '/reference' })).json<{
       result: { imageUrl: string }[];
-    };
+    }>();
     for (const { imageUrl } of result.slice(0, 3)) {
       const reply = await app.inject({ url: new URL(imageUrl).pathname });
       assert.equal(reply.statusCode, 200);
@@ -78,7 +79,7 @@ describe('reference routes', () => {
       const reply = await app.inject({ url: `/reference/${file}` });
       assert.equal(reply.statusCode, 404);
       assert.deepEqual(Object.keys(reply.json()).sort(), ['detail', 'error']);
-      assert.equal(reply.json().error, 'not_found');
+      assert.equal(reply.json<ErrorReply>().error, 'not_found');
     });
   }
 

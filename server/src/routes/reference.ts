@@ -1,6 +1,6 @@
 // The offline matcher's illustrations: a list, each picture, and a printable page to point the
 // phone at when no vision model is configured.
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { findSpeciesBySlug, loadCatalogue, type SpeciesRecord } from '../catalogue.js';
 import { renderReferencePng } from '../reference/illustrations.js';
 import { ROUTE_SCHEMAS } from '../schemas.js';
@@ -56,14 +56,15 @@ ${cards}
   );
 }
 
-export const referenceRoutes: FastifyPluginAsyncTypebox<ReferenceRouteOptions> = async (
+export const referenceRoutes: FastifyPluginCallbackTypebox<ReferenceRouteOptions> = (
   app,
   options,
+  done,
 ) => {
   const catalogue = loadCatalogue();
   const page = referencePage(catalogue);
 
-  app.get('/reference', { schema: ROUTE_SCHEMAS.referenceList }, async (request) => {
+  app.get('/reference', { schema: ROUTE_SCHEMAS.referenceList }, (request) => {
     const base = baseUrlOf(request, options.publicBaseUrl).replace(/\/+$/, '');
     return {
       result: catalogue.map((r) => ({
@@ -89,4 +90,5 @@ export const referenceRoutes: FastifyPluginAsyncTypebox<ReferenceRouteOptions> =
     const png = await renderReferencePng(slug);
     return reply.type('image/png').header('Cache-Control', CACHE_A_DAY).send(png);
   });
+  done();
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import type { TaxonProvider } from '../taxon/index.js';
 import { baseUrlOf, invalidRequest, queryFailure } from './request.js';
@@ -10,7 +10,11 @@ export interface TaxonRouteOptions {
 
 const MAX_NAME_LENGTH = 200;
 
-export const taxonRoutes: FastifyPluginAsyncTypebox<TaxonRouteOptions> = async (app, options) => {
+export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
+  app,
+  options,
+  done,
+) => {
   app.get(
     '/taxon',
     { schema: ROUTE_SCHEMAS.taxon, schemaErrorFormatter: queryFailure },
@@ -29,4 +33,5 @@ export const taxonRoutes: FastifyPluginAsyncTypebox<TaxonRouteOptions> = async (
       return { result };
     },
   );
+  done();
 };

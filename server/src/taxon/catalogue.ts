@@ -22,9 +22,9 @@ export function createCatalogueTaxon(
 ): TaxonProvider {
   return {
     name: 'catalogue',
-    async lookup(scientificName, { baseUrl }) {
+    lookup(scientificName, { baseUrl }) {
       const record = find(scientificName);
-      return record ? taxonFromRecord(record, baseUrl) : null;
+      return Promise.resolve(record ? taxonFromRecord(record, baseUrl) : null);
     },
   };
 }

@@ -77,7 +77,7 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
     if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null) {
       throw upstreamGarbage(describeReply(reply));
     }
-    return reply.json as { results?: InatTaxon[] };
+    return reply.json;
   };
 
   // Shared by concurrent lookups of one name, so no single client's disconnect cancels it.
@@ -88,7 +88,7 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
       per_page: '10',
       is_active: 'true',
     });
-    const found = (await get(`/v1/taxa?${query}`)).results ?? [];
+    const found = (await get(`/v1/taxa?${query.toString()}`)).results ?? [];
     const wanted = scientificName.toLowerCase();
     const match = found.find(
       (taxon) => taxon.name?.toLowerCase() === wanted && typeof taxon.id === 'number',
