@@ -83,46 +83,38 @@ describe('route schemas', () => {
 
   // The serialiser writes what the schema names, in the schema's types: each reply must come
   // back exactly as the provider gave it.
-  const replies: [string, TaxonInfo | null, string, unknown][] = [
+  const SPARSE_TAXON: TaxonInfo = {
+    ...INATURALIST_TAXON,
+    id: 'octopus-vulgaris',
+    photoUrl: null,
+    photoAttribution: null,
+    wikipediaUrl: null,
+    wikipediaSummary: null,
+    observationCount: null,
+  };
+  // [case, url, what the taxon provider answers, the reply's result]
+  const replies: [string, string, TaxonInfo | null, unknown][] = [
     [
       'a numeric iNaturalist id and a zero count',
-      INATURALIST_TAXON,
       '/taxon?q=Octopus%20vulgaris',
-      { result: INATURALIST_TAXON },
+      INATURALIST_TAXON,
+      INATURALIST_TAXON,
     ],
     [
       'a text id with every other field null',
-      {
-        ...INATURALIST_TAXON,
-        id: 'octopus-vulgaris',
-        photoUrl: null,
-        photoAttribution: null,
-        wikipediaUrl: null,
-        wikipediaSummary: null,
-        observationCount: null,
-      },
       '/taxon?q=Octopus%20vulgaris',
-      {
-        result: {
-          ...INATURALIST_TAXON,
-          id: 'octopus-vulgaris',
-          photoUrl: null,
-          photoAttribution: null,
-          wikipediaUrl: null,
-          wikipediaSummary: null,
-          observationCount: null,
-        },
-      },
+      SPARSE_TAXON,
+      SPARSE_TAXON,
     ],
-    ['an unknown name', null, '/taxon?q=Nadie%20sabe', { result: null }],
-    ['an inland point', null, '/marine?lat=40.4&lng=-3.7', { result: INLAND }],
+    ['an unknown name', '/taxon?q=Nadie%20sabe', null, null],
+    ['an inland point', '/marine?lat=40.4&lng=-3.7', null, INLAND],
   ];
-  for (const [name, taxon, url, expected] of replies) {
+  for (const [name, url, taxon, result] of replies) {
     test(`serialised unchanged: ${name}`, async () => {
       taxonAnswer = taxon;
       const reply = await app.inject({ url });
       assert.equal(reply.statusCode, 200, reply.body);
-      assert.deepEqual(reply.json(), expected);
+      assert.deepEqual(reply.json(), { result });
     });
   }
 
