@@ -43,7 +43,13 @@ export interface AlternativeCandidate {
   commonName: string;
   scientificName: string;
   confidence: number;
+  /** The species' own danger, when the service knows it: a doubtful answer must not hide it. */
+  dangerLevel?: string;
+  dangerReason?: string;
 }
+
+/** Below this confidence an identification is doubtful: the app says so and weighs the alternatives. */
+export const DOUBTFUL_BELOW = 0.6;
 
 /** The reply of POST /identify. */
 export interface Identification {
