@@ -1,10 +1,8 @@
 // The camera's own controls: zoom by button or pinch (with its fading badge), the flash, and
 // whether the preview is ready to take a picture.
 import type { CameraView } from 'expo-camera';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
-import { runOnJS, useSharedValue } from 'react-native-reanimated';
 
 import { hapticPress } from '../services/haptics';
 import {
@@ -15,9 +13,9 @@ import {
   type FlashMode,
   nextFlash,
   nextZoomStep,
-  pinchZoom,
   zoomText,
 } from './scannerLogic';
+import { usePinchZoom } from './usePinchZoom';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -57,8 +55,6 @@ export function useCameraControls(previewShown: boolean) {
   const [flash, setFlash] = useState<FlashMode>('off');
   const [cameraReady, setCameraReady] = useState(false);
   const badge = useZoomBadge();
-  const zoomShared = useSharedValue(0);
-  const baseZoom = useSharedValue(0);
   const cameraRef = useRef<CameraView | null>(null);
 
   // The camera may swap its handle while it runs (the web one does when its stream starts), so
@@ -80,21 +76,7 @@ export function useCameraControls(previewShown: boolean) {
     [showBadge],
   );
 
-  // Built once: a gesture rebuilt on every zoom step would be re-attached mid-pinch.
-  const pinch = useMemo(
-    () =>
-      Gesture.Pinch()
-        .onStart(() => {
-          baseZoom.set(zoomShared.get());
-        })
-        .onUpdate((event) => {
-          const next = pinchZoom(baseZoom.get(), event.scale);
-          zoomShared.set(next);
-          runOnJS(applyZoom)(next);
-        })
-        .withTestId('scanner-pinch'),
-    [applyZoom, baseZoom, zoomShared],
-  );
+  const { gesture: pinch, syncZoom } = usePinchZoom(applyZoom);
 
   const cycleFlash = () => {
     hapticPress();
@@ -104,8 +86,7 @@ export function useCameraControls(previewShown: boolean) {
   const cycleZoom = () => {
     hapticPress();
     const next = nextZoomStep(zoom);
-    zoomShared.set(next);
-    baseZoom.set(next);
+    syncZoom(next);
     applyZoom(next);
   };
 

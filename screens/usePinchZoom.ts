@@ -1,0 +1,39 @@
+// On phones the pinch steps run on the gesture thread (Reanimated worklets) and hand each zoom to
+// the main thread.
+import { useCallback, useMemo } from 'react';
+import { Gesture } from 'react-native-gesture-handler';
+import { runOnJS, useSharedValue } from 'react-native-reanimated';
+
+import { pinchZoom } from './scannerLogic';
+import type { UsePinchZoom } from './usePinchZoom.types';
+
+export const usePinchZoom: UsePinchZoom = (onZoom) => {
+  const zoomShared = useSharedValue(0);
+  const baseZoom = useSharedValue(0);
+
+  // Built once: a gesture rebuilt on every zoom step would be re-attached mid-pinch.
+  const gesture = useMemo(
+    () =>
+      Gesture.Pinch()
+        .onStart(() => {
+          baseZoom.set(zoomShared.get());
+        })
+        .onUpdate((event) => {
+          const next = pinchZoom(baseZoom.get(), event.scale);
+          zoomShared.set(next);
+          runOnJS(onZoom)(next);
+        })
+        .withTestId('scanner-pinch'),
+    [onZoom, baseZoom, zoomShared],
+  );
+
+  const syncZoom = useCallback(
+    (zoom: number) => {
+      zoomShared.set(zoom);
+      baseZoom.set(zoom);
+    },
+    [baseZoom, zoomShared],
+  );
+
+  return { gesture, syncZoom };
+};
