@@ -65,9 +65,16 @@ export const DANGER_LABELS: Record<DangerLevel, string> = {
 /** An alternative as read from the wire or the store: any field may be missing. */
 export type AlternativeSpecies = Partial<AlternativeCandidate>;
 
+/** The service's answer that the user replaced by one of its alternatives. */
+export type CorrectedFrom = Pick<
+  AlternativeSpecies,
+  'commonName' | 'scientificName' | 'confidence'
+>;
+
 /** One identification as shown, stored and shared. Field order is the stored JSON order. */
 export interface SpeciesResult extends Partial<Omit<Identification, 'alternatives'>> {
   alternatives: AlternativeSpecies[];
+  correctedFrom?: CorrectedFrom;
   taxonId: unknown;
   photoUrl: string | null;
   photoAttribution: string | null;

@@ -1,0 +1,65 @@
+import { makeResult } from '../test/fixtures';
+import { correctedIdentification } from './correction';
+
+const SALMON = makeResult({
+  commonName: 'Salmón atlántico',
+  scientificName: 'Salmo salar',
+  confidence: 0.52,
+  category: 'fish_marine',
+  habitat: 'Ríos y mar abierto',
+  diet: 'Peces',
+  dangerLevel: 'ninguno',
+  edible: true,
+  funFact: 'Remonta los ríos.',
+  alternatives: [
+    {
+      commonName: 'Pez araña',
+      scientificName: 'Trachinus draco',
+      confidence: 0.47,
+      dangerLevel: 'alto',
+      dangerReason: 'Espinas venenosas.',
+    },
+    { commonName: 'Trucha', scientificName: 'Salmo trutta', confidence: 0.4 },
+  ],
+});
+
+describe('correctedIdentification', () => {
+  const weever = correctedIdentification(SALMON, SALMON.alternatives[0]);
+
+  test('the chosen species keeps only what is known of it; the old answer becomes an alternative', () => {
+    expect(weever).toEqual({
+      commonName: 'Pez araña',
+      scientificName: 'Trachinus draco',
+      confidence: 0.47,
+      dangerLevel: 'alto',
+      dangerReason: 'Espinas venenosas.',
+      alternatives: [
+        {
+          commonName: 'Salmón atlántico',
+          scientificName: 'Salmo salar',
+          confidence: 0.52,
+          dangerLevel: 'ninguno',
+        },
+        { commonName: 'Trucha', scientificName: 'Salmo trutta', confidence: 0.4 },
+      ],
+      correctedFrom: {
+        commonName: 'Salmón atlántico',
+        scientificName: 'Salmo salar',
+        confidence: 0.52,
+      },
+    });
+  });
+
+  test('a second correction still remembers the service’s first answer; going back to it forgets it', () => {
+    const trout = correctedIdentification(makeResult(weever), weever.alternatives[1]);
+    expect(trout.correctedFrom?.scientificName).toBe('Salmo salar');
+    expect(trout.alternatives.map((a) => a.scientificName)).toEqual([
+      'Trachinus draco',
+      'Salmo salar',
+    ]);
+
+    const back = correctedIdentification(makeResult(trout), trout.alternatives[1]);
+    expect(back.scientificName).toBe('Salmo salar');
+    expect(back).not.toHaveProperty('correctedFrom');
+  });
+});
