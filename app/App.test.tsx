@@ -12,7 +12,7 @@ jest.mock('react-native-gesture-handler', () => ({
   GestureHandlerRootView: require('react-native').View,
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
-jest.mock('@expo/vector-icons', () => ({
+jest.mock('../components/Ionicons', () => ({
   Ionicons: Object.assign(() => null, { font: { ionicons: 'ionicons.ttf' } }),
 }));
 jest.mock(

@@ -9,7 +9,7 @@ import { SCROLL_REST_MS } from './onboardingPaging';
 import OnboardingScreen, { SLIDES } from './OnboardingScreen';
 
 // The icon font loads asynchronously and would redraw outside act().
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../components/Ionicons', () => ({ Ionicons: () => null }));
 
 const INITIAL = Dimensions.get('window');
 const W = INITIAL.width;

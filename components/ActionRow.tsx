@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS, type GlyphName } from '../theme';

@@ -9,7 +9,7 @@ import { ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@expo/vector-icons', () => jest.requireActual('../test/glyphs'));
+jest.mock('./Ionicons', () => jest.requireActual('../test/glyphs'));
 // The test renderer's stand-in for the native animator ends every animation at once; the JS
 // driver runs them in fake-timer time, so the slide's length can be checked.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {

@@ -1,5 +1,5 @@
 // The full-screen layer a scan ends in: the species found, or why nothing was.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import {

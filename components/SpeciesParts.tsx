@@ -1,5 +1,5 @@
 // Blocks that both species pages draw the same way: result sheet and detail screen.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './Ionicons';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { COLORS, type GlyphName } from '../theme';

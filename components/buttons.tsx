@@ -1,5 +1,5 @@
 // The app's buttons: a glyph in one of a few looks, and the wide outlined one with a word.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './Ionicons';
 import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { COLORS, type GlyphName } from '../theme';

@@ -12,7 +12,7 @@ import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
 
 jest.mock('../services/share', () => ({ shareText: jest.fn(), shareCardImage: jest.fn() }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@expo/vector-icons', () => jest.requireActual('../test/glyphs'));
+jest.mock('../components/Ionicons', () => jest.requireActual('../test/glyphs'));
 
 const shareMock = jest.mocked(shareText);
 const alertMock = jest.mocked(showAlert);

@@ -1,5 +1,5 @@
 // The scanner's buttons: the bottom row and the round controls on the right.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../components/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { IconButton } from '../components/buttons';

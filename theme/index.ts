@@ -1,11 +1,9 @@
 // Palette and typography; the colours of the domain's vocabulary.
-import type { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
 import { lookup, type DangerLevel, type EcosystemKey } from '../domain';
+import type GLYPHS from './glyphs.json';
 
-/** A glyph of the icon font, by name. */
-export type GlyphName = ComponentProps<typeof Ionicons>['name'];
+/** A glyph of the icon font, by name: one of those scripts/make-glyphs.mjs keeps. */
+export type GlyphName = keyof typeof GLYPHS;
 
 export const COLORS = {
   dark: '#030e18',
