@@ -9,6 +9,9 @@ import { shareCardImage, shareText } from './share.web';
 import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from './share.types';
 
 jest.mock('html2canvas', () => ({ __esModule: true, default: jest.fn() }));
+jest.mock('./loadHtml2canvas', () => ({
+  loadHtml2canvas: async () => jest.requireMock('html2canvas').default,
+}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 // jsdom lacks these, and Expo's lazy URL global needs them.

@@ -1,8 +1,8 @@
 // Browsers have no share sheet for a local file: the card goes out through the Web Share API when
 // it takes files, otherwise it is downloaded.
 import * as Clipboard from 'expo-clipboard';
-import html2canvas from 'html2canvas';
 
+import { loadHtml2canvas } from './loadHtml2canvas';
 import {
   CARD_PHOTO_TEST_ID,
   CARD_TITLE_TEST_ID,
@@ -30,10 +30,12 @@ const isRefused = (error: unknown): boolean => errorName(error) === 'NotAllowedE
 
 // html2canvas directly rather than through view-shot: only this way can its console logging be
 // turned off.
-const capturePng = async (view: unknown): Promise<string> =>
-  (await html2canvas(view as HTMLElement, { useCORS: true, logging: false })).toDataURL(
+async function capturePng(view: unknown): Promise<string> {
+  const html2canvas = await loadHtml2canvas();
+  return (await html2canvas(view as HTMLElement, { useCORS: true, logging: false })).toDataURL(
     'image/png',
   );
+}
 
 function part(view: unknown, testID: string): HTMLElement | null {
   if (!(view instanceof HTMLElement)) return null;
@@ -109,10 +111,11 @@ const canShareFiles = (files: File[]): boolean =>
   typeof navigator.share === 'function' &&
   navigator.canShare?.({ files }) === true;
 
-const canDownload = (): boolean =>
+export const canDownload = (): boolean =>
   typeof document !== 'undefined' && 'download' in document.createElement('a');
 
-function download(file: File): void {
+/** Saves the file through a hidden link: the browser's own download. */
+export function download(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
