@@ -14,7 +14,8 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   Onboarding: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  Detail: { result: SpeciesResult };
+  /** `id`: the logbook entry shown, so that it can be corrected. */
+  Detail: { result: SpeciesResult; id?: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -40,7 +40,7 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   );
 
   const openEntry = useCallback(
-    (entry: HistoryEntry) => navigation.navigate('Detail', { result: entry.result }),
+    (entry: HistoryEntry) => navigation.navigate('Detail', { result: entry.result, id: entry.id }),
     [navigation],
   );
 
