@@ -17,19 +17,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isWebUrl, openWebUrl } from '../services/links';
 import { COLORS } from '../theme';
-import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
+import type { ScanStats } from '../services/storage';
+import {
+  categoryIcon,
+  confidencePercent,
+  type AlternativeSpecies,
+  type SpeciesResult,
+} from '../domain';
+import { placedCautions } from '../domain/danger';
 import { IconButton, WideButton } from './buttons';
-import { presentText, readResult, shownCount, stripHtml, textOrDash } from './resultFormat';
+import { presentText, shownCount, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
 import {
-  AlternativeNames,
+  AlternativeRow,
   CautionSection,
   ObservationsFooter,
   Section,
   SpeciesChips,
   SpeciesGrid,
   TextSection,
+  TrustNotice,
 } from './SpeciesParts';
+import { useCorrection } from './useCorrection';
 
 export const SLIDE_OUT_MS = 250;
 export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
@@ -43,6 +52,10 @@ export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
   error?: { message: string } | null;
   onClose?: () => void;
+  /** The logbook entry the result was stored as: its alternatives can then be chosen. */
+  entryId?: string | null;
+  /** The counters after the user corrected the entry. */
+  onCorrected?: (stats: ScanStats) => void;
 }
 
 function FailureView({ message, onClose }: { message: string; onClose: () => void }) {
@@ -118,23 +131,27 @@ function Hero({ record }: { record: SpeciesResult }) {
   );
 }
 
-function Alternatives({ record }: { record: SpeciesResult }) {
+type Choose = ((alternative: AlternativeSpecies) => void) | null;
+
+function Alternatives({ record, choose }: { record: SpeciesResult; choose: Choose }) {
   return (
     <Section title={'\u{1F50D} PODRÍA TAMBIÉN SER'} accent={COLORS.textMuted}>
       {record.alternatives.map((alternative, index) => (
-        <View
+        <AlternativeRow
           key={index}
+          alternative={alternative}
+          strong
+          onChoose={choose}
           testID={`result-alt-${index}`}
           style={[
             styles.altRow,
             index < record.alternatives.length - 1 ? styles.altDivider : undefined,
           ]}
         >
-          <AlternativeNames alternative={alternative} strong />
           <View style={styles.altBox}>
             <Text style={styles.altPercent}>{`${confidencePercent(alternative.confidence)}%`}</Text>
           </View>
-        </View>
+        </AlternativeRow>
       ))}
     </Section>
   );
@@ -142,14 +159,17 @@ function Alternatives({ record }: { record: SpeciesResult }) {
 
 function ResultView({
   record,
+  choose,
   onClose,
   onShare,
 }: {
   record: SpeciesResult;
+  choose: Choose;
   onClose: () => void;
   onShare: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const cautions = placedCautions(record);
   const funFact = presentText(record.funFact);
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
@@ -164,6 +184,10 @@ function ResultView({
         ]}
       >
         <Hero record={record} />
+        {cautions.first.map((caution, index) => (
+          <CautionSection key={index} danger={caution} testID={`result-caution-first-${index}`} />
+        ))}
+        <TrustNotice record={record} testIDPrefix="result" />
         <SpeciesChips record={record} tinted testIDPrefix="result" />
         <SpeciesGrid record={record} withIcons />
         {funFact ? (
@@ -172,7 +196,9 @@ function ResultView({
             <Text style={styles.body}>{funFact}</Text>
           </View>
         ) : null}
-        <CautionSection record={record} />
+        {cautions.later.map((caution, index) => (
+          <CautionSection key={index} danger={caution} testID={`result-caution-${index}`} />
+        ))}
         <TextSection
           title={'\u{1F6E1} ESTADO DE CONSERVACIÓN'}
           accent={COLORS.amber}
@@ -196,7 +222,7 @@ function ResultView({
             </Pressable>
           ) : null}
         </TextSection>
-        {record.alternatives.length > 0 ? <Alternatives record={record} /> : null}
+        {record.alternatives.length > 0 ? <Alternatives record={record} choose={choose} /> : null}
         <ObservationsFooter count={shownCount(record.observationCount)} where="en iNaturalist" />
         <WideButton
           look="block"
@@ -241,9 +267,15 @@ function ResultView({
   );
 }
 
-export function ScanResultSheet({ result, error, onClose }: ScanResultSheetProps) {
+export function ScanResultSheet({
+  result,
+  error,
+  onClose,
+  entryId,
+  onCorrected,
+}: ScanResultSheetProps) {
   const [offset] = useState(() => new Animated.Value(SHEET_TRAVEL));
-  const record = readResult(result);
+  const { record, choose } = useCorrection(result, entryId, onCorrected);
   const failure = error ? error : null;
   const shown = failure !== null || record !== null;
   const { cardRef, handleShare } = useShareCard(record);
@@ -279,7 +311,7 @@ export function ScanResultSheet({ result, error, onClose }: ScanResultSheetProps
         <FailureView message={failure.message} onClose={close} />
       ) : record ? (
         <>
-          <ResultView record={record} onClose={close} onShare={handleShare} />
+          <ResultView record={record} choose={choose} onClose={close} onShare={handleShare} />
           <ShareCardHolder result={record} cardRef={cardRef} />
         </>
       ) : null}

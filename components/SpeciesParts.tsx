@@ -1,7 +1,7 @@
 // Blocks that both species pages draw the same way: result sheet and detail screen.
 import { Ionicons } from './Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, dangerColor, ecoColor, type GlyphName } from '../theme';
 import {
@@ -12,7 +12,11 @@ import {
   type AlternativeSpecies,
   type SpeciesResult,
 } from '../domain';
+import { isDoubtful } from '../domain/confidence';
+import { shownDanger, type ShownDanger } from '../domain/danger';
 import {
+  cautionText,
+  correctedText,
   edibleText,
   formatCount,
   presentText,
@@ -89,14 +93,41 @@ export function TextSection({
   );
 }
 
-/** "⚠ PRECAUCIÓN" with the danger reason, in the danger colour. */
-export function CautionSection({ record }: { record: SpeciesResult }) {
+/** "⚠ PRECAUCIÓN" with the danger reason, in the danger colour; a look-alike's is named. */
+export function CautionSection({ danger, testID }: { danger: ShownDanger; testID?: string }) {
   return (
     <TextSection
       title={'\u26A0 PRECAUCIÓN'}
-      accent={dangerColor(record.dangerLevel)}
-      text={presentText(record.dangerReason)}
+      accent={dangerColor(danger.level)}
+      text={cautionText(danger)}
+      testID={testID}
     />
+  );
+}
+
+export const DOUBT_TEXT = 'Identificación dudosa: compara con las alternativas';
+
+/** Says plainly when the answer is doubtful, or that the user chose it over the service's. */
+export function TrustNotice({
+  record,
+  testIDPrefix,
+}: {
+  record: SpeciesResult;
+  testIDPrefix: string;
+}) {
+  if (record.correctedFrom) {
+    return (
+      <Text style={styles.corrected} testID={`${testIDPrefix}-corrected`}>
+        {correctedText(record.correctedFrom)}
+      </Text>
+    );
+  }
+  if (!isDoubtful(record.confidence)) return null;
+  return (
+    <View style={styles.doubt} testID={`${testIDPrefix}-doubt`}>
+      <Ionicons name="alert-circle-outline" size={18} color={COLORS.amber} />
+      <Text style={styles.doubtText}>{DOUBT_TEXT}</Text>
+    </View>
   );
 }
 
@@ -132,19 +163,22 @@ export function SpeciesChips({
   testIDPrefix: string;
 }) {
   const eco = ecoColor(record.ecosystem);
-  const danger = dangerColor(record.dangerLevel);
+  const level = shownDanger(record).level;
+  const danger = dangerColor(level);
+  const sure = isDoubtful(record.confidence) ? COLORS.amber : COLORS.teal;
   const fill = (tint: string) => (tinted ? tint : COLORS.glass);
   return (
     <View style={styles.chips}>
       <Chip text={ecoLabel(record.ecosystem)} color={eco} fill={fill(withAlpha(eco, CHIP_ALPHA))} />
       <Chip
-        text={dangerLabel(record.dangerLevel)}
+        text={dangerLabel(level)}
         color={danger}
         fill={fill(withAlpha(danger, CHIP_ALPHA))}
+        testID={`${testIDPrefix}-danger`}
       />
       <Chip
         text={`${confidencePercent(record.confidence)}% CONFIANZA`}
-        color={COLORS.teal}
+        color={sure}
         fill={COLORS.glass}
         testID={`${testIDPrefix}-confidence`}
       />
@@ -176,14 +210,15 @@ export function SpeciesGrid({ record, withIcons }: { record: SpeciesResult; with
   );
 }
 
-/** The names column of an alternative's row. */
-export function AlternativeNames({
+/** The names column of an alternative's row, with its danger when the service knows one. */
+function AlternativeNames({
   alternative,
   strong,
 }: {
   alternative: AlternativeSpecies;
   strong: boolean;
 }) {
+  const level = alternative.dangerLevel;
   return (
     <View style={styles.altNames}>
       <Text style={[styles.altCommon, strong ? styles.altStrong : undefined]}>
@@ -192,7 +227,58 @@ export function AlternativeNames({
       {presentText(alternative.scientificName) ? (
         <Text style={styles.altScientific}>{alternative.scientificName}</Text>
       ) : null}
+      {presentText(level) && level !== 'ninguno' ? (
+        <Text style={[styles.altDanger, { color: dangerColor(level) }]}>{dangerLabel(level)}</Text>
+      ) : null}
     </View>
+  );
+}
+
+/**
+ * One alternative: its names, then `children` (its percent). With `onChoose` the row is a button
+ * that asks whether the animal is this species.
+ */
+export function AlternativeRow({
+  alternative,
+  strong,
+  onChoose,
+  style,
+  testID,
+  children,
+}: {
+  alternative: AlternativeSpecies;
+  strong: boolean;
+  onChoose: ((alternative: AlternativeSpecies) => void) | null;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  // Without a scientific name there is no record to fetch, so nothing to choose.
+  const choose = presentText(alternative.scientificName) ? onChoose : null;
+  const content = (
+    <>
+      <AlternativeNames alternative={alternative} strong={strong} />
+      {children}
+      {choose ? <Ionicons name="chevron-forward" size={16} color={COLORS.textMuted} /> : null}
+    </>
+  );
+  if (!choose) {
+    return (
+      <View style={style} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={style}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`¿Es esta especie? ${textOrDash(alternative.commonName)}`}
+      onPress={() => choose(alternative)}
+    >
+      {content}
+    </Pressable>
   );
 }
 
@@ -235,5 +321,18 @@ const styles = StyleSheet.create({
   altCommon: { color: COLORS.white, fontSize: 15 },
   altStrong: { fontWeight: '600' },
   altScientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
+  altDanger: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginTop: 2 },
+  doubt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: COLORS.amberGlass,
+    borderWidth: 1,
+    borderColor: COLORS.amberBorderDim,
+    borderRadius: 14,
+    padding: 12,
+  },
+  doubtText: { flex: 1, color: COLORS.amber, fontSize: 14, fontWeight: '700' },
+  corrected: { color: COLORS.textMuted, fontSize: 13 },
   footer: { color: COLORS.textMuted, fontSize: 12, textAlign: 'center' },
 });

@@ -1,5 +1,12 @@
 // Pure formatting shared by the result sheet, the share card and the detail screen.
-import type { AlternativeSpecies, SpeciesResult } from '../domain';
+import {
+  confidencePercent,
+  dangerLabel,
+  type AlternativeSpecies,
+  type CorrectedFrom,
+  type SpeciesResult,
+} from '../domain';
+import type { ShownDanger } from '../domain/danger';
 
 export const DASH = '\u2014';
 
@@ -39,6 +46,17 @@ function readAlternative(raw: Fields): AlternativeSpecies {
     commonName: textOrUndefined(raw.commonName),
     scientificName: textOrUndefined(raw.scientificName),
     confidence: finiteOrUndefined(raw.confidence),
+    dangerLevel: textOrUndefined(raw.dangerLevel),
+    dangerReason: textOrUndefined(raw.dangerReason),
+  };
+}
+
+function readCorrectedFrom(raw: unknown): CorrectedFrom | undefined {
+  if (!isRecord(raw)) return undefined;
+  return {
+    commonName: textOrUndefined(raw.commonName),
+    scientificName: textOrUndefined(raw.scientificName),
+    confidence: finiteOrUndefined(raw.confidence),
   };
 }
 
@@ -65,6 +83,8 @@ export function readResult(raw: unknown): SpeciesResult | null {
   record.confidence = finiteOrUndefined(raw.confidence);
   record.edible = raw.edible === true;
   record.protected = raw.protected === true;
+  const correctedFrom = readCorrectedFrom(raw.correctedFrom);
+  if (correctedFrom) record.correctedFrom = correctedFrom;
   return record;
 }
 
@@ -135,3 +155,26 @@ export const shareMessage = (
   record: Pick<SpeciesResult, 'commonName' | 'scientificName'>,
 ): string =>
   `He identificado un ${textOrDash(record.commonName)} (${textOrDash(record.scientificName)}) con Velmaro \u{1F41F}`;
+
+/** "Nombre (Nombre científico)", or whichever of the two is known. */
+function names(species: Pick<AlternativeSpecies, 'commonName' | 'scientificName'>): string {
+  const common = presentText(species.commonName);
+  const scientific = presentText(species.scientificName);
+  if (common && scientific) return `${common} (${scientific})`;
+  return common ?? scientific ?? DASH;
+}
+
+/**
+ * The body of the caution section: the answer's own reason, or for a look-alike's danger the
+ * species it comes from, its level and its reason. Null when there is nothing to say.
+ */
+export function cautionText(danger: ShownDanger): string | null {
+  if (danger.from === null) return presentText(danger.reason);
+  const lead = `Podría ser ${names(danger.from)}, ${dangerLabel(danger.level)}`;
+  const reason = presentText(danger.reason);
+  return reason ? `${lead}: ${reason}` : `${lead}.`;
+}
+
+/** The line that says the user chose this species over the service's first answer. */
+export const correctedText = (from: CorrectedFrom): string =>
+  `Corregida por ti \u00B7 antes: ${names(from)}, ${confidencePercent(from.confidence)}%`;

@@ -1,7 +1,7 @@
 import { DOUBTFUL_BELOW } from '@velmaro/contract';
 
 import { isDoubtful } from './confidence';
-import { comesFirst, shownDanger } from './danger';
+import { placedCautions, shownDanger } from './danger';
 import type { AlternativeSpecies } from './index';
 
 const WEEVER: AlternativeSpecies = {
@@ -120,11 +120,29 @@ describe('shownDanger', () => {
   });
 });
 
-test.each([
-  ['ninguno', false],
-  ['bajo', false],
-  ['moderado', true],
-  ['alto', true],
-] as const)('danger %s comes first: %p', (level, first) => {
-  expect(comesFirst(level)).toBe(first);
+describe('placedCautions', () => {
+  const levels = (cautions: { level: string }[]) => cautions.map((caution) => caution.level);
+
+  test.each([
+    ['ninguno', [], ['ninguno']],
+    ['bajo', [], ['bajo']],
+    ['moderado', ['moderado'], []],
+    ['alto', ['alto'], []],
+  ])('a confident answer of danger %s', (dangerLevel, first, later) => {
+    const placed = placedCautions({ dangerLevel, confidence: 0.9, alternatives: [WEEVER] });
+    expect([levels(placed.first), levels(placed.later)]).toEqual([first, later]);
+  });
+
+  test('a look-alike’s danger goes first, the answer’s own stays in its place', () => {
+    const placed = placedCautions({
+      dangerLevel: 'bajo',
+      dangerReason: 'Muerde.',
+      confidence: 0.5,
+      alternatives: [WEEVER],
+    });
+    expect(placed.first).toEqual([
+      { level: 'alto', reason: 'Espinas venenosas en la aleta dorsal.', from: WEEVER },
+    ]);
+    expect(placed.later).toEqual([{ level: 'bajo', reason: 'Muerde.', from: null }]);
+  });
 });

@@ -26,14 +26,19 @@ const filled = (text: unknown): string | null =>
  * The answer's own danger; when the answer is doubtful, the most dangerous alternative within
  * CLOSE_MARGIN_POINTS of it (as the screen rounds them) instead, if that one is more dangerous (the first of equals wins).
  */
-export function shownDanger(
-  record: Pick<SpeciesResult, 'dangerLevel' | 'dangerReason' | 'confidence' | 'alternatives'>,
-): ShownDanger {
-  const own: ShownDanger = {
-    level: knownLevel(record.dangerLevel) ?? 'ninguno',
-    reason: filled(record.dangerReason),
-    from: null,
-  };
+type DangerFacts = Pick<
+  SpeciesResult,
+  'dangerLevel' | 'dangerReason' | 'confidence' | 'alternatives'
+>;
+
+const ownDanger = (record: DangerFacts): ShownDanger => ({
+  level: knownLevel(record.dangerLevel) ?? 'ninguno',
+  reason: filled(record.dangerReason),
+  from: null,
+});
+
+export function shownDanger(record: DangerFacts): ShownDanger {
+  const own = ownDanger(record);
   if (!isDoubtful(record.confidence)) return own;
   const floor = confidencePercent(record.confidence) - CLOSE_MARGIN_POINTS;
   let shown = own;
@@ -48,4 +53,20 @@ export function shownDanger(
 }
 
 /** Levels whose reason is shown right under the hero rather than further down. */
-export const comesFirst = (level: DangerLevel): boolean => level === 'moderado' || level === 'alto';
+const comesFirst = (level: DangerLevel): boolean => level === 'moderado' || level === 'alto';
+
+/**
+ * The cautions a page draws, a look-alike's that outranks the answer's before the answer's own:
+ * `first` right under the hero (moderate and high danger), `later` in the page's usual place.
+ */
+export function placedCautions(record: DangerFacts): {
+  first: ShownDanger[];
+  later: ShownDanger[];
+} {
+  const shown = shownDanger(record);
+  const all = shown.from === null ? [shown] : [shown, ownDanger(record)];
+  return {
+    first: all.filter((caution) => comesFirst(caution.level)),
+    later: all.filter((caution) => !comesFirst(caution.level)),
+  };
+}

@@ -7,26 +7,33 @@ import type { DetailScreenProps } from '../app/types';
 import { IconButton } from '../components/buttons';
 import {
   presentText,
-  readResult,
   shareMessage,
   shownCount,
   stripHtml,
   textOrDash,
 } from '../components/resultFormat';
 import {
-  AlternativeNames,
+  AlternativeRow,
   CautionSection,
   ObservationsFooter,
   Section,
   SpeciesChips,
   SpeciesGrid,
   TextSection,
+  TrustNotice,
 } from '../components/SpeciesParts';
+import { useCorrection } from '../components/useCorrection';
 import { showAlert } from '../services/dialogs';
 import { isWebUrl, openWebUrl } from '../services/links';
 import { shareText } from '../services/share';
 import { COLORS } from '../theme';
-import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
+import {
+  categoryIcon,
+  confidencePercent,
+  type AlternativeSpecies,
+  type SpeciesResult,
+} from '../domain';
+import { placedCautions } from '../domain/danger';
 
 export const SUMMARY_MAX_LINES = 6;
 
@@ -66,7 +73,14 @@ function Photo({ record }: { record: SpeciesResult }) {
   );
 }
 
-function Body({ record }: { record: SpeciesResult }) {
+function Body({
+  record,
+  choose,
+}: {
+  record: SpeciesResult;
+  choose: ((alternative: AlternativeSpecies) => void) | null;
+}) {
+  const cautions = placedCautions(record);
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
   const openWiki = () => openWebUrl(wikiUrl);
@@ -81,9 +95,15 @@ function Body({ record }: { record: SpeciesResult }) {
           <Text style={styles.scientificName}>{record.scientificName}</Text>
         ) : null}
       </View>
+      {cautions.first.map((caution, index) => (
+        <CautionSection key={index} danger={caution} testID={`detail-caution-first-${index}`} />
+      ))}
+      <TrustNotice record={record} testIDPrefix="detail" />
       <SpeciesChips record={record} tinted={false} testIDPrefix="detail" />
       <SpeciesGrid record={record} withIcons={false} />
-      <CautionSection record={record} />
+      {cautions.later.map((caution, index) => (
+        <CautionSection key={index} danger={caution} testID={`detail-caution-${index}`} />
+      ))}
       <TextSection
         title={'\u{1F6E1} CONSERVACIÓN'}
         accent={COLORS.amber}
@@ -116,12 +136,18 @@ function Body({ record }: { record: SpeciesResult }) {
       {record.alternatives.length > 0 ? (
         <Section title="OTRAS POSIBILIDADES" accent={COLORS.textMuted}>
           {record.alternatives.map((alternative, index) => (
-            <View key={index} style={styles.altRow} testID={`detail-alt-${index}`}>
-              <AlternativeNames alternative={alternative} strong={false} />
+            <AlternativeRow
+              key={index}
+              alternative={alternative}
+              strong={false}
+              onChoose={choose}
+              style={styles.altRow}
+              testID={`detail-alt-${index}`}
+            >
               <Text style={styles.altPercent}>
                 {`${confidencePercent(alternative.confidence)}%`}
               </Text>
-            </View>
+            </AlternativeRow>
           ))}
         </Section>
       ) : null}
@@ -135,7 +161,7 @@ function Body({ record }: { record: SpeciesResult }) {
 
 export default function DetailScreen({ route, navigation }: DetailScreenProps) {
   const insets = useSafeAreaInsets();
-  const record = readResult(route.params?.result);
+  const { record, choose } = useCorrection(route.params?.result, route.params?.id);
 
   if (!record) {
     return (
@@ -175,7 +201,7 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
-        <Body record={record} />
+        <Body record={record} choose={choose} />
       </ScrollView>
     </View>
   );

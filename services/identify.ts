@@ -60,6 +60,8 @@ function readAlternative(entry: Json): AlternativeSpecies {
     commonName: text(entry.commonName),
     scientificName: text(entry.scientificName),
     confidence: fraction(entry.confidence),
+    dangerLevel: text(entry.dangerLevel),
+    dangerReason: text(entry.dangerReason),
   });
 }
 
@@ -94,10 +96,10 @@ const webAddress = (value: unknown): string | null => (isWebUrl(value) ? value :
 const count = (value: unknown): number | null =>
   orNull(typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
-function withTaxon(identification: Identification, taxon: Json | null): SpeciesResult {
+/** The taxon fields of a record; all null for none. */
+function taxonFields(taxon: Json | null): TaxonFields {
   const record = taxon ?? {};
   return {
-    ...identification,
     taxonId: orNull(record.id),
     photoUrl: webAddress(record.photoUrl),
     photoAttribution: filledText(record.photoAttribution),
@@ -108,14 +110,15 @@ function withTaxon(identification: Identification, taxon: Json | null): SpeciesR
   };
 }
 
-/** Any failure of the lookup just means there is no record. */
-async function lookUpTaxon(scientificName: string): Promise<Json | null> {
+/** The taxon record of a name (all null when the service knows none); null when it could not be asked. */
+export async function lookUpTaxon(scientificName: string): Promise<TaxonFields | null> {
+  let reply: unknown;
   try {
-    const reply = await api.taxon(scientificName);
-    return isRecord(reply) && isRecord(reply.result) ? reply.result : null;
+    reply = await api.taxon(scientificName);
   } catch {
     return null;
   }
+  return taxonFields(isRecord(reply) && isRecord(reply.result) ? reply.result : null);
 }
 
 /** Raises only when a successful reply carries no identification to read. */
@@ -134,6 +137,7 @@ export async function identifyAquaticAnimal(
   }
   const identification = readIdentification(reply.result);
   const name = identification.scientificName;
-  const taxon = name ? await lookUpTaxon(name) : null;
-  return { success: true, result: withTaxon(identification, taxon) };
+  // For a scan, a failed lookup just means there is no record.
+  const taxon = (name ? await lookUpTaxon(name) : null) ?? taxonFields(null);
+  return { success: true, result: { ...identification, ...taxon } };
 }
