@@ -29,7 +29,7 @@ export const EXIT_WAIT_MS = 1800;
 export const EXIT_FADE_MS = 450;
 
 const RING_SIZE = 140;
-const ICON = require('../assets/adaptive-icon.png');
+const ICON = require('../assets/splash-icon.webp');
 
 interface SplashValues {
   rings: Animated.Value[];

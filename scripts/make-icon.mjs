@@ -1,4 +1,5 @@
-// Renders the app icon (assets/adaptive-icon.png): a sonar screen with a fish on it.
+// Renders the app icon (assets/adaptive-icon.png), and the splash's copy of it
+// (assets/splash-icon.webp): a sonar screen with a fish on it.
 // Run with `npm run assets:icon`; the output is committed.
 import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
@@ -13,7 +14,10 @@ const TEAL = '#00dfc0';
 const NAVY = '#061624';
 const DEEP = '#010812';
 
-const OUTPUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'adaptive-icon.png');
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const OUTPUT = join(ASSETS, 'adaptive-icon.png');
+const SPLASH = join(ASSETS, 'splash-icon.webp');
+const SPLASH_SIZE = 270;
 
 // Android crops adaptive icons to a circle of about two thirds of the canvas,
 // so everything that matters stays inside a radius of ~330.
@@ -85,3 +89,7 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${S
 await mkdir(dirname(OUTPUT), { recursive: true });
 await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(OUTPUT);
 console.log(`wrote ${OUTPUT}`);
+// The splash draws the icon at 90 points: three times that is enough for any screen, and WebP
+// makes it a small fraction of the PNG, which the page would otherwise load before the splash.
+await sharp(Buffer.from(svg)).resize(SPLASH_SIZE).webp({ quality: 85, effort: 6 }).toFile(SPLASH);
+console.log(`wrote ${SPLASH}`);
