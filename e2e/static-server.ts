@@ -16,6 +16,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wav': 'audio/wav',
   '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.webp': 'image/webp',
   '.map': 'application/json; charset=utf-8',
 };
 

@@ -1,13 +1,17 @@
 #!/usr/bin/env node
 // Synthesises the app's five sounds into assets/sounds/ (or the folder given as the argument):
-// 16-bit PCM mono WAV at 22050 Hz, deterministic from a fixed seed, so a rerun gives the same bytes.
+// mono at 22050 Hz from a fixed seed, encoded as AAC in MP4 (.m4a, 64 kbit/s), which iOS, Android
+// and every browser play, at about a tenth of the PCM's size. ffmpeg's own AAC encoder in bit-exact
+// mode, so a rerun with the same ffmpeg gives the same bytes (Debian: apt install ffmpeg; FFMPEG
+// names another binary).
 //
 // The sounds are original to Velmaro and released by the project under the Creative Commons
 // Attribution 4.0 International licence (CC BY 4.0): https://creativecommons.org/licenses/by/4.0/
 //
 // Usage: npm run assets:sounds [-- <output folder>]
 import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -296,11 +300,25 @@ const SOUNDS = {
   underwater_ambient: underwaterAmbient,
 };
 
+/** The PCM through ffmpeg's AAC encoder into `path`; no metadata, no encoder tag, no timestamps. */
+function encode(pcm, path) {
+  execFileSync(
+    process.env.FFMPEG ?? 'ffmpeg',
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'wav', '-i', 'pipe:0'],
+      // The fast coder: the default one overshoots the error buzz's square wave into clipping.
+      ...['-c:a', 'aac', '-aac_coder', 'fast', '-b:a', '64k', '-map_metadata', '-1'],
+      ...['-fflags', '+bitexact', '-flags:a', '+bitexact', '-f', 'mp4', path],
+    ],
+    { input: pcm, stdio: ['pipe', 'inherit', 'inherit'] },
+  );
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(process.argv[2] ?? join(here, '..', 'assets', 'sounds'));
 mkdirSync(outDir, { recursive: true });
 for (const [name, make] of Object.entries(SOUNDS)) {
-  const file = wav(make());
-  writeFileSync(join(outDir, `${name}.wav`), file);
-  console.log(`${name}.wav  ${(file.length / 1024).toFixed(1)} KB`);
+  const path = join(outDir, `${name}.m4a`);
+  encode(wav(make()), path);
+  console.log(`${name}.m4a  ${(statSync(path).size / 1024).toFixed(1)} KB`);
 }

@@ -5,49 +5,51 @@ import { join } from 'node:path';
 
 const SOUNDS_DIR = join(__dirname, '..', 'assets', 'sounds');
 const NAMES = ['sonar_ping', 'bubbles', 'success', 'error', 'underwater_ambient'];
-const MAX_BYTES = 1024 * 1024;
+// Small enough to travel with the page: the five together weigh less than the icon font did.
+const MAX_BYTES = 128 * 1024;
+
+const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
+const FFPROBE = process.env.FFPROBE ?? 'ffprobe';
 
 interface Decoded {
+  codec: string;
+  channels: number;
   rate: number;
   samples: Float64Array;
 }
 
-/** Reads a RIFF/WAVE file of 16-bit PCM mono; throws on anything else. */
-function decodeWav(file: Buffer): Decoded {
-  const tag = (at: number) => file.toString('ascii', at, at + 4);
-  if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new Error('not a WAVE file');
-  if (file.readUInt32LE(4) !== file.length - 8) throw new Error('RIFF size mismatch');
-  let format: { channels: number; rate: number; bits: number; codec: number } | undefined;
-  for (let at = 12; at + 8 <= file.length;) {
-    const size = file.readUInt32LE(at + 4);
-    const body = at + 8;
-    if (tag(at) === 'fmt ') {
-      format = {
-        codec: file.readUInt16LE(body),
-        channels: file.readUInt16LE(body + 2),
-        rate: file.readUInt32LE(body + 4),
-        bits: file.readUInt16LE(body + 14),
-      };
-    } else if (tag(at) === 'data') {
-      if (!format) throw new Error('data before fmt');
-      if (format.codec !== 1 || format.channels !== 1 || format.bits !== 16) {
-        throw new Error(`unexpected format ${JSON.stringify(format)}`);
-      }
-      if (body + size > file.length) throw new Error('data chunk runs past the file');
-      const samples = new Float64Array(size / 2);
-      for (let i = 0; i < samples.length; i += 1)
-        samples[i] = file.readInt16LE(body + i * 2) / 32768;
-      return { rate: format.rate, samples };
-    }
-    at = body + size + (size % 2);
+/** What a player gets from the file: its stream's format, and its audio decoded to floats. */
+function decode(path: string): Decoded {
+  const probe = JSON.parse(
+    execFileSync(FFPROBE, [
+      ...['-v', 'error', '-of', 'json', '-show_entries', 'stream=codec_name,channels,sample_rate'],
+      path,
+    ]).toString(),
+  ) as { streams: { codec_name: string; channels: number; sample_rate: string }[] };
+  if (probe.streams.length !== 1) throw new Error(`${probe.streams.length} streams`);
+  const [stream] = probe.streams;
+  const pcm = execFileSync(
+    FFMPEG,
+    ['-v', 'error', '-i', path, '-f', 's16le', '-acodec', 'pcm_s16le', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  const samples = new Float64Array(pcm.length / 2 / stream.channels);
+  for (let i = 0; i < samples.length; i += 1) {
+    samples[i] = pcm.readInt16LE(i * 2 * stream.channels) / 32768;
   }
-  throw new Error('no data chunk');
+  return {
+    codec: stream.codec_name,
+    channels: stream.channels,
+    rate: Number(stream.sample_rate),
+    samples,
+  };
 }
 
+// Decoding needs ffmpeg, as making them does.
 const sounds = Object.fromEntries(
   NAMES.map((name) => {
-    const file = readFileSync(join(SOUNDS_DIR, `${name}.wav`));
-    return [name, { file, ...decodeWav(file) }];
+    const path = join(SOUNDS_DIR, `${name}.m4a`);
+    return [name, { file: readFileSync(path), ...decode(path) }];
   }),
 );
 
@@ -73,11 +75,12 @@ function dominantHz(x: Float64Array, rate: number, low: number, high: number): n
   return best;
 }
 
-describe.each(NAMES)('%s.wav', (name) => {
-  const { file, rate, samples } = sounds[name];
+describe.each(NAMES)('%s.m4a', (name) => {
+  const { file, codec, channels, rate, samples } = sounds[name];
   const seconds = samples.length / rate;
 
-  test('is 16-bit mono PCM at a rate every platform plays, within the size limit', () => {
+  test('is mono AAC at a rate every platform plays, within the size limit', () => {
+    expect([codec, channels]).toEqual(['aac', 1]);
     expect([22050, 44100]).toContain(rate);
     expect(file.length).toBeLessThanOrEqual(MAX_BYTES);
     expect(seconds).toBeGreaterThan(0.3);
@@ -168,7 +171,7 @@ test('the committed files are exactly what the script makes', () => {
   try {
     execFileSync(process.execPath, [join(__dirname, 'make-sounds.mjs'), out], { stdio: 'pipe' });
     for (const name of NAMES) {
-      const made = readFileSync(join(out, `${name}.wav`));
+      const made = readFileSync(join(out, `${name}.m4a`));
       expect(made.equals(sounds[name].file)).toBe(true);
     }
   } finally {

@@ -4,6 +4,7 @@ import {
   AMBIENT_VOLUME,
   applySettings,
   createPlayers,
+  deferredPlayer,
   flagsFromSettings,
   INITIAL_FLAGS,
   playCue,
@@ -247,4 +248,43 @@ test('nothing plays while the platform forbids sound (a browser before any inter
   jest.mocked(mayPlaySound).mockReturnValue(true);
   playCue(players, ON, 'ping');
   expect(made.find((p) => p.key === 'ping')?.playing).toBe(true);
+});
+
+describe('deferred player', () => {
+  const deferred = () => {
+    const made: FakePlayer[] = [];
+    const player = deferredPlayer(() => {
+      const real = new FakePlayer('ambient');
+      made.push(real);
+      return real;
+    });
+    return { player, made };
+  };
+
+  test('makes nothing until played; what was set before reaches the real player', () => {
+    const { player, made } = deferred();
+    player.loop = true;
+    player.volume = AMBIENT_VOLUME;
+    player.pause();
+    player.seekTo(3);
+    player.remove();
+    expect(made).toEqual([]);
+    expect([player.loop, player.volume]).toEqual([true, AMBIENT_VOLUME]);
+    player.play();
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ loop: true, volume: AMBIENT_VOLUME, playing: true });
+    expect(made[0].journal).toEqual(['play']);
+  });
+
+  test('once made, every call goes to that one player', () => {
+    const { player, made } = deferred();
+    player.play();
+    player.volume = 0.5;
+    player.pause();
+    player.play();
+    player.remove();
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ volume: 0.5, removed: true });
+    expect(made[0].journal).toEqual(['play', 'pause', 'play']);
+  });
 });

@@ -51,6 +51,43 @@ export function flagsFromSettings(settings: unknown): SoundFlags {
   return { soundEnabled: stored.sound !== false, ambientEnabled: stored.ambientSound !== false };
 }
 
+/**
+ * Stands in for a player until it is first played, and only then makes it: the ambient loop's
+ * file is the largest, and the first screen should not wait for it. Loop and volume set before
+ * are handed on.
+ */
+export function deferredPlayer(make: () => SoundPlayer): SoundPlayer {
+  let made: SoundPlayer | undefined;
+  const wanted = { loop: false, volume: 1 };
+  const real = () => {
+    if (!made) {
+      made = make();
+      Object.assign(made, wanted);
+    }
+    return made;
+  };
+  return {
+    get loop() {
+      return made?.loop ?? wanted.loop;
+    },
+    set loop(loop: boolean) {
+      wanted.loop = loop;
+      if (made) made.loop = loop;
+    },
+    get volume() {
+      return made?.volume ?? wanted.volume;
+    },
+    set volume(volume: number) {
+      wanted.volume = volume;
+      if (made) made.volume = volume;
+    },
+    seekTo: (seconds) => made?.seekTo(seconds),
+    play: () => real().play(),
+    pause: () => made?.pause(),
+    remove: () => made?.remove(),
+  };
+}
+
 export function releasePlayers(players: PlayerTable): PlayerTable {
   for (const player of Object.values(players)) quietly(() => player.remove());
   return {};

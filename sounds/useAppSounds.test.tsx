@@ -15,11 +15,11 @@ jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
 // Each test starts from a store that has read nothing yet, as at app start.
 jest.mock('../services/settingsStore');
 // Distinct stand-ins for the bundled files, so each player can be told by its source.
-jest.mock('../assets/sounds/sonar_ping.wav', () => 'sonar_ping.wav');
-jest.mock('../assets/sounds/bubbles.wav', () => 'bubbles.wav');
-jest.mock('../assets/sounds/success.wav', () => 'success.wav');
-jest.mock('../assets/sounds/error.wav', () => 'error.wav');
-jest.mock('../assets/sounds/underwater_ambient.wav', () => 'underwater_ambient.wav');
+jest.mock('../assets/sounds/sonar_ping.m4a', () => 'sonar_ping.m4a');
+jest.mock('../assets/sounds/bubbles.m4a', () => 'bubbles.m4a');
+jest.mock('../assets/sounds/success.m4a', () => 'success.m4a');
+jest.mock('../assets/sounds/error.m4a', () => 'error.m4a');
+jest.mock('../assets/sounds/underwater_ambient.m4a', () => 'underwater_ambient.m4a');
 
 interface Fake {
   source: unknown;
@@ -66,20 +66,22 @@ beforeEach(async () => {
   (setAudioModeAsync as jest.Mock).mockResolvedValue(undefined);
 });
 
-test('creates the five players with a quiet audio mode and releases them on unmount', async () => {
-  const { unmount } = await mountSounds();
+test('creates the cue players with a quiet audio mode, the loop on its first start, and releases them on unmount', async () => {
+  const { result, unmount } = await mountSounds();
   expect(setAudioModeAsync).toHaveBeenCalledWith({
     playsInSilentMode: false,
     shouldPlayInBackground: false,
   });
   expect(made.map((p) => p.source)).toEqual([
-    'sonar_ping.wav',
-    'bubbles.wav',
-    'success.wav',
-    'error.wav',
-    'underwater_ambient.wav',
+    'sonar_ping.m4a',
+    'bubbles.m4a',
+    'success.m4a',
+    'error.m4a',
   ]);
+  result.current.startAmbient();
+  expect(made.map((p) => p.source)).toHaveLength(5);
   expect(player(SOUND_ASSETS.ambient)).toMatchObject({ loop: true, volume: AMBIENT_VOLUME });
+  expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalledTimes(1);
 
   unmount();
   expect(made.every((p) => p.remove.mock.calls.length === 1)).toBe(true);
@@ -139,7 +141,8 @@ test('before the first read the sounds are on', async () => {
 });
 
 test('after unmount a flip touches no player', async () => {
-  const { unmount } = await mountSounds();
+  const { result, unmount } = await mountSounds();
+  result.current.startAmbient();
   unmount();
   await settingsStore.update({ ambientSound: false });
   expect(player(SOUND_ASSETS.ambient).pause).not.toHaveBeenCalled();

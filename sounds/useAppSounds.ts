@@ -11,11 +11,11 @@ import * as rules from './soundRules';
 export { AMBIENT_VOLUME } from './soundRules';
 
 export const SOUND_ASSETS: Record<SoundKey, number> = {
-  ping: require('../assets/sounds/sonar_ping.wav'),
-  bubbles: require('../assets/sounds/bubbles.wav'),
-  success: require('../assets/sounds/success.wav'),
-  error: require('../assets/sounds/error.wav'),
-  ambient: require('../assets/sounds/underwater_ambient.wav'),
+  ping: require('../assets/sounds/sonar_ping.m4a'),
+  bubbles: require('../assets/sounds/bubbles.m4a'),
+  success: require('../assets/sounds/success.m4a'),
+  error: require('../assets/sounds/error.m4a'),
+  ambient: require('../assets/sounds/underwater_ambient.m4a'),
 };
 
 export interface AppSounds {
@@ -43,7 +43,11 @@ export function useAppSounds(): AppSounds {
 
   useEffect(() => {
     setQuietAudioMode();
-    players.current = rules.createPlayers((key) => createAudioPlayer(SOUND_ASSETS[key]));
+    players.current = rules.createPlayers((key) =>
+      key === 'ambient'
+        ? rules.deferredPlayer(() => createAudioPlayer(SOUND_ASSETS.ambient))
+        : createAudioPlayer(SOUND_ASSETS[key]),
+    );
     const follow = () => {
       const settings = settingsStore.getSnapshot();
       // Until the first read the sounds stay on, as the stored defaults have them.
