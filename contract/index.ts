@@ -36,6 +36,8 @@ export const CONSERVATION_STATUSES = [
   'En peligro crítico',
   'Datos insuficientes',
   'No evaluada',
+  'Extinta en estado silvestre',
+  'Extinta',
 ] as const;
 export type ConservationStatus = (typeof CONSERVATION_STATUSES)[number];
 
@@ -68,8 +70,17 @@ export interface Identification {
   alternatives: AlternativeCandidate[];
 }
 
+/** Who answered an identification: the offline matcher or a vision model. */
+export const IDENTIFICATION_SOURCES = ['reference', 'gemini', 'openai'] as const;
+export type IdentificationSource = (typeof IDENTIFICATION_SOURCES)[number];
+
+/** Where a taxon record came from; iNaturalist falling back to the catalogue says catalogue. */
+export const TAXON_SOURCES = ['catalogue', 'inaturalist'] as const;
+export type TaxonSource = (typeof TAXON_SOURCES)[number];
+
 export interface IdentifyReply {
   result: Identification;
+  source: { identification: IdentificationSource };
 }
 
 /** The `result` record of GET /taxon; every field may be null. */
@@ -77,6 +88,8 @@ export interface TaxonInfo {
   id: string | number | null;
   photoUrl: string | null;
   photoAttribution: string | null;
+  /** The photo's licence as iNaturalist codes it ("cc-by", "cc0"); null for all rights reserved. */
+  photoLicense?: string | null;
   wikipediaUrl: string | null;
   wikipediaSummary: string | null;
   conservationStatusName: string | null;
@@ -86,6 +99,7 @@ export interface TaxonInfo {
 export interface TaxonReply {
   /** null when the name is unknown. */
   result: TaxonInfo | null;
+  source: { taxon: TaxonSource };
 }
 
 /** The `result` record of GET /marine. Inland points have null values. */
@@ -110,6 +124,7 @@ export interface HealthReply {
   version: string;
   identifyProvider: string;
   taxonProvider: string;
+  source: { identification: IdentificationSource; taxon: TaxonSource };
 }
 
 /** Every failure, on every route: a machine-readable code and a Spanish sentence for people. */

@@ -24,7 +24,7 @@ function fakeIdentifier() {
     seen: [] as ImageInput[],
     next: undefined as Error | undefined,
     identifier: {
-      name: 'fake',
+      name: 'gemini',
       async identify(image: ImageInput) {
         fake.seen.push(image);
         const failure = fake.next;
@@ -88,8 +88,9 @@ describe('service over inject()', () => {
     assert.deepEqual(reply.json(), {
       status: 'ok',
       version: '1.0.0',
-      identifyProvider: 'fake',
+      identifyProvider: 'gemini',
       taxonProvider: 'catalogue',
+      source: { identification: 'gemini', taxon: 'catalogue' },
     });
   });
 
@@ -104,10 +105,10 @@ describe('service over inject()', () => {
       }),
     );
     assert.equal(reply.statusCode, 200, reply.body);
-    assert.deepEqual(reply.json(), { result: PULPO });
+    assert.deepEqual(reply.json(), { result: PULPO, source: { identification: 'gemini' } });
     assert.match(
       String(reply.headers['server-timing']),
-      /decode;dur=[\d.]+, fake;dur=[\d.]+, total;dur=[\d.]+/,
+      /decode;dur=[\d.]+, gemini;dur=[\d.]+, total;dur=[\d.]+/,
     );
     const seen = fake.seen.at(-1)!;
     assert.equal(seen.mimeType, 'image/jpeg');
@@ -374,7 +375,7 @@ describe('service over inject()', () => {
       url: '/taxon?q=Inventus%20inexistens&locale=es',
       headers: APP_HEADERS,
     });
-    assert.deepEqual(unknown.json(), { result: null });
+    assert.deepEqual(unknown.json(), { result: null, source: { taxon: 'catalogue' } });
   });
 
   test('GET /marine answers the conditions; the exponent form of a number is accepted', async () => {
@@ -480,7 +481,7 @@ test('closing lets a request in flight finish', async () => {
   let started = false;
   let release = () => {};
   const slow: Identifier = {
-    name: 'slow',
+    name: 'openai',
     identify: () =>
       new Promise((resolve) => {
         started = true;
@@ -502,7 +503,7 @@ test('closing lets a request in flight finish', async () => {
   release();
   const reply = await inFlight;
   assert.equal(reply.status, 200);
-  assert.deepEqual(await reply.json(), { result: PULPO });
+  assert.deepEqual(await reply.json(), { result: PULPO, source: { identification: 'openai' } });
   await closed;
 });
 
@@ -579,7 +580,7 @@ test('the log never holds a key, the photo or a body, even when a failure carrie
   });
   const image = (await photo('jpeg')).toString('base64');
   const buggy: Identifier = {
-    name: 'buggy',
+    name: 'openai',
     identify: async () => {
       throw Object.assign(new Error('provider bug'), {
         body: { imageBase64: image },

@@ -74,8 +74,11 @@ describe('route schemas', () => {
 
   before(async () => {
     app = await buildApp(loadConfig({ LOG_LEVEL: 'silent' }), {
-      identifier: { name: 'fake', identify: async () => PULPO },
-      taxon: { name: 'fake', lookup: async () => taxonAnswer },
+      identifier: { name: 'gemini', identify: async () => PULPO },
+      taxon: {
+        name: 'inaturalist',
+        lookup: async () => ({ result: taxonAnswer, source: { taxon: 'inaturalist' } }),
+      },
       marine: { conditions: async () => INLAND },
     });
   });
@@ -114,7 +117,7 @@ describe('route schemas', () => {
       taxonAnswer = taxon;
       const reply = await app.inject({ url });
       assert.equal(reply.statusCode, 200, reply.body);
-      assert.deepEqual(reply.json(), { result });
+      assert.deepEqual(reply.json<{ result: unknown }>().result, result);
     });
   }
 

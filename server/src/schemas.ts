@@ -4,11 +4,21 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
 const nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+// Spelt out, since the type provider reads a union only from a tuple; schemas.test.ts holds them
+// to the contract's lists.
+const IdentificationSourceSchema = Type.Union([
+  Type.Literal('reference'),
+  Type.Literal('gemini'),
+  Type.Literal('openai'),
+]);
+const TaxonSourceSchema = Type.Union([Type.Literal('catalogue'), Type.Literal('inaturalist')]);
 
 export const AlternativeCandidateSchema = Type.Object({
   commonName: Type.String(),
   scientificName: Type.String(),
   confidence: Type.Number(),
+  dangerLevel: Type.Optional(Type.String()),
+  dangerReason: Type.Optional(Type.String()),
 });
 
 export const IdentificationSchema = Type.Object({
@@ -27,19 +37,26 @@ export const IdentificationSchema = Type.Object({
   alternatives: Type.Array(AlternativeCandidateSchema),
 });
 
-export const IdentifyReplySchema = Type.Object({ result: IdentificationSchema });
+export const IdentifyReplySchema = Type.Object({
+  result: IdentificationSchema,
+  source: Type.Object({ identification: IdentificationSourceSchema }),
+});
 
 export const TaxonInfoSchema = Type.Object({
   id: Type.Union([Type.String(), Type.Number(), Type.Null()]),
   photoUrl: nullable(Type.String()),
   photoAttribution: nullable(Type.String()),
+  photoLicense: Type.Optional(nullable(Type.String())),
   wikipediaUrl: nullable(Type.String()),
   wikipediaSummary: nullable(Type.String()),
   conservationStatusName: nullable(Type.String()),
   observationCount: nullable(Type.Number()),
 });
 
-export const TaxonReplySchema = Type.Object({ result: nullable(TaxonInfoSchema) });
+export const TaxonReplySchema = Type.Object({
+  result: nullable(TaxonInfoSchema),
+  source: Type.Object({ taxon: TaxonSourceSchema }),
+});
 
 export const MarineConditionsSchema = Type.Object({
   waveHeightM: nullable(Type.Number()),
@@ -59,6 +76,7 @@ export const HealthReplySchema = Type.Object({
   version: Type.String(),
   identifyProvider: Type.String(),
   taxonProvider: Type.String(),
+  source: Type.Object({ identification: IdentificationSourceSchema, taxon: TaxonSourceSchema }),
 });
 
 export const ErrorReplySchema = Type.Object({ error: Type.String(), detail: Type.String() });

@@ -1,6 +1,7 @@
 // What the vision-model adapters share: the call, the mapping of HTTP failures to our codes,
 // and the check of the model's JSON. Each adapter gives only its request and where its API
 // puts the answer.
+import type { IdentificationSource } from '@velmaro/contract';
 import {
   callUpstream,
   describeReply,
@@ -20,7 +21,7 @@ export const PHOTO_PROMPT = 'Identifica el animal de esta foto.';
 const DEFAULT_RETRY_S = 30;
 
 export interface ModelApi {
-  name: string;
+  name: IdentificationSource;
   url: string;
   headers: Record<string, string>;
   timeoutMs: number;

@@ -1,5 +1,5 @@
 // What identification providers take and answer; the answer's shape is the wire contract's.
-import type { Identification } from '@velmaro/contract';
+import type { Identification, IdentificationSource } from '@velmaro/contract';
 
 export interface ImageInput {
   /** Decoded bytes; their real format has been sniffed already. */
@@ -9,7 +9,8 @@ export interface ImageInput {
 }
 
 export interface Identifier {
-  readonly name: string;
+  /** Also the reply's source.identification. */
+  readonly name: IdentificationSource;
   /** Resolves with the identification or throws a ServiceError (not_aquatic, upstream_*, ...). */
   identify(image: ImageInput, signal?: AbortSignal): Promise<Identification>;
 }

@@ -1,10 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { IdentificationSource, TaxonSource } from '@velmaro/contract';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import { VERSION } from '../version.js';
 
 export interface HealthOptions {
-  identifyProvider: string;
-  taxonProvider: string;
+  identifyProvider: IdentificationSource;
+  taxonProvider: TaxonSource;
 }
 
 export const healthRoutes: FastifyPluginCallbackTypebox<HealthOptions> = (app, options, done) => {
@@ -13,6 +14,7 @@ export const healthRoutes: FastifyPluginCallbackTypebox<HealthOptions> = (app, o
     version: VERSION,
     identifyProvider: options.identifyProvider,
     taxonProvider: options.taxonProvider,
+    source: { identification: options.identifyProvider, taxon: options.taxonProvider },
   }));
   done();
 };

@@ -1,18 +1,24 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import type { ByteBudget } from '../budget.js';
+import type { Budget, Share } from '../budget.js';
+import { meterUpload, type UploadPace } from '../budgetUpload.js';
 import type { ServiceError } from '../errors.js';
-import type { Identifier, ImageInput } from '../identify/types.js';
-import { prepareImage, readUpload } from '../image.js';
-import type { Queue } from '../queue.js';
+import { withKnownDangers } from '../identify/alternatives.js';
+import type { Identifier } from '../identify/types.js';
+import type { ImagePool } from '../workers/pool.js';
 import { IdentifyBodySchema, ROUTE_SCHEMAS } from '../schemas.js';
 import { invalidRequest } from './request.js';
 
 export interface IdentifyRouteOptions {
   identifier: Identifier;
-  decodeQueue: Queue;
-  uploadBudget: ByteBudget;
+  /** Reads, decodes and (offline) matches uploads off the event loop. */
+  images: ImagePool;
+  /** Upload bytes being received or held, shared by every request, capped per client. */
+  uploadBudget: Budget;
+  uploadPace: UploadPace;
+  /** Pixels being decoded, priced from each image's header. */
+  decodeBudget: Budget;
   rateLimitPerMin: number;
 }
 
@@ -33,16 +39,16 @@ function bodyFailure(errors: FastifySchemaValidationError[]): ServiceError {
   return invalidRequest(NOT_AN_UPLOAD);
 }
 
-/** The upload's bytes, leaving the request without its (large) parsed body. */
-function takeUpload(request: { body?: Static<typeof IdentifyBodySchema> }): ImageInput {
+/** The upload's fields, leaving the request without its (large) parsed body. */
+function takeUpload(request: { body?: Static<typeof IdentifyBodySchema> }) {
   const { body } = request;
   request.body = undefined;
   if (!body) throw invalidRequest(NOT_AN_UPLOAD);
-  return readUpload(body.imageBase64, body.mimeType ?? undefined);
+  return { text: body.imageBase64, declaredType: body.mimeType ?? undefined };
 }
 
-// Releases of each request's share of the upload budget; each may be called more than once.
-const holds = new WeakMap<FastifyRequest, () => void>();
+// Each request's share of the upload budget, held from its first byte until its decode is done.
+const uploads = new WeakMap<FastifyRequest, Share>();
 
 // Phases of the request for the Server-Timing header; total is added when the reply leaves.
 const timings = new WeakMap<FastifyRequest, string[]>();
@@ -59,20 +65,12 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
       schemaErrorFormatter: bodyFailure,
       bodyLimit: IDENTIFY_BODY_LIMIT,
       config: { rateLimit: { max: options.rateLimitPerMin, timeWindow: 60_000 } },
-      // Waits, before reading the body, until its size fits in the upload budget.
+      // Counts the body against the upload budget as it arrives, and cuts it if it stalls.
       preParsing: async (request, reply, payload) => {
-        const declared = Number(request.headers['content-length']);
-        const bytes = declared > 0 ? Math.min(declared, IDENTIFY_BODY_LIMIT) : IDENTIFY_BODY_LIMIT;
-        let closed = false;
-        const onClose = () => (closed = true);
-        reply.raw.once('close', onClose);
-        const release = await options.uploadBudget.acquire(bytes);
-        reply.raw.off('close', onClose);
-        // A client gone while we waited gives its share straight back.
-        if (closed) release();
-        else reply.raw.once('close', release);
-        holds.set(request, release);
-        return payload;
+        const share = options.uploadBudget.share(request.ip);
+        uploads.set(request, share);
+        reply.raw.once('close', () => share.release());
+        return meterUpload(payload, share, options.uploadPace);
       },
       onSend: async (request, reply) => {
         const phases = timings.get(request) ?? [];
@@ -86,19 +84,36 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
       const phases: string[] = [];
       timings.set(request, phases);
       let started = performance.now();
-      const image = await prepareImage(takeUpload(request), options.decodeQueue);
-      // Only the small prepared image is kept from here on.
-      holds.get(request)?.();
-      phases.push(`decode;dur=${(performance.now() - started).toFixed(1)}`);
-      started = performance.now();
-      // A client that hangs up no longer needs the upstream call.
+      // A client that hangs up no longer needs the decode or the upstream call.
       const abort = new AbortController();
       reply.raw.once('close', () => {
         if (!reply.raw.writableFinished) abort.abort();
       });
-      const result = await options.identifier.identify(image, abort.signal);
-      phases.push(`${options.identifier.name};dur=${(performance.now() - started).toFixed(1)}`);
-      return { result };
+      const { text, declaredType } = takeUpload(request);
+      const pixels = options.decodeBudget.share(request.ip);
+      try {
+        const upload = await options.images.read(text, declaredType);
+        await pixels.grow(upload.cost);
+        abort.signal.throwIfAborted();
+        // The offline matcher decodes the upload itself, once; a vision model is sent it prepared.
+        const decodes = options.identifier !== options.images.matcher;
+        const image = decodes ? await options.images.prepare(upload) : upload;
+        if (decodes) {
+          // Only the small prepared image is kept from here on.
+          pixels.release();
+          uploads.get(request)?.release();
+        }
+        phases.push(`decode;dur=${(performance.now() - started).toFixed(1)}`);
+        started = performance.now();
+        const result = await options.identifier.identify(image, abort.signal);
+        phases.push(`${options.identifier.name};dur=${(performance.now() - started).toFixed(1)}`);
+        return {
+          result: withKnownDangers(result),
+          source: { identification: options.identifier.name },
+        };
+      } finally {
+        pixels.release();
+      }
     },
   );
   done();

@@ -27,10 +27,9 @@ export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
       if (locale !== undefined && !/^[a-z]{2}([-_][a-zA-Z]{2})?$/.test(locale)) {
         throw invalidRequest('El idioma (locale) no es válido.');
       }
-      const result = await options.taxon.lookup(name, {
+      return options.taxon.lookup(name, {
         baseUrl: baseUrlOf(request, options.publicBaseUrl),
       });
-      return { result };
     },
   );
   done();

@@ -24,7 +24,10 @@ export function createCatalogueTaxon(
     name: 'catalogue',
     lookup(scientificName, { baseUrl }) {
       const record = find(scientificName);
-      return Promise.resolve(record ? taxonFromRecord(record, baseUrl) : null);
+      return Promise.resolve({
+        result: record ? taxonFromRecord(record, baseUrl) : null,
+        source: { taxon: 'catalogue' },
+      });
     },
   };
 }

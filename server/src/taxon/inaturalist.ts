@@ -6,6 +6,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createTtlCache } from '../cache.js';
 import { ServiceError } from '../errors.js';
 import { callUpstream, describeReply, upstreamGarbage } from '../upstream.js';
+import {
+  conservationStatus,
+  count,
+  httpAddress,
+  isRecord,
+  isSpanishWikipedia,
+  licenseCode,
+  oneLine,
+  text,
+  wikipediaLink,
+} from './inatFields.js';
 import type { TaxonLookup, TaxonProvider } from './index.js';
 
 export interface InaturalistOptions {
@@ -21,33 +32,36 @@ export interface InaturalistOptions {
   cacheSize?: number;
 }
 
-interface InatTaxon {
-  id?: number;
-  name?: string;
-  default_photo?: { medium_url?: string; attribution?: string } | null;
-  wikipedia_url?: string | null;
-  wikipedia_summary?: string | null;
-  observations_count?: number;
-  conservation_status?: { status?: string; status_name?: string } | null;
+/** The record as iNaturalist sends it; each field is checked before use. */
+type InatTaxon = Record<string, unknown>;
+
+/** iNaturalist's answer for one taxon; the summary only when written in Spanish. */
+function taxonInfo(match: InatTaxon, detail: InatTaxon): TaxonInfo {
+  const photo = [detail.default_photo, match.default_photo].find(isRecord);
+  const wikipedia = wikipediaLink(detail.wikipedia_url) ?? wikipediaLink(match.wikipedia_url);
+  return {
+    id: count(match.id),
+    photoUrl: httpAddress(photo?.medium_url),
+    photoAttribution: oneLine(photo?.attribution),
+    photoLicense: licenseCode(photo?.license_code),
+    wikipediaUrl: wikipedia?.url ?? null,
+    // Without a Spanish article iNaturalist gives the English one: never shown as Spanish.
+    wikipediaSummary: wikipedia?.language === 'es' ? text(detail.wikipedia_summary) : null,
+    conservationStatusName: conservationStatus(detail) ?? conservationStatus(match),
+    observationCount: count(detail.observations_count) ?? count(match.observations_count),
+  };
 }
 
-// IUCN categories as iNaturalist codes them, named in Spanish.
-const IUCN_ES: Record<string, string> = {
-  LC: 'Preocupación menor',
-  NT: 'Casi amenazada',
-  VU: 'Vulnerable',
-  EN: 'En peligro',
-  CR: 'En peligro crítico',
-  EW: 'Extinta en estado silvestre',
-  EX: 'Extinta',
-  DD: 'Datos insuficientes',
-  NE: 'No evaluada',
-};
-
-function conservationName(status: InatTaxon['conservation_status']): string | null {
-  if (!status) return null;
-  const code = (status.status ?? '').toUpperCase();
-  return IUCN_ES[code] ?? status.status_name ?? (status.status || null);
+/** The catalogue's Spanish summary (and its Spanish article) where iNaturalist had none. */
+function withSpanishSummary(info: TaxonInfo, catalogue: TaxonInfo | null): TaxonInfo {
+  if (info.wikipediaSummary !== null || !catalogue?.wikipediaSummary) return info;
+  return {
+    ...info,
+    wikipediaSummary: catalogue.wikipediaSummary,
+    wikipediaUrl: isSpanishWikipedia(info.wikipediaUrl)
+      ? info.wikipediaUrl
+      : (catalogue.wikipediaUrl ?? info.wikipediaUrl),
+  };
 }
 
 /** Promises that resolve one after another, at least `intervalMs` apart. */
@@ -70,14 +84,15 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
   const inFlight = new Map<string, Promise<TaxonInfo | null>>();
   const turn = createSpacer(options.minIntervalMs ?? 1000, options.maxQueueMs ?? 10_000);
 
-  const get = async (path: string): Promise<{ results?: InatTaxon[] }> => {
+  const get = async (path: string): Promise<InatTaxon[]> => {
     if (!(await turn()))
       throw new ServiceError(503, 'service_unavailable', 'iNaturalist queue is full');
     const reply = await callUpstream(`${options.baseUrl}${path}`, { timeoutMs: options.timeoutMs });
     if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null) {
       throw upstreamGarbage(describeReply(reply));
     }
-    return reply.json;
+    const { results } = reply.json as { results?: unknown };
+    return Array.isArray(results) ? results.filter(isRecord) : [];
   };
 
   // Shared by concurrent lookups of one name, so no single client's disconnect cancels it.
@@ -88,25 +103,15 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
       per_page: '10',
       is_active: 'true',
     });
-    const found = (await get(`/v1/taxa?${query.toString()}`)).results ?? [];
+    const found = await get(`/v1/taxa?${query.toString()}`);
     const wanted = scientificName.toLowerCase();
     const match = found.find(
-      (taxon) => taxon.name?.toLowerCase() === wanted && typeof taxon.id === 'number',
+      (taxon) => typeof taxon.name === 'string' && taxon.name.toLowerCase() === wanted,
     );
-    if (!match) return null;
-    const detail = (await get(`/v1/taxa/${match.id}?locale=es`)).results?.[0] ?? match;
-    return {
-      id: match.id ?? null,
-      photoUrl: detail.default_photo?.medium_url || match.default_photo?.medium_url || null,
-      photoAttribution:
-        detail.default_photo?.attribution || match.default_photo?.attribution || null,
-      wikipediaUrl: detail.wikipedia_url || match.wikipedia_url || null,
-      wikipediaSummary: detail.wikipedia_summary || null,
-      conservationStatusName: conservationName(
-        detail.conservation_status ?? match.conservation_status,
-      ),
-      observationCount: detail.observations_count ?? match.observations_count ?? null,
-    };
+    const id = count(match?.id);
+    if (!match || id === null) return null;
+    const [detail = match] = await get(`/v1/taxa/${id}?locale=es`);
+    return taxonInfo(match, detail);
   };
 
   return {
@@ -131,7 +136,12 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
           return options.fallback.lookup(scientificName, context);
         }
       }
-      return info ?? options.fallback.lookup(scientificName, context);
+      const fromCatalogue = await options.fallback.lookup(scientificName, context);
+      if (!info) return fromCatalogue;
+      return {
+        result: withSpanishSummary(info, fromCatalogue.result),
+        source: { taxon: 'inaturalist' },
+      };
     },
   };
 }

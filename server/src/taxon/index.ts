@@ -1,5 +1,5 @@
 // Taxon records for a scientific name, from the offline catalogue or from iNaturalist.
-import type { TaxonInfo } from '@velmaro/contract';
+import type { TaxonReply, TaxonSource } from '@velmaro/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import { createCatalogueTaxon } from './catalogue.js';
@@ -12,9 +12,12 @@ export interface TaxonLookup {
 }
 
 export interface TaxonProvider {
-  readonly name: string;
-  /** null when the name is unknown; throws ServiceError only when no answer can be given. */
-  lookup(scientificName: string, context: TaxonLookup): Promise<TaxonInfo | null>;
+  readonly name: TaxonSource;
+  /**
+   * The record (null when the name is unknown) and who gave it; throws ServiceError only when
+   * no answer can be given.
+   */
+  lookup(scientificName: string, context: TaxonLookup): Promise<TaxonReply>;
 }
 
 export function createTaxonProvider(config: Config, log: FastifyBaseLogger): TaxonProvider {
