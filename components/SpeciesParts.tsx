@@ -14,12 +14,14 @@ import {
 } from '../domain';
 import { isDoubtful } from '../domain/confidence';
 import { shownDanger, type ShownDanger } from '../domain/danger';
+import { countsObservations, sourceLine } from '../domain/source';
 import {
   cautionText,
   correctedText,
   edibleText,
   formatCount,
   presentText,
+  shownCount,
   textOrDash,
   upperOrDash,
   withAlpha,
@@ -282,11 +284,34 @@ export function AlternativeRow({
   );
 }
 
-/** "🌍 {count} observaciones {where}", only for a count above zero. */
-export function ObservationsFooter({ count, where }: { count: number | null; where: string }) {
-  if (count === null) return null;
+/**
+ * "🌍 {count} observaciones {where}" for iNaturalist's counts above zero, then who identified
+ * the animal and whose record the page shows, as far as that is known.
+ */
+export function SourceFooter({
+  record,
+  where,
+  testIDPrefix,
+}: {
+  record: SpeciesResult;
+  where: string;
+  testIDPrefix: string;
+}) {
+  const count = countsObservations(record.source) ? shownCount(record.observationCount) : null;
+  const line = sourceLine(record.source);
   return (
-    <Text style={styles.footer}>{`\u{1F30D} ${formatCount(count)} observaciones ${where}`}</Text>
+    <>
+      {count !== null ? (
+        <Text
+          style={styles.footer}
+        >{`\u{1F30D} ${formatCount(count)} observaciones ${where}`}</Text>
+      ) : null}
+      {line !== null ? (
+        <Text style={styles.footer} testID={`${testIDPrefix}-source`}>
+          {line}
+        </Text>
+      ) : null}
+    </>
   );
 }
 

@@ -73,6 +73,12 @@ describe('readResult', () => {
       photoUrl: 'https://example.org/p.jpg',
       observationCount: 1234,
       wikipediaSummary: '<p>x</p>',
+      correctedFrom: {
+        commonName: 'Pulpo de roca',
+        scientificName: 'Octopus cyanea',
+        confidence: 0.5,
+      },
+      source: { identification: 'gemini', taxon: 'inaturalist' },
     };
     expect(readResult(raw)).toMatchObject(raw);
   });
@@ -106,6 +112,30 @@ describe('readResult', () => {
       alternatives: [{ commonName: undefined, scientificName: undefined, confidence: undefined }],
       ...NO_TAXON,
     });
+  });
+
+  test.each([
+    [
+      'an unknown provider',
+      { identification: 'claude', taxon: 'catalogue' },
+      { taxon: 'catalogue' },
+    ],
+    ['no known provider', { identification: 3 }, undefined],
+    ['a source that is text', 'gemini', undefined],
+  ])('a stored source keeps only providers the app knows: %s', (_name, source, expected) => {
+    expect(readResult({ source })?.source).toEqual(expected);
+  });
+
+  test('an alternative keeps its danger; a correction that is not an object is dropped', () => {
+    const record = readResult({
+      alternatives: [{ commonName: 'Pez araña', dangerLevel: 'alto', dangerReason: 'Espinas.' }],
+      correctedFrom: 'Salmón',
+    });
+    expect(record?.alternatives[0]).toMatchObject({
+      dangerLevel: 'alto',
+      dangerReason: 'Espinas.',
+    });
+    expect(record).not.toHaveProperty('correctedFrom');
   });
 
   test('alternatives that are not a list become the empty list', () => {

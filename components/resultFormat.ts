@@ -7,6 +7,7 @@ import {
   type SpeciesResult,
 } from '../domain';
 import type { ShownDanger } from '../domain/danger';
+import { identificationSource, taxonSource, withSource } from '../domain/source';
 
 export const DASH = '\u2014';
 
@@ -85,7 +86,8 @@ export function readResult(raw: unknown): SpeciesResult | null {
   record.protected = raw.protected === true;
   const correctedFrom = readCorrectedFrom(raw.correctedFrom);
   if (correctedFrom) record.correctedFrom = correctedFrom;
-  return record;
+  const source = isRecord(raw.source) ? raw.source : {};
+  return withSource(record, identificationSource(source.identification), taxonSource(source.taxon));
 }
 
 /** A text that is present (non-empty string), else null. */

@@ -6,6 +6,8 @@ import type {
   DangerLevel,
   Ecosystem,
   Identification,
+  IdentificationSource,
+  TaxonSource,
 } from '@velmaro/contract';
 
 export type { CategoryKey, DangerLevel } from '@velmaro/contract';
@@ -71,6 +73,12 @@ export type CorrectedFrom = Pick<
   'commonName' | 'scientificName' | 'confidence'
 >;
 
+/** Which providers answered, kept with the result so that its pages credit the right ones. */
+export interface ResultSource {
+  identification?: IdentificationSource;
+  taxon?: TaxonSource;
+}
+
 /** One identification as shown, stored and shared. Field order is the stored JSON order. */
 export interface SpeciesResult extends Partial<Omit<Identification, 'alternatives'>> {
   alternatives: AlternativeSpecies[];
@@ -82,6 +90,7 @@ export interface SpeciesResult extends Partial<Omit<Identification, 'alternative
   wikipediaSummary: string | null;
   conservationStatus: string | null;
   observationCount: number | null;
+  source?: ResultSource;
 }
 
 /** The fields the taxon lookup fills in after the identification. */

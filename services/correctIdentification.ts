@@ -1,6 +1,7 @@
 // The user says the animal is one of the alternatives: the logbook entry becomes that species.
 import type { AlternativeSpecies, SpeciesResult } from '../domain';
 import { correctedIdentification } from '../domain/correction';
+import { withSource } from '../domain/source';
 import { lookUpTaxon } from './identify';
 import { getStats, updateHistoryEntry, type HistoryEntry, type ScanStats } from './storage';
 
@@ -20,7 +21,11 @@ export async function correctIdentification(
   const name = choice.scientificName;
   const taxon = name ? await lookUpTaxon(name) : null;
   if (taxon === null) return { success: false, message: TAXON_FAILED };
-  const result: SpeciesResult = { ...correctedIdentification(current, choice), ...taxon };
+  const result: SpeciesResult = withSource(
+    { ...correctedIdentification(current, choice), ...taxon.fields },
+    current.source?.identification,
+    taxon.source,
+  );
   const entry = await updateHistoryEntry(entryId, { result });
   if (entry === null) return { success: false, message: STORE_FAILED };
   return { success: true, entry, stats: await getStats() };

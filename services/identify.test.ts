@@ -280,6 +280,11 @@ describe('identification fields of the wrong type are dropped', () => {
       { edible: false, protected: false },
       { edible: false, protected: false, alternatives: [] },
     ],
+    [
+      'an alternative’s danger is kept when it is text',
+      { alternatives: [{ commonName: 'Pez araña', dangerLevel: 'alto', dangerReason: 5 }] },
+      { alternatives: [{ commonName: 'Pez araña', dangerLevel: 'alto' }] },
+    ],
     ['alternatives as text', { alternatives: 'ninguna' }, { alternatives: [] }],
     ['alternatives null', { alternatives: null }, { alternatives: [] }],
     ['alternatives as object', { alternatives: { commonName: 'A' } }, { alternatives: [] }],
@@ -307,6 +312,55 @@ describe('identification fields of the wrong type are dropped', () => {
     await expect(identifyAquaticAnimal('QUJD')).resolves.toStrictEqual({
       success: true,
       result: { ...expected, ...NO_TAXON },
+    });
+  });
+});
+
+describe('where the answer came from', () => {
+  test.each<[string, unknown, unknown, unknown]>([
+    [
+      'both providers named',
+      { identification: 'reference' },
+      { taxon: 'catalogue' },
+      { identification: 'reference', taxon: 'catalogue' },
+    ],
+    [
+      'a vision model and iNaturalist',
+      { identification: 'gemini' },
+      { taxon: 'inaturalist' },
+      { identification: 'gemini', taxon: 'inaturalist' },
+    ],
+    [
+      'only the identification says',
+      { identification: 'openai' },
+      undefined,
+      { identification: 'openai' },
+    ],
+    [
+      'a provider the app does not know is left out',
+      { identification: 'claude' },
+      { taxon: 'inaturalist' },
+      { taxon: 'inaturalist' },
+    ],
+    ['a source that is not an object', 'gemini', ['inaturalist'], undefined],
+    ['neither says', undefined, undefined, undefined],
+  ])('%s', async (_label, identifySource, taxonSource, expected) => {
+    serve(
+      json(200, { result: OCTOPUS, source: identifySource }),
+      json(200, { result: { id: 1 }, source: taxonSource }),
+    );
+    const outcome = await identifyAquaticAnimal('QUJD');
+    if (!outcome.success) throw new Error('expected success');
+    expect(outcome.result.source).toEqual(expected);
+    expect(Object.keys(outcome.result).includes('source')).toBe(expected !== undefined);
+  });
+
+  test('a failed taxon lookup leaves the identification source alone', async () => {
+    serve(json(200, { result: OCTOPUS, source: { identification: 'reference' } }), json(503, {}));
+    const outcome = await identifyAquaticAnimal('QUJD');
+    expect(outcome).toStrictEqual({
+      success: true,
+      result: { ...OCTOPUS, ...NO_TAXON, source: { identification: 'reference' } },
     });
   });
 });

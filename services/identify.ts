@@ -1,6 +1,8 @@
 // One photo in, one outcome out: identify, enrich with the taxon record, map failures to Spanish.
 import type { AlternativeSpecies, SpeciesResult, TaxonFields } from '../domain';
 import { isMissing } from '../domain';
+import { identificationSource, taxonSource, withSource } from '../domain/source';
+import type { TaxonSource } from '@velmaro/contract';
 import { api, ApiError } from './api';
 import { isWebUrl } from './links';
 
@@ -110,15 +112,28 @@ function taxonFields(taxon: Json | null): TaxonFields {
   };
 }
 
+/** Which provider a reply says answered it; undefined for a reply that does not say. */
+const sourceField = (reply: Json, name: string): unknown =>
+  isRecord(reply.source) ? reply.source[name] : undefined;
+
+export interface TaxonRecord {
+  fields: TaxonFields;
+  source: TaxonSource | undefined;
+}
+
 /** The taxon record of a name (all null when the service knows none); null when it could not be asked. */
-export async function lookUpTaxon(scientificName: string): Promise<TaxonFields | null> {
+export async function lookUpTaxon(scientificName: string): Promise<TaxonRecord | null> {
   let reply: unknown;
   try {
     reply = await api.taxon(scientificName);
   } catch {
     return null;
   }
-  return taxonFields(isRecord(reply) && isRecord(reply.result) ? reply.result : null);
+  if (!isRecord(reply)) return { fields: taxonFields(null), source: undefined };
+  return {
+    fields: taxonFields(isRecord(reply.result) ? reply.result : null),
+    source: taxonSource(sourceField(reply, 'taxon')),
+  };
 }
 
 /** Raises only when a successful reply carries no identification to read. */
@@ -138,6 +153,14 @@ export async function identifyAquaticAnimal(
   const identification = readIdentification(reply.result);
   const name = identification.scientificName;
   // For a scan, a failed lookup just means there is no record.
-  const taxon = (name ? await lookUpTaxon(name) : null) ?? taxonFields(null);
-  return { success: true, result: { ...identification, ...taxon } };
+  const taxon = name ? await lookUpTaxon(name) : null;
+  const result = { ...identification, ...(taxon?.fields ?? taxonFields(null)) };
+  return {
+    success: true,
+    result: withSource(
+      result,
+      identificationSource(sourceField(reply, 'identification')),
+      taxon?.source,
+    ),
+  };
 }
