@@ -96,7 +96,7 @@ describe('scan phases', () => {
         { type: 'identified', result: RESULT },
         { type: 'stored' },
       ],
-      { phase: 'result', result: RESULT, photoUri: 'file:///shot.jpg', error: null },
+      { phase: 'result', result: RESULT, photoUri: 'file:///shot.jpg', source: 'camera' },
     ],
     [
       'scan whose capture raises',
@@ -110,7 +110,7 @@ describe('scan phases', () => {
         { type: 'photo', uri: 'file:///shot.jpg' },
         { type: 'failed', error: NETWORK },
       ],
-      { phase: 'failure', error: NETWORK, photoUri: 'file:///shot.jpg' },
+      { phase: 'failure', error: NETWORK, photoUri: 'file:///shot.jpg', source: 'camera' },
     ],
     [
       'gallery pick cancelled',
@@ -120,7 +120,7 @@ describe('scan phases', () => {
     [
       'gallery identification that raises goes back to idle',
       [{ type: 'pickStart' }, { type: 'photo', uri: 'blob:x' }, { type: 'abandoned' }],
-      { phase: 'idle', result: null, error: null, photoUri: 'blob:x' },
+      { phase: 'idle', photoUri: 'blob:x', source: 'gallery' },
     ],
     [
       'closing the sheet clears everything',
@@ -150,7 +150,13 @@ describe('scan phases', () => {
         { type: 'identified', result: RESULT },
         { type: 'failed', error: CAPTURE_FAILURE },
       ],
-      { phase: 'failure', result: RESULT, error: CAPTURE_FAILURE, photoUri: 'file:///shot.jpg' },
+      {
+        phase: 'failure',
+        result: RESULT,
+        error: CAPTURE_FAILURE,
+        photoUri: 'file:///shot.jpg',
+        source: 'camera',
+      },
     ],
   ])('%s', (_case, events, expected) => {
     expect(run(events)).toEqual({ ...INITIAL_SCAN, ...expected });
@@ -166,7 +172,7 @@ describe('scan phases', () => {
   test('a gallery photo clears the previous outcome', () => {
     const picking = scanReducer(at('result', { result: RESULT }), { type: 'pickStart' });
     expect(scanReducer(picking, { type: 'photo', uri: 'blob:new' })).toEqual(
-      at('identifying', { photoUri: 'blob:new' }),
+      at('identifying', { photoUri: 'blob:new', source: 'gallery' }),
     );
   });
 

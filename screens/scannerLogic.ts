@@ -37,9 +37,11 @@ export function pinchZoom(baseZoom: number, scale: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, next));
 }
 
-/** The zoom as the user reads it: a factor from 1.0× to 5.0×. */
+/** The zoom as the user reads it, a factor from 1 to 5: what a zoom made by cropping enlarges. */
+export const zoomFactor = (zoom: number): number => 1 + zoom * 4;
+
 export function zoomText(zoom: number): string {
-  return `${(1 + zoom * 4).toFixed(1)}×`;
+  return `${zoomFactor(zoom).toFixed(1)}×`;
 }
 
 export type FlashMode = 'off' | 'on' | 'auto';
@@ -70,11 +72,15 @@ export const CAPTURE_FAILURE: ScanFailure = {
   message: 'Error al capturar foto. Inténtalo de nuevo.',
 };
 
+/** Where the photo being identified came from. */
+export type PhotoSource = 'camera' | 'gallery';
+
 export interface ScanState {
   phase: ScanPhase;
   result: SpeciesResult | null;
   error: ScanFailure | null;
   photoUri: string | null;
+  source: PhotoSource | null;
 }
 
 export type ScanEvent =
@@ -88,7 +94,13 @@ export type ScanEvent =
   | { type: 'abandoned' }
   | { type: 'closed' };
 
-export const INITIAL_SCAN: ScanState = { phase: 'idle', result: null, error: null, photoUri: null };
+export const INITIAL_SCAN: ScanState = {
+  phase: 'idle',
+  result: null,
+  error: null,
+  photoUri: null,
+  source: null,
+};
 
 const BUSY_PHASES: readonly ScanPhase[] = ['capturing', 'identifying', 'storing'];
 
@@ -120,9 +132,10 @@ export function scanReducer(state: ScanState, event: ScanEvent): ScanState {
     case 'pickCancelled':
       return phase === 'picking' ? { ...state, phase: 'idle' } : state;
     case 'photo':
-      if (phase === 'capturing') return { ...state, phase: 'identifying', photoUri: event.uri };
+      if (phase === 'capturing')
+        return { ...state, phase: 'identifying', photoUri: event.uri, source: 'camera' };
       if (phase === 'picking')
-        return { ...INITIAL_SCAN, phase: 'identifying', photoUri: event.uri };
+        return { ...INITIAL_SCAN, phase: 'identifying', photoUri: event.uri, source: 'gallery' };
       return state;
     case 'identified':
       return phase === 'identifying' ? { ...state, phase: 'storing', result: event.result } : state;
@@ -135,7 +148,7 @@ export function scanReducer(state: ScanState, event: ScanEvent): ScanState {
     case 'closed':
       // Closed while the entry is still being stored: stay busy until the counters are back.
       return phase === 'storing'
-        ? { ...state, result: null, error: null, photoUri: null }
+        ? { ...state, result: null, error: null, photoUri: null, source: null }
         : INITIAL_SCAN;
   }
 }

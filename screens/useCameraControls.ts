@@ -1,9 +1,12 @@
 // The camera's own controls: zoom by button or pinch (with its fading badge), the flash, and
-// whether the preview is ready to take a picture.
+// whether the preview is ready to take a picture. Where the camera cannot zoom by itself, the
+// preview is enlarged and the picture cropped to match; where it has no flash, none is offered.
 import type { CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, type LayoutChangeEvent, Platform } from 'react-native';
 
+import { deviceCapabilities } from '../services/deviceCapabilities';
+import type { Framing, Size } from '../services/frameCrop';
 import { hapticPress } from '../services/haptics';
 import {
   BADGE_FADE_IN_MS,
@@ -13,6 +16,7 @@ import {
   type FlashMode,
   nextFlash,
   nextZoomStep,
+  zoomFactor,
   zoomText,
 } from './scannerLogic';
 import { usePinchZoom } from './usePinchZoom';
@@ -56,6 +60,8 @@ export function useCameraControls(previewShown: boolean) {
   const [cameraReady, setCameraReady] = useState(false);
   const badge = useZoomBadge();
   const cameraRef = useRef<CameraView | null>(null);
+  const [capabilities] = useState(deviceCapabilities);
+  const [view, setView] = useState<Size>({ width: 0, height: 0 });
 
   // The camera may swap its handle while it runs (the web one does when its stream starts), so
   // readiness ends only with the preview itself; a new preview reports ready again.
@@ -96,10 +102,26 @@ export function useCameraControls(previewShown: boolean) {
 
   const onCameraReady = useCallback(() => setCameraReady(true), []);
 
+  const onPreviewLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setView({ width, height });
+  }, []);
+
+  const cropZoom = capabilities.cameraZoom ? 1 : zoomFactor(zoom);
+  const framing: Framing = { view, cropZoom };
+
   return {
     zoom,
     zoomLabel: zoomText(zoom),
-    flash,
+    /** The zoom the camera is asked for: none where the app zooms by cropping. */
+    cameraZoom: capabilities.cameraZoom ? zoom : 0,
+    /** How much the preview is enlarged to show what the cropped picture will. */
+    previewScale: cropZoom,
+    /** What the preview shows, for the capture to send just that. */
+    framing,
+    onPreviewLayout,
+    flashOffered: capabilities.flash,
+    flash: capabilities.flash ? flash : ('off' as const),
     flashLook: FLASH_LOOKS[flash],
     badgeOpacity: badge.opacity,
     pinch,

@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { showAlert } from '../services/dialogs';
 import { hapticError, hapticPress, hapticSuccess } from '../services/haptics';
 import { identifyAquaticAnimal, type IdentifyOutcome } from '../services/identify';
+import { type Photo, uploadPhoto } from '../services/photo';
 import { recordIdentification, type RecordOutcome } from '../services/recordIdentification';
 import { type AppSettings, DEFAULT_SETTINGS, type LocationFix } from '../services/storage';
 import { makeResult } from '../test/fixtures';
@@ -20,8 +21,13 @@ jest.mock('../services/haptics', () => ({
   hapticError: jest.fn(),
 }));
 jest.mock('../services/identify', () => ({ identifyAquaticAnimal: jest.fn() }));
+// What goes out is marked, so each later step shows it had the photo as sent.
 jest.mock('../services/photo', () => ({
-  uploadBase64: jest.fn(async (photo: { base64: string }) => `sent:${photo.base64}`),
+  uploadPhoto: jest.fn(async (photo: Photo) => ({
+    ...photo,
+    uri: `sent:${photo.uri}`,
+    base64: `sent:${photo.base64}`,
+  })),
 }));
 jest.mock('../services/recordIdentification', () => ({ recordIdentification: jest.fn() }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
@@ -38,6 +44,13 @@ const PICKED = {
   height: 600,
   mimeType: 'image/png',
 };
+const sent = (photo: Photo): Photo => ({
+  ...photo,
+  uri: `sent:${photo.uri}`,
+  base64: `sent:${photo.base64}`,
+});
+/** A phone-sized browser window at 2×: the middle of the landscape frame, halved again. */
+const FRAMING = { view: { width: 412, height: 892 }, cropZoom: 2 };
 const SUCCESS: IdentifyOutcome = { success: true, result: RESULT };
 const NETWORK_FAILURE = {
   success: false,
@@ -56,6 +69,7 @@ const RECORDED: RecordOutcome = {
 };
 
 const identify = jest.mocked(identifyAquaticAnimal);
+const upload = jest.mocked(uploadPhoto);
 const record = jest.mocked(recordIdentification);
 const pickerAccess = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
@@ -108,7 +122,7 @@ async function start(action: () => Promise<void>) {
   await settle();
 }
 
-const scanWith = (hook: Hook) => start(() => hook.result.current.capture(camera));
+const scanWith = (hook: Hook) => start(() => hook.result.current.capture(camera, FRAMING));
 const pickWith = (hook: Hook) => start(() => hook.result.current.pick());
 /** Settles a promise the action waits on, and lets the action go on. */
 async function release<T>(pending: { resolve: (value: T) => void }, value: T) {
@@ -143,12 +157,23 @@ describe('capture', () => {
       skipProcessing: false,
       imageType: 'jpg',
     });
+    // 1920 × 1080 seen through 412 × 892 keeps 499 × 1080 of the middle; 2× keeps half of that.
+    expect(upload).toHaveBeenCalledWith(SHOT, {
+      originX: 834,
+      originY: 270,
+      width: 250,
+      height: 540,
+    });
     expect(identify).toHaveBeenCalledWith('sent:U0hPVA==', 'image/jpeg');
-    expect(hook.result.current.scan).toMatchObject({ phase: 'identifying', photoUri: SHOT.uri });
+    expect(hook.result.current.scan).toMatchObject({
+      phase: 'identifying',
+      photoUri: sent(SHOT).uri,
+    });
     expect(hook.result.current.busy).toBe(true);
 
     await release(outcome, SUCCESS);
-    expect(record).toHaveBeenCalledWith(RESULT, SHOT, FIX);
+    // The logbook keeps what was sent, not the whole frame.
+    expect(record).toHaveBeenCalledWith(RESULT, sent(SHOT), FIX);
     expect(onStats).toHaveBeenCalledWith(STATS);
     expect(hook.result.current.scan).toMatchObject({
       phase: 'result',
@@ -231,8 +256,8 @@ describe('capture', () => {
   test('two presses in one frame take one picture', async () => {
     const hook = mount();
     act(() => {
-      void hook.result.current.capture(camera);
-      void hook.result.current.capture(camera);
+      void hook.result.current.capture(camera, FRAMING);
+      void hook.result.current.capture(camera, FRAMING);
     });
     await settle();
     expect(camera.takePictureAsync).toHaveBeenCalledTimes(1);
@@ -241,7 +266,7 @@ describe('capture', () => {
 
   test('no camera to take with (not ready): nothing happens at all', async () => {
     const hook = mount();
-    await start(() => hook.result.current.capture(null));
+    await start(() => hook.result.current.capture(null, FRAMING));
     expect(cues()).toEqual([]);
     expect(hook.result.current.scan.phase).toBe('idle');
   });
@@ -287,8 +312,10 @@ describe('pick', () => {
       quality: 0.9,
       base64: true,
     });
+    // A picked photo is sent whole.
+    expect(upload).toHaveBeenCalledWith(PICKED, null);
     expect(identify).toHaveBeenCalledWith('sent:UElDSw==', 'image/jpeg');
-    expect(record).toHaveBeenCalledWith(RESULT, PICKED, FIX);
+    expect(record).toHaveBeenCalledWith(RESULT, sent(PICKED), FIX);
     expect(cues()).toEqual(['press', 'success', 'ping', 'success sound']);
     expect(hook.result.current.scan).toMatchObject({ phase: 'result', result: RESULT });
   });
@@ -328,9 +355,9 @@ describe('pick', () => {
     await scanWith(hook);
     await release(picked, { canceled: false, assets: [PICKED] } as never);
     expect(identify).toHaveBeenCalledTimes(1);
-    expect(hook.result.current.scan.photoUri).toBe(SHOT.uri);
+    expect(hook.result.current.scan.photoUri).toBe(sent(SHOT).uri);
     await release(outcome, SUCCESS);
-    expect(record.mock.calls.map(([, photo]) => photo.uri)).toEqual([SHOT.uri]);
+    expect(record.mock.calls.map(([, photo]) => photo.uri)).toEqual([sent(SHOT).uri]);
   });
 
   test('an identification that raises ends quietly, back to idle', async () => {
@@ -340,5 +367,44 @@ describe('pick', () => {
     expect(hook.result.current.scan).toMatchObject({ phase: 'idle', result: null, error: null });
     expect(cues()).toEqual(['press', 'ping']);
     expect(hook.result.current.busy).toBe(false);
+  });
+});
+
+// ---- not recognised ----
+
+describe('after a failure', () => {
+  test.each([
+    ['a capture', scanWith, sent(SHOT).uri, false],
+    ['a gallery photo', pickWith, PICKED.uri, true],
+  ])(
+    'of %s the failure view keeps the photo sent',
+    async (_case, action, photoUri, fromGallery) => {
+      identify.mockResolvedValue(NETWORK_FAILURE);
+      const hook = mount();
+      await action(hook);
+      expect(hook.result.current.scan).toMatchObject({ phase: 'failure', photoUri });
+      expect(hook.result.current.retryFromGallery).toBe(fromGallery);
+    },
+  );
+
+  test('retrying a gallery photo opens the gallery again', async () => {
+    identify.mockResolvedValueOnce(NETWORK_FAILURE);
+    const hook = mount();
+    await pickWith(hook);
+    await start(async () => hook.result.current.retry());
+    expect(launchPicker).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.scan).toMatchObject({ phase: 'result', result: RESULT });
+  });
+
+  test('retrying a capture goes back to the camera', async () => {
+    identify.mockResolvedValueOnce(NETWORK_FAILURE);
+    const hook = mount();
+    await scanWith(hook);
+    await start(async () => hook.result.current.retry());
+    expect(launchPicker).not.toHaveBeenCalled();
+    expect(camera.takePictureAsync).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.scan).toEqual(
+      expect.objectContaining({ phase: 'idle', error: null }),
+    );
   });
 });

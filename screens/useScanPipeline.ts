@@ -7,8 +7,9 @@ import { useReducer, useRef } from 'react';
 import { showAlert } from '../services/dialogs';
 import { hapticError, hapticPress, hapticSuccess } from '../services/haptics';
 import { identifyAquaticAnimal } from '../services/identify';
-import type { Photo } from '../services/photo';
-import { uploadBase64 } from '../services/photo';
+import { type Framing, framedRect } from '../services/frameCrop';
+import { type Photo, uploadPhoto } from '../services/photo';
+import { pictureSize } from '../services/photoSize';
 import { recordIdentification } from '../services/recordIdentification';
 import type { AppSettings, LocationFix, ScanStats } from '../services/storage';
 import type { AppSounds } from '../sounds/useAppSounds';
@@ -57,9 +58,12 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
   // Mirrors the busy phases at once, so a second press in the same frame is refused too.
   const busyRef = useRef(false);
 
-  /** Identification and its outcome; shared by both paths. Raises only if a step raises. */
-  const identifyPhoto = async (photo: Photo, place: LocationFix | null) => {
-    const outcome = await identifyAquaticAnimal(await uploadBase64(photo), 'image/jpeg');
+  /**
+   * Identification of the photo as sent, and its outcome; shared by both paths. The entry keeps
+   * the same photo. Raises only if a step raises.
+   */
+  const identifyPhoto = async (sent: Photo, place: LocationFix | null) => {
+    const outcome = await identifyAquaticAnimal(sent.base64, 'image/jpeg');
     if (!outcome.success) {
       hapticError();
       sounds.playError();
@@ -69,13 +73,16 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     hapticSuccess();
     sounds.playSuccess();
     dispatch({ type: 'identified', result: outcome.result });
-    const recorded = await recordIdentification(outcome.result, photo, place);
+    const recorded = await recordIdentification(outcome.result, sent, place);
     onStats(recorded.stats);
     dispatch({ type: 'stored' });
   };
 
-  /** `camera` is null while the preview may not take a picture: the press is then ignored. */
-  const capture = async (camera: Camera | null) => {
+  /**
+   * `camera` is null while the preview may not take a picture: the press is then ignored.
+   * `framing` is what the preview showed as the button was pressed: only that part is sent.
+   */
+  const capture = async (camera: Camera | null, framing: Framing) => {
     if (busyRef.current || !camera) return;
     // Where the scan was started is where it is kept, whatever comes while it runs.
     const place = locationToStore(settings, location);
@@ -86,11 +93,10 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     try {
       const shot = await captureWhenReady(() => camera.takePictureAsync(CAPTURE_OPTIONS));
       if (!shot?.base64) throw new Error('capture without image data');
-      dispatch({ type: 'photo', uri: shot.uri });
-      await identifyPhoto(
-        { uri: shot.uri, base64: shot.base64, width: shot.width, height: shot.height },
-        place,
-      );
+      const photo = { uri: shot.uri, base64: shot.base64, width: shot.width, height: shot.height };
+      const sent = await uploadPhoto(photo, framedRect(pictureSize(photo), framing));
+      dispatch({ type: 'photo', uri: sent.uri });
+      await identifyPhoto(sent, place);
     } catch {
       hapticError();
       sounds.playError();
@@ -126,16 +132,14 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     busyRef.current = true;
     dispatch({ type: 'photo', uri: asset.uri });
     try {
-      await identifyPhoto(
-        {
-          uri: asset.uri,
-          base64: asset.base64,
-          width: asset.width,
-          height: asset.height,
-          mimeType: asset.mimeType,
-        },
-        place,
-      );
+      const photo = {
+        uri: asset.uri,
+        base64: asset.base64,
+        width: asset.width,
+        height: asset.height,
+        mimeType: asset.mimeType,
+      };
+      await identifyPhoto(await uploadPhoto(photo, null), place);
     } catch {
       dispatch({ type: 'abandoned' });
     } finally {
@@ -143,11 +147,21 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     }
   };
 
+  const close = () => dispatch({ type: 'closed' });
+  // A failed gallery photo is retried with another one; a failed capture with the camera again.
+  const retryFromGallery = scan.source === 'gallery';
+  const retry = () => {
+    close();
+    if (retryFromGallery) void pick();
+  };
+
   return {
     scan,
     busy: isBusy(scan.phase),
     capture,
     pick,
-    close: () => dispatch({ type: 'closed' }),
+    close,
+    retryFromGallery,
+    retry,
   };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Haptics from 'expo-haptics';
 
+import { deviceCapabilities } from './deviceCapabilities';
 import { hapticError, hapticPress, hapticSuccess } from './haptics';
 import { settingsStore } from './settingsStore';
 
@@ -11,6 +12,11 @@ jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('./settingsStore');
+jest.mock('./deviceCapabilities', () => ({ deviceCapabilities: jest.fn() }));
+
+const capabilities = jest.mocked(deviceCapabilities);
+const withVibration = (vibration: boolean) =>
+  capabilities.mockReturnValue({ flash: true, cameraZoom: true, vibration });
 
 const impact = jest.mocked(Haptics.impactAsync);
 const notification = jest.mocked(Haptics.notificationAsync);
@@ -24,6 +30,7 @@ const CUES = [
 beforeEach(async () => {
   impact.mockReset().mockResolvedValue(undefined);
   notification.mockReset().mockResolvedValue(undefined);
+  withVibration(true);
   await AsyncStorage.clear();
 });
 
@@ -38,6 +45,13 @@ describe.each(CUES)('%s', (_name, cue, platformCall, pattern) => {
   test.each<[string, () => Promise<unknown>]>([
     ['the switch is off', () => settingsStore.update({ haptics: false })],
     ['the settings are not read yet', async () => undefined],
+    [
+      'the device has no vibrator, whatever the switch says',
+      async () => {
+        await settingsStore.update({ haptics: true });
+        withVibration(false);
+      },
+    ],
   ])('stays still when %s', async (_case, arrange) => {
     await arrange();
     cue();

@@ -1,12 +1,12 @@
 // Vibration cues. Each reads the user's switch itself, and stays still until the settings are in.
-// Fire-and-forget: a device without a vibrator, or one that refuses, simply stays still
-// (expo-haptics itself does nothing where the browser can't vibrate).
+// Fire-and-forget: a device without a vibrator is not asked, and one that refuses stays still.
 import * as Haptics from 'expo-haptics';
 
+import { deviceCapabilities } from './deviceCapabilities';
 import { settingsStore } from './settingsStore';
 
 function fire(cue: () => Promise<void>): void {
-  if (settingsStore.getSnapshot()?.haptics !== true) return;
+  if (settingsStore.getSnapshot()?.haptics !== true || !deviceCapabilities().vibration) return;
   try {
     cue().catch(() => undefined);
   } catch {

@@ -8,7 +8,7 @@ import {
   stripDataUrl,
   THUMBNAIL_MAX_SIDE,
   UPLOAD_MAX_SIDE,
-  uploadBase64,
+  uploadPhoto,
 } from './photo';
 
 jest.mock('expo-image-manipulator', () => ({
@@ -18,6 +18,7 @@ jest.mock('expo-image-manipulator', () => ({
 
 interface FakeRun {
   source: string;
+  crops: unknown[];
   resizes: unknown[];
   saves: unknown[];
   released: string[];
@@ -28,7 +29,7 @@ let saveResult: () => Promise<{ uri: string; base64?: string; width: number; hei
 
 // A manipulator that records what was asked of it and answers with `saveResult`.
 function fakeManipulate(source: string) {
-  const run: FakeRun = { source, resizes: [], saves: [], released: [] };
+  const run: FakeRun = { source, crops: [], resizes: [], saves: [], released: [] };
   runs.push(run);
   const image = {
     saveAsync: (options: unknown) => {
@@ -38,6 +39,10 @@ function fakeManipulate(source: string) {
     release: () => run.released.push('image'),
   };
   const context = {
+    crop: (rect: unknown) => {
+      run.crops.push(rect);
+      return context;
+    },
     resize: (size: unknown) => {
       run.resizes.push(size);
       return context;
@@ -86,33 +91,74 @@ test.each([
   expect(stripDataUrl(input)).toBe(output);
 });
 
-describe('uploadBase64', () => {
-  test('a JPEG that fits goes out as it is, without its data: prefix', async () => {
-    const sent = await uploadBase64(photo({ base64: 'data:image/jpeg;base64,QUJD' }));
-    expect(sent).toBe('QUJD');
+const JPEG_OUT = { format: 'jpeg', compress: 0.9, base64: true };
+const CROP = { originX: 209, originY: 0, width: 222, height: 480 };
+
+describe('uploadPhoto', () => {
+  test('a JPEG that fits and needs no cut goes out as it is, without its data: prefix', async () => {
+    const given = photo({ base64: 'data:image/jpeg;base64,QUJD' });
+    expect(await uploadPhoto(given, null)).toEqual({ ...given, base64: 'QUJD' });
     expect(runs).toHaveLength(0);
   });
 
   test.each([
-    ['a 48 MP landscape photo', { width: 8000, height: 6000 }, { width: UPLOAD_MAX_SIDE }],
-    ['a tall photo', { width: 3024, height: 4032 }, { height: UPLOAD_MAX_SIDE }],
-  ])('%s is scaled down on its longest side', async (_case, size, resize) => {
-    const sent = await uploadBase64(photo(size));
-    expect(sent).toBe('U01BTEw=');
+    ['a 48 MP landscape photo', { width: 8000, height: 6000 }, null, { width: UPLOAD_MAX_SIDE }],
+    ['a tall photo', { width: 3024, height: 4032 }, null, { height: UPLOAD_MAX_SIDE }],
+    // The cut decides the size: a tall part of a wide photo is scaled on its height.
+    [
+      'a tall cut of a wide photo',
+      { width: 8000, height: 6000 },
+      { originX: 2000, originY: 0, width: 2800, height: 6000 },
+      { height: UPLOAD_MAX_SIDE },
+    ],
+  ])('%s is scaled down on its longest side, after the cut', async (_case, size, crop, resize) => {
+    await uploadPhoto(photo(size), crop);
     expect(runs).toEqual([
       {
         source: 'file:///shot.jpg',
+        crops: crop ? [crop] : [],
         resizes: [resize],
-        saves: [{ format: 'jpeg', compress: 0.9, base64: true }],
+        saves: [JPEG_OUT],
         released: ['image', 'context'],
       },
     ]);
   });
 
+  test('the part the preview showed is cut out in one pass and is what goes out', async () => {
+    saveResult = async () => ({ uri: 'file:///out.jpg', base64: 'Q1VU', width: 222, height: 480 });
+    const sent = await uploadPhoto(photo({ width: 640, height: 480 }), CROP);
+    expect(runs).toHaveLength(1);
+    expect(runs[0]).toMatchObject({ crops: [CROP], resizes: [] });
+    expect(sent).toEqual({
+      uri: 'file:///out.jpg',
+      base64: 'Q1VU',
+      width: 222,
+      height: 480,
+      mimeType: 'image/jpeg',
+    });
+  });
+
+  test('in the browser the cut is shown from its own text and its object URL is freed', async () => {
+    const revoke = jest.fn();
+    const original = URL.revokeObjectURL;
+    URL.revokeObjectURL = revoke;
+    try {
+      saveResult = async () => ({ uri: 'blob:cut', base64: 'Q1VU', width: 222, height: 480 });
+      const sent = await uploadPhoto(photo({ uri: 'data:image/jpeg;base64,RlVMTA==' }), CROP);
+      expect(sent.uri).toBe('data:image/jpeg;base64,Q1VU');
+      expect(revoke).toHaveBeenCalledWith('blob:cut');
+    } finally {
+      URL.revokeObjectURL = original;
+    }
+  });
+
   test('a small picked PNG is re-encoded as JPEG without resizing', async () => {
-    await uploadBase64(photo({ uri: 'blob:x', width: 500, height: 400, mimeType: 'image/png' }));
-    expect(runs[0]).toMatchObject({ source: 'blob:x', resizes: [] });
-    expect(runs[0].saves).toEqual([{ format: 'jpeg', compress: 0.9, base64: true }]);
+    await uploadPhoto(
+      photo({ uri: 'blob:x', width: 500, height: 400, mimeType: 'image/png' }),
+      null,
+    );
+    expect(runs[0]).toMatchObject({ source: 'blob:x', crops: [], resizes: [] });
+    expect(runs[0].saves).toEqual([JPEG_OUT]);
   });
 
   test.each<
@@ -122,10 +168,9 @@ describe('uploadBase64', () => {
     ['the encoder gives no base64', async () => ({ uri: 'file:///out.jpg', width: 1, height: 1 })],
   ])('when %s the original is sent and the manipulator is released', async (_case, result) => {
     saveResult = result;
-    const sent = await uploadBase64(
-      photo({ width: 4000, height: 3000, base64: 'data:image/jpeg;base64,T1JJRw==' }),
-    );
-    expect(sent).toBe('T1JJRw==');
+    const given = photo({ width: 4000, height: 3000, base64: 'data:image/jpeg;base64,T1JJRw==' });
+    const sent = await uploadPhoto(given, CROP);
+    expect(sent).toEqual({ ...given, base64: 'T1JJRw==' });
     expect(runs[0].released).toEqual(['image', 'context']);
   });
 });
@@ -150,6 +195,7 @@ describe('storedImageUri', () => {
       expect(runs).toEqual([
         {
           source: dataUrl,
+          crops: [],
           resizes: [{ width: THUMBNAIL_MAX_SIDE }],
           saves: [{ format: 'jpeg', compress: 0.7, base64: true }],
           released: ['image', 'context'],

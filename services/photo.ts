@@ -2,6 +2,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 
+import type { Rect } from './frameCrop';
+
 /** Longest side sent for identification: bigger photos only cost time and hit the size limit. */
 export const UPLOAD_MAX_SIDE = 1600;
 export const UPLOAD_QUALITY = 0.9;
@@ -40,9 +42,17 @@ function releaseObjectUrl(uri: string): void {
   }
 }
 
-async function encodeJpeg(uri: string, resize: Resize | null, quality: number): Promise<string> {
+interface Encoding {
+  crop?: Rect | null;
+  resize: Resize | null;
+  quality: number;
+}
+
+/** One decode and one encode: the crop, then the resize, to a JPEG. */
+async function encodeJpeg(uri: string, { crop, resize, quality }: Encoding): Promise<Photo> {
   const context = ImageManipulator.manipulate(uri);
   try {
+    if (crop) context.crop(crop);
     if (resize) context.resize(resize);
     const image = await context.renderAsync();
     try {
@@ -51,9 +61,22 @@ async function encodeJpeg(uri: string, resize: Resize | null, quality: number): 
         compress: quality,
         base64: true,
       });
+      if (!saved.base64) {
+        releaseObjectUrl(saved.uri);
+        throw new Error('manipulator gave no base64');
+      }
+      // An object URL would have to be freed by whoever shows it; the text needs no one.
+      const shown = saved.uri.startsWith('blob:')
+        ? `data:image/jpeg;base64,${saved.base64}`
+        : saved.uri;
       releaseObjectUrl(saved.uri);
-      if (!saved.base64) throw new Error('manipulator gave no base64');
-      return saved.base64;
+      return {
+        uri: shown,
+        base64: saved.base64,
+        width: saved.width,
+        height: saved.height,
+        mimeType: 'image/jpeg',
+      };
     } finally {
       image.release();
     }
@@ -66,16 +89,20 @@ const isJpeg = (mimeType: string | null | undefined): boolean =>
   !mimeType || mimeType === 'image/jpeg' || mimeType === 'image/jpg';
 
 /**
- * The base64 JPEG text to identify: re-encoded when the photo is too big or not a JPEG,
- * otherwise as given. When re-encoding fails the original goes out and the service judges it.
+ * The photo to identify, as JPEG base64 text without a prefix: `crop` (the part of the picture the
+ * user saw, in its pixels) cut out, and re-encoded when too big or not a JPEG; otherwise as given.
+ * Its `uri` shows what is sent. When re-encoding fails the original goes out and the service
+ * judges it.
  */
-export async function uploadBase64(photo: Photo): Promise<string> {
-  const resize = resizeWithin(photo.width, photo.height, UPLOAD_MAX_SIDE);
-  if (!resize && isJpeg(photo.mimeType)) return stripDataUrl(photo.base64);
+export async function uploadPhoto(photo: Photo, crop: Rect | null): Promise<Photo> {
+  const size = crop ?? photo;
+  const resize = resizeWithin(size.width, size.height, UPLOAD_MAX_SIDE);
+  const original = { ...photo, base64: stripDataUrl(photo.base64) };
+  if (!crop && !resize && isJpeg(photo.mimeType)) return original;
   try {
-    return await encodeJpeg(photo.uri, resize, UPLOAD_QUALITY);
+    return await encodeJpeg(photo.uri, { crop, resize, quality: UPLOAD_QUALITY });
   } catch {
-    return stripDataUrl(photo.base64);
+    return original;
   }
 }
 
@@ -88,8 +115,8 @@ export async function storedImageUri(photo: Photo): Promise<string> {
   if (Platform.OS !== 'web') return photo.uri;
   try {
     const resize = resizeWithin(photo.width, photo.height, THUMBNAIL_MAX_SIDE);
-    const base64 = await encodeJpeg(photo.uri, resize, THUMBNAIL_QUALITY);
-    return `data:image/jpeg;base64,${base64}`;
+    const thumbnail = await encodeJpeg(photo.uri, { resize, quality: THUMBNAIL_QUALITY });
+    return `data:image/jpeg;base64,${thumbnail.base64}`;
   } catch {
     return '';
   }
