@@ -1,14 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { correctIdentification } from '../services/correctIdentification';
+import { showAlert } from '../services/dialogs';
 import { shareCardImage } from '../services/share';
+import { choose, lastDialog } from '../test/dialogs';
 import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
+import { DOUBTFUL_BELOW } from '@velmaro/contract';
+import { COLORS, dangerColor } from '../theme';
 import type { SpeciesResult } from '../domain';
 import { ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('../services/correctIdentification', () => ({ correctIdentification: jest.fn() }));
 jest.mock('./Ionicons', () => jest.requireActual('../test/glyphs'));
 // The test renderer's stand-in for the native animator ends every animation at once; the JS
 // driver runs them in fake-timer time, so the slide's length can be checked.
@@ -48,6 +54,7 @@ const FULL: SpeciesResult = {
   wikipediaSummary: '<p>El <b>pulpo</b>\n común &amp; otros.</p>',
   conservationStatus: 'Preocupación menor',
   observationCount: 12345,
+  source: { identification: 'gemini', taxon: 'inaturalist' },
 };
 
 // Animations only move when a test advances the clock, inside act.
@@ -182,6 +189,225 @@ describe('result view fallbacks', () => {
     renderSheet({ result: FULL });
     expect(visible().getByTestId('result-alt-0')).toHaveStyle({ borderBottomWidth: 1 });
     expect(visible().getByTestId('result-alt-1')).not.toHaveStyle({ borderBottomWidth: 1 });
+  });
+});
+
+// Every text of the sheet in reading order.
+const readingOrder = () =>
+  visible()
+    .getAllByText(/./)
+    .map((node) => node.props.children as unknown)
+    .filter((text): text is string => typeof text === 'string');
+
+const before = (first: string, second: string) => {
+  const texts = readingOrder();
+  return texts.indexOf(first) !== -1 && texts.indexOf(first) < texts.indexOf(second);
+};
+
+describe('where it came from', () => {
+  test.each<[string, SpeciesResult['source'], string | null, boolean, string | null]>([
+    [
+      'offline: reference matcher and catalogue',
+      { identification: 'reference', taxon: 'catalogue' },
+      'Ilustración de referencia',
+      false,
+      'Identificación: Ilustraciones de referencia de Velmaro · Ficha: Catálogo de Velmaro',
+    ],
+    [
+      'Gemini and iNaturalist',
+      { identification: 'gemini', taxon: 'inaturalist' },
+      'iNaturalist',
+      true,
+      'Identificación: Google Gemini · Ficha: iNaturalist',
+    ],
+    [
+      'an OpenAI-compatible model, catalogue record',
+      { identification: 'openai', taxon: 'catalogue' },
+      'Ilustración de referencia',
+      false,
+      'Identificación: Modelo de visión compatible con OpenAI · Ficha: Catálogo de Velmaro',
+    ],
+    ['an entry from before sources were kept', undefined, null, false, null],
+  ])('%s', (_name, source, badge, counted, line) => {
+    renderSheet({ result: { ...FULL, source } });
+    const shownBadge = visible().queryByTestId('result-photo-badge');
+    if (badge === null) expect(shownBadge).toBeNull();
+    else expect(shownBadge).toHaveTextContent(badge);
+    expect(visible().queryByText(/observaciones en iNaturalist/) !== null).toBe(counted);
+    expect(visible().queryByTestId('result-source')?.props.children ?? null).toBe(line);
+    expect(visible().queryByText(/Gemini/) !== null).toBe(source?.identification === 'gemini');
+  });
+});
+
+describe('how sure', () => {
+  const pill = () => visible().getByTestId('result-confidence');
+  const DOUBT = 'Identificación dudosa: compara con las alternativas';
+
+  test.each([
+    ['confident', 0.874, false, COLORS.teal],
+    ['just at the threshold', DOUBTFUL_BELOW, false, COLORS.teal],
+    ['doubtful', 0.45, true, COLORS.amber],
+    ['no confidence at all', undefined, true, COLORS.amber],
+  ])('%s', (_name, confidence, doubtful, tone) => {
+    renderSheet({ result: { ...FULL, confidence } });
+    expect(visible().queryByText(DOUBT) !== null).toBe(doubtful);
+    expect(pill()).toHaveStyle({ borderColor: tone });
+  });
+
+  test('an entry the user corrected says so instead of doubting', () => {
+    renderSheet({
+      result: {
+        ...FULL,
+        confidence: 0.3,
+        correctedFrom: {
+          commonName: 'Sepia',
+          scientificName: 'Sepia officinalis',
+          confidence: 0.5,
+        },
+      },
+    });
+    expect(visible().queryByText(DOUBT)).toBeNull();
+    expect(visible().getByTestId('result-corrected')).toHaveTextContent(
+      'Corregida por ti · antes: Sepia (Sepia officinalis), 50%',
+    );
+  });
+});
+
+describe('danger first', () => {
+  const BOX_JELLY: SpeciesResult = {
+    ...FULL,
+    commonName: 'Avispa de mar',
+    scientificName: 'Chironex fleckeri',
+    confidence: 0.91,
+    dangerLevel: 'alto',
+    dangerReason: 'Su picadura puede ser mortal.',
+    funFact: 'Tiene 24 ojos.',
+  };
+
+  test.each([
+    ['alto', true],
+    ['moderado', true],
+    ['bajo', false],
+    ['ninguno', false],
+  ])('danger %s: the reason under the hero %p', (dangerLevel, first) => {
+    renderSheet({ result: { ...BOX_JELLY, dangerLevel } });
+    expect(before('\u26A0 PRECAUCIÓN', 'CATEGORÍA')).toBe(first);
+    expect(before('\u{1F4A1} SABÍAS QUE', '\u26A0 PRECAUCIÓN')).toBe(!first);
+  });
+
+  test('the reason takes the danger colour', () => {
+    renderSheet({ result: BOX_JELLY });
+    expect(visible().getByText('\u26A0 PRECAUCIÓN')).toHaveStyle({ color: dangerColor('alto') });
+  });
+
+  test('a doubtful harmless answer shows the venomous look-alike, named, above its own caution', () => {
+    renderSheet({
+      result: {
+        ...FULL,
+        commonName: 'Salmón atlántico',
+        scientificName: 'Salmo salar',
+        confidence: 0.52,
+        dangerLevel: 'ninguno',
+        dangerReason: 'Inofensivo para las personas.',
+        edible: true,
+        alternatives: [
+          {
+            commonName: 'Pez araña',
+            scientificName: 'Trachinus draco',
+            confidence: 0.46,
+            dangerLevel: 'alto',
+            dangerReason: 'Espinas venenosas en la aleta dorsal.',
+          },
+        ],
+      },
+    });
+    expect(visible().getByTestId('result-danger')).toHaveTextContent('MUY PELIGROSO');
+    expect(visible().queryByText('INOFENSIVO')).toBeNull();
+    const raised =
+      'Podría ser Pez araña (Trachinus draco), MUY PELIGROSO: Espinas venenosas en la aleta dorsal.';
+    expect(visible().getByTestId('result-caution-first-0')).toHaveTextContent(raised);
+    expect(before(raised, 'CATEGORÍA')).toBe(true);
+    expect(before('\u{1F4A1} SABÍAS QUE', 'Inofensivo para las personas.')).toBe(true);
+  });
+});
+
+describe('correcting the identification', () => {
+  const correctMock = jest.mocked(correctIdentification);
+  const SEPIA = makeResult({
+    commonName: 'Sepia',
+    scientificName: 'Sepia officinalis',
+    confidence: 0.08,
+    correctedFrom: {
+      commonName: 'Pulpo común',
+      scientificName: 'Octopus vulgaris',
+      confidence: 0.874,
+    },
+  });
+  const STATS = { totalScans: 4, uniqueSpecies: 3, firstScanAt: 1 };
+
+  beforeEach(() => {
+    correctMock.mockReset();
+    jest.mocked(showAlert).mockReset();
+  });
+
+  test('without a stored entry the alternatives are not buttons', () => {
+    renderSheet({ result: FULL });
+    expect(visible().queryByRole('button', { name: /¿Es esta especie\?/ })).toBeNull();
+  });
+
+  test('an alternative without a scientific name cannot be chosen', () => {
+    renderSheet({
+      result: { ...FULL, alternatives: [...FULL.alternatives, { commonName: 'Pota' }] },
+      entryId: 'e1',
+    });
+    expect(visible().getByRole('button', { name: '¿Es esta especie? Calamar' })).toBeOnTheScreen();
+    expect(visible().getByText('Pota')).toBeOnTheScreen();
+    expect(visible().queryByRole('button', { name: '¿Es esta especie? Pota' })).toBeNull();
+  });
+
+  test('asked and confirmed, the sheet becomes the chosen species and the counters follow', async () => {
+    const onCorrected = jest.fn();
+    correctMock.mockResolvedValue({
+      success: true,
+      entry: { id: 'e1', timestamp: 1, result: SEPIA, imageUri: '', location: null },
+      stats: STATS,
+    });
+    renderSheet({ result: FULL, entryId: 'e1', onCorrected });
+    fireEvent.press(visible().getByRole('button', { name: '¿Es esta especie? Sepia' }));
+    expect(lastDialog()).toMatchObject({
+      title: '¿Es esta especie?',
+      buttons: [
+        ['Cancelar', 'cancel'],
+        ['Sí, es esta', 'default'],
+      ],
+    });
+    await choose('Cancelar');
+    expect(correctMock).not.toHaveBeenCalled();
+
+    fireEvent.press(visible().getByRole('button', { name: '¿Es esta especie? Sepia' }));
+    await choose('Sí, es esta');
+    expect(correctMock).toHaveBeenCalledWith(
+      'e1',
+      expect.objectContaining({ commonName: 'Pulpo común' }),
+      FULL.alternatives[0],
+    );
+    expect(screen.getByTestId('result-common-name')).toHaveTextContent('Sepia');
+    expect(visible().getByTestId('result-corrected')).toBeOnTheScreen();
+    expect(onCorrected).toHaveBeenCalledWith(STATS);
+  });
+
+  test('a failed correction says why and leaves the sheet as it was', async () => {
+    const onCorrected = jest.fn();
+    correctMock.mockResolvedValue({ success: false, message: 'No se pudo cargar la ficha.' });
+    renderSheet({ result: FULL, entryId: 'e1', onCorrected });
+    fireEvent.press(visible().getByRole('button', { name: '¿Es esta especie? Sepia' }));
+    await choose('Sí, es esta');
+    expect(lastDialog()).toMatchObject({
+      title: 'No se pudo corregir',
+      message: 'No se pudo cargar la ficha.',
+    });
+    expect(screen.getByTestId('result-common-name')).toHaveTextContent('Pulpo común');
+    expect(onCorrected).not.toHaveBeenCalled();
   });
 });
 

@@ -25,14 +25,15 @@ import {
   type SpeciesResult,
 } from '../domain';
 import { placedCautions } from '../domain/danger';
+import { photoBadge } from '../domain/source';
 import { IconButton, WideButton } from './buttons';
-import { presentText, shownCount, stripHtml, textOrDash } from './resultFormat';
+import { presentText, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
 import {
   AlternativeRow,
   CautionSection,
-  ObservationsFooter,
   Section,
+  SourceFooter,
   SpeciesChips,
   SpeciesGrid,
   TextSection,
@@ -93,6 +94,7 @@ function FailureView({ message, onClose }: { message: string; onClose: () => voi
 
 function Hero({ record }: { record: SpeciesResult }) {
   const photoUrl = presentText(record.photoUrl);
+  const badge = photoUrl ? photoBadge(record.source) : null;
   return (
     <View style={styles.hero}>
       {photoUrl ? (
@@ -112,9 +114,9 @@ function Hero({ record }: { record: SpeciesResult }) {
         locations={[0, 0.6, 1]}
         style={styles.heroShade}
       />
-      {photoUrl ? (
-        <View style={[styles.badge, styles.badgeTopRight]}>
-          <Text style={styles.badgeText}>iNaturalist</Text>
+      {badge ? (
+        <View style={[styles.badge, styles.badgeTopRight]} testID="result-photo-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
       <View style={styles.heroNames}>
@@ -223,7 +225,7 @@ function ResultView({
           ) : null}
         </TextSection>
         {record.alternatives.length > 0 ? <Alternatives record={record} choose={choose} /> : null}
-        <ObservationsFooter count={shownCount(record.observationCount)} where="en iNaturalist" />
+        <SourceFooter record={record} where="en iNaturalist" testIDPrefix="result" />
         <WideButton
           look="block"
           glyph="share-social-outline"

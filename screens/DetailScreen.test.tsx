@@ -3,7 +3,9 @@ import { Linking } from 'react-native';
 
 import type { DetailScreenProps } from '../app/types';
 import { showAlert } from '../services/dialogs';
+import { correctIdentification } from '../services/correctIdentification';
 import { shareText } from '../services/share';
+import { choose } from '../test/dialogs';
 import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
 import { COLORS } from '../theme';
@@ -12,6 +14,7 @@ import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
 
 jest.mock('../services/share', () => ({ shareText: jest.fn(), shareCardImage: jest.fn() }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('../services/correctIdentification', () => ({ correctIdentification: jest.fn() }));
 jest.mock('../components/Ionicons', () => jest.requireActual('../test/glyphs'));
 
 const shareMock = jest.mocked(shareText);
@@ -39,15 +42,16 @@ const FULL: SpeciesResult = {
   wikipediaSummary: '<p>La <i>estrella</i>\n\n de mar.</p>',
   conservationStatus: 'No evaluada',
   observationCount: 40210,
+  source: { identification: 'gemini', taxon: 'inaturalist' },
 };
 
-function renderDetail(result: unknown) {
+function renderDetail(result: unknown, id?: string) {
   const navigation = { goBack: jest.fn() };
   const props = {
     route: {
       key: 'Detail-1',
       name: 'Detail',
-      params: result === undefined ? undefined : { result },
+      params: result === undefined ? undefined : { result, id },
     },
     navigation,
   } as unknown as DetailScreenProps;
@@ -195,6 +199,64 @@ describe('fallbacks', () => {
   test('a single alternative keeps its line', () => {
     renderDetail(FULL);
     expect(screen.getByTestId('detail-alt-0')).toHaveStyle({ borderBottomWidth: 1 });
+  });
+});
+
+describe('trust', () => {
+  const texts = () =>
+    screen
+      .getAllByText(/./)
+      .map((node) => node.props.children as unknown)
+      .filter((text): text is string => typeof text === 'string');
+
+  test.each([
+    ['moderado', true],
+    ['bajo', false],
+  ])('danger %s: the caution before the data grid %p', (dangerLevel, first) => {
+    renderDetail({ ...FULL, dangerLevel, confidence: 0.9 });
+    const order = texts();
+    expect(order.indexOf('\u26A0 PRECAUCIÓN') < order.indexOf('CATEGORÍA')).toBe(first);
+  });
+
+  test('the badge names the catalogue’s illustration; its count is not credited to iNaturalist', () => {
+    renderDetail({ ...FULL, source: { identification: 'reference', taxon: 'catalogue' } });
+    expect(screen.getByTestId('detail-photo-badge')).toHaveTextContent('Ilustración de referencia');
+    expect(screen.queryByText(/iNaturalist|Gemini/)).toBeNull();
+  });
+
+  test('a doubtful answer says so', () => {
+    renderDetail(FULL);
+    expect(screen.getByTestId('detail-doubt')).toHaveTextContent(
+      'Identificación dudosa: compara con las alternativas',
+    );
+    expect(screen.getByTestId('detail-confidence')).toHaveStyle({ borderColor: COLORS.amber });
+  });
+
+  test('a logbook entry’s alternative corrects that entry and the page shows the new species', async () => {
+    const corrected = makeResult({
+      commonName: 'Estrella espinosa',
+      scientificName: 'Marthasterias glacialis',
+      correctedFrom: {
+        commonName: 'Estrella de mar común',
+        scientificName: 'Asterias rubens',
+        confidence: 0.285,
+      },
+    });
+    jest.mocked(correctIdentification).mockResolvedValue({
+      success: true,
+      entry: { id: 'e7', timestamp: 1, result: corrected, imageUri: '', location: null },
+      stats: { totalScans: 1, uniqueSpecies: 1, firstScanAt: 1 },
+    });
+    renderDetail(FULL, 'e7');
+    fireEvent.press(screen.getByRole('button', { name: '¿Es esta especie? Estrella espinosa' }));
+    await choose('Sí, es esta');
+    expect(correctIdentification).toHaveBeenCalledWith(
+      'e7',
+      expect.anything(),
+      FULL.alternatives[0],
+    );
+    expect(screen.getByTestId('detail-common-name')).toHaveTextContent('Estrella espinosa');
+    expect(screen.getByTestId('detail-corrected')).toBeOnTheScreen();
   });
 });
 

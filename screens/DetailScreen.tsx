@@ -5,18 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailScreenProps } from '../app/types';
 import { IconButton } from '../components/buttons';
-import {
-  presentText,
-  shareMessage,
-  shownCount,
-  stripHtml,
-  textOrDash,
-} from '../components/resultFormat';
+import { presentText, shareMessage, stripHtml, textOrDash } from '../components/resultFormat';
 import {
   AlternativeRow,
   CautionSection,
-  ObservationsFooter,
   Section,
+  SourceFooter,
   SpeciesChips,
   SpeciesGrid,
   TextSection,
@@ -34,6 +28,7 @@ import {
   type SpeciesResult,
 } from '../domain';
 import { placedCautions } from '../domain/danger';
+import { photoBadge } from '../domain/source';
 
 export const SUMMARY_MAX_LINES = 6;
 
@@ -57,6 +52,7 @@ function Photo({ record }: { record: SpeciesResult }) {
       </View>
     );
   }
+  const badge = photoBadge(record.source);
   return (
     <View style={styles.photoBox}>
       <Image
@@ -66,9 +62,11 @@ function Photo({ record }: { record: SpeciesResult }) {
         testID="detail-photo"
       />
       <LinearGradient colors={[COLORS.transparent, COLORS.dark90]} style={styles.photoShade} />
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>iNaturalist</Text>
-      </View>
+      {badge ? (
+        <View style={styles.badge} testID="detail-photo-badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -151,10 +149,7 @@ function Body({
           ))}
         </Section>
       ) : null}
-      <ObservationsFooter
-        count={shownCount(record.observationCount)}
-        where="registradas en iNaturalist"
-      />
+      <SourceFooter record={record} where="registradas en iNaturalist" testIDPrefix="detail" />
     </>
   );
 }
