@@ -123,23 +123,34 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Seconds to wait, from a Retry-After header (seconds or a date), else `fallback`. */
-export function retryAfterSeconds(headers: Headers, fallback: number): number {
-  const raw = headers.get('retry-after');
-  if (raw) {
-    const seconds = /^\d+$/.test(raw.trim()) ? Number(raw) : (Date.parse(raw) - Date.now()) / 1000;
-    if (Number.isFinite(seconds) && seconds > 0) return Math.ceil(seconds);
-  }
-  return fallback;
+/** An upstream may ask for any wait; a client is never told to come back later than this. */
+export const MAX_RETRY_AFTER_S = 120;
+
+/** Seconds to wait, from a Retry-After header (seconds or a date), clamped; undefined if none. */
+export function retryAfterSeconds(headers: Headers): number | undefined {
+  const raw = headers.get('retry-after')?.trim();
+  if (!raw) return undefined;
+  const seconds = /^\d+$/.test(raw) ? Number(raw) : (Date.parse(raw) - Date.now()) / 1000;
+  return Number.isFinite(seconds) && seconds > 0 ? clampRetryAfter(seconds) : undefined;
 }
 
-/** The configured model or key is not usable: nothing the client can fix by retrying soon. */
-export const modelUnavailable = (why?: string) =>
+export const clampRetryAfter = (seconds: number): number =>
+  Math.min(MAX_RETRY_AFTER_S, Math.max(1, Math.ceil(seconds)));
+
+const retryHeader = (seconds: number | undefined): Record<string, string> =>
+  seconds === undefined ? {} : { 'Retry-After': String(clampRetryAfter(seconds)) };
+
+/**
+ * The configured model or key is not usable, or the model server is not ready: 503, with the
+ * upstream's Retry-After when it gave one.
+ */
+export const modelUnavailable = (why?: string, retryAfter?: number) =>
   because(
     new ServiceError(
       503,
       'service_unavailable',
       'El servicio de identificación no está disponible ahora mismo.',
+      retryHeader(retryAfter),
     ),
     why,
   );
@@ -149,5 +160,5 @@ export const rateLimited = (seconds: number) =>
     429,
     'rate_limited',
     'El servicio de identificación está saturado. Espera unos segundos e inténtalo de nuevo.',
-    { 'Retry-After': String(seconds) },
+    retryHeader(seconds),
   );

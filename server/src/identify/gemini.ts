@@ -1,6 +1,12 @@
 // Google Gemini: generateContent with the photo inline and the identification schema.
 import { createModelIdentifier, PHOTO_PROMPT } from './model.js';
-import { IDENTIFICATION_SCHEMA, IDENTIFY_INSTRUCTION, notAquatic } from './schema.js';
+import {
+  IDENTIFICATION_SCHEMA,
+  IDENTIFY_INSTRUCTION,
+  MAX_OUTPUT_TOKENS,
+  notAquatic,
+  truncatedAnswer,
+} from './schema.js';
 import type { Identifier } from './types.js';
 
 export interface GeminiOptions {
@@ -38,6 +44,7 @@ export function createGeminiIdentifier(options: GeminiOptions): Identifier {
       generationConfig: {
         responseMimeType: 'application/json',
         responseJsonSchema: IDENTIFICATION_SCHEMA,
+        maxOutputTokens: MAX_OUTPUT_TOKENS,
         temperature: 0.2,
       },
     }),
@@ -46,10 +53,25 @@ export function createGeminiIdentifier(options: GeminiOptions): Identifier {
       if (body.promptFeedback?.blockReason) throw notAquatic();
       const candidate = body.candidates?.[0];
       if (candidate?.finishReason && BLOCKED.has(candidate.finishReason)) throw notAquatic();
+      if (candidate?.finishReason === 'MAX_TOKENS') throw truncatedAnswer('MAX_TOKENS');
       return candidate?.content?.parts?.map((part) => part.text ?? '').join('') ?? '';
     },
     retryDelay,
+    unusable,
   });
+}
+
+// Gemini answers a bad key with 400 INVALID_ARGUMENT; only its ErrorInfo tells it from a bad
+// request. FAILED_PRECONDITION: the API is not offered to this account or region.
+const UNUSABLE_REASONS = new Set(['API_KEY_INVALID']);
+
+function unusable(json: unknown): boolean {
+  const error = (json as { error?: { status?: unknown; details?: { reason?: unknown }[] } })?.error;
+  if (error?.status === 'FAILED_PRECONDITION') return true;
+  const details = Array.isArray(error?.details) ? error.details : [];
+  return details.some(
+    (detail) => typeof detail?.reason === 'string' && UNUSABLE_REASONS.has(detail.reason),
+  );
 }
 
 // Gemini's 429 carries a RetryInfo detail such as { retryDelay: "17s" }.

@@ -31,23 +31,36 @@ export interface ModelApi {
   answerText(json: object): string;
   /** Seconds to wait, when the API says it in the body of a 429. */
   retryDelay?(json: unknown): number | undefined;
+  /** True for a failure that means the key or account cannot be used, however it is coded. */
+  unusable?(json: unknown): boolean;
 }
+
+// llama.cpp's server started without a vision projector (--mmproj), or a text-only model.
+const NO_IMAGE_INPUT = /image input is not supported|does not support (images|vision)/i;
 
 /** The model's text from a reply, or the service error that the reply amounts to. */
 export function replyText(api: ModelApi, reply: UpstreamReply): string {
   if (reply.status === 429) {
-    const hinted = api.retryDelay?.(reply.json) ?? DEFAULT_RETRY_S;
-    throw rateLimited(retryAfterSeconds(reply.headers, hinted));
+    throw rateLimited(
+      retryAfterSeconds(reply.headers) ?? api.retryDelay?.(reply.json) ?? DEFAULT_RETRY_S,
+    );
   }
-  if (reply.status === 401 || reply.status === 403 || reply.status === 404) {
-    throw modelUnavailable(describeReply(reply));
+  if (reply.status === 200 && typeof reply.json === 'object' && reply.json !== null) {
+    const text = api.answerText(reply.json);
+    if (!text) throw upstreamGarbage();
+    return text;
   }
-  if (reply.status !== 200 || typeof reply.json !== 'object' || reply.json === null) {
-    throw upstreamGarbage(describeReply(reply));
+  const why = describeReply(reply);
+  if (
+    [401, 403, 404].includes(reply.status) ||
+    api.unusable?.(reply.json) ||
+    NO_IMAGE_INPUT.test(why)
+  ) {
+    throw modelUnavailable(why);
   }
-  const text = api.answerText(reply.json);
-  if (!text) throw upstreamGarbage();
-  return text;
+  // A model server still loading its model, or overloaded.
+  if (reply.status === 503) throw modelUnavailable(why, retryAfterSeconds(reply.headers));
+  throw upstreamGarbage(why);
 }
 
 export function createModelIdentifier(api: ModelApi): Identifier {

@@ -1,7 +1,13 @@
 // Any OpenAI-compatible chat completions server (OpenAI, llama.cpp, Ollama, vLLM):
 // the photo as an image_url data URL, the answer forced into the identification schema.
 import { createModelIdentifier, PHOTO_PROMPT } from './model.js';
-import { IDENTIFICATION_SCHEMA, IDENTIFY_INSTRUCTION, notAquatic } from './schema.js';
+import {
+  IDENTIFICATION_SCHEMA,
+  IDENTIFY_INSTRUCTION,
+  MAX_OUTPUT_TOKENS,
+  notAquatic,
+  truncatedAnswer,
+} from './schema.js';
 import type { Identifier } from './types.js';
 
 export interface OpenAiOptions {
@@ -24,6 +30,7 @@ export function createOpenAiIdentifier(options: OpenAiOptions): Identifier {
     request: (image) => ({
       model: options.model,
       temperature: 0.2,
+      max_tokens: MAX_OUTPUT_TOKENS,
       messages: [
         { role: 'system', content: IDENTIFY_INSTRUCTION },
         {
@@ -46,6 +53,7 @@ export function createOpenAiIdentifier(options: OpenAiOptions): Identifier {
       const choice = (json as ChatReply).choices?.[0];
       if (choice?.message?.refusal || choice?.finish_reason === 'content_filter')
         throw notAquatic();
+      if (choice?.finish_reason === 'length') throw truncatedAnswer('finish_reason length');
       const content = choice?.message?.content;
       return typeof content === 'string' ? content : '';
     },

@@ -7,9 +7,18 @@ import {
   type FakeUpstream,
 } from '../../test-fixtures/fakeUpstream.js';
 import { PULPO } from '../../test-fixtures/identification.js';
+import {
+  GEMINI_BAD_KEY,
+  GEMINI_BAD_REQUEST,
+  GEMINI_TRUNCATED,
+  LLAMA_LOADING,
+  LLAMA_TEXT_ONLY,
+  OPENAI_TRUNCATED,
+} from '../../test-fixtures/modelReplies.js';
 import { ServiceError } from '../errors.js';
 import { createGeminiIdentifier } from './gemini.js';
 import { createOpenAiIdentifier } from './openai.js';
+import { MAX_OUTPUT_TOKENS } from './schema.js';
 import type { Identifier } from './types.js';
 
 const IMAGE = { bytes: Buffer.from('not really a jpeg'), mimeType: 'image/jpeg' };
@@ -25,7 +34,19 @@ interface Adapter {
   /** A 429 reply asking to retry in 17 s, as this API says it. */
   tooMany: { body: unknown; headers: Record<string, string> };
   checkRequest(request: { url: string; headers: Record<string, unknown>; body: unknown }): void;
+  /** Bodies of this API's own failures, and what each must become. */
+  recorded: Recorded[];
 }
+
+interface Recorded {
+  name: string;
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+  expected: { status: number; code: string; retryAfter?: string; cause?: RegExp };
+}
+
+const TRUNCATED = { status: 502, code: 'upstream_error', cause: /truncated.*4096/ };
 
 const ADAPTERS: Adapter[] = [
   {
@@ -58,15 +79,40 @@ const ADAPTERS: Adapter[] = [
       assert.equal(headers['x-goog-api-key'], 'gemini-key');
       const sent = body as {
         contents: { parts: { inlineData?: { mimeType: string; data: string } }[] }[];
-        generationConfig: { responseMimeType: string; responseJsonSchema: { required: string[] } };
+        generationConfig: {
+          responseMimeType: string;
+          maxOutputTokens: number;
+          responseJsonSchema: { required: string[] };
+        };
       };
       assert.deepEqual(sent.contents[0].parts[0].inlineData, {
         mimeType: 'image/jpeg',
         data: IMAGE.bytes.toString('base64'),
       });
       assert.equal(sent.generationConfig.responseMimeType, 'application/json');
+      assert.equal(sent.generationConfig.maxOutputTokens, MAX_OUTPUT_TOKENS);
       assert.ok(sent.generationConfig.responseJsonSchema.required.includes('dangerLevel'));
     },
+    recorded: [
+      {
+        name: 'a key Gemini does not accept (400 API_KEY_INVALID)',
+        status: 400,
+        body: GEMINI_BAD_KEY,
+        expected: { status: 503, code: 'service_unavailable', cause: /API key not valid/ },
+      },
+      {
+        name: 'a 400 about the request itself',
+        status: 400,
+        body: GEMINI_BAD_REQUEST,
+        expected: { status: 502, code: 'upstream_error' },
+      },
+      {
+        name: 'an answer cut at MAX_TOKENS',
+        status: 200,
+        body: GEMINI_TRUNCATED,
+        expected: TRUNCATED,
+      },
+    ],
   },
   {
     name: 'openai',
@@ -100,10 +146,12 @@ const ADAPTERS: Adapter[] = [
       assert.equal(headers.authorization, 'Bearer openai-key');
       const sent = body as {
         model: string;
+        max_tokens: number;
         messages: { content: unknown }[];
         response_format: { type: string; json_schema: { strict: boolean } };
       };
       assert.equal(sent.model, 'llava');
+      assert.equal(sent.max_tokens, MAX_OUTPUT_TOKENS);
       assert.ok(
         JSON.stringify(sent.messages).includes(
           `data:image/jpeg;base64,${IMAGE.bytes.toString('base64')}`,
@@ -112,6 +160,34 @@ const ADAPTERS: Adapter[] = [
       assert.equal(sent.response_format.type, 'json_schema');
       assert.equal(sent.response_format.json_schema.strict, true);
     },
+    recorded: [
+      {
+        name: 'llama.cpp still loading its model',
+        status: 503,
+        body: LLAMA_LOADING,
+        headers: { 'Retry-After': '8' },
+        expected: { status: 503, code: 'service_unavailable', retryAfter: '8' },
+      },
+      {
+        name: 'llama.cpp without a vision projector',
+        status: 500,
+        body: LLAMA_TEXT_ONLY,
+        expected: { status: 503, code: 'service_unavailable', cause: /mmproj/ },
+      },
+      {
+        name: 'a 429 asking for a wait of decades',
+        status: 429,
+        body: { error: { message: 'Rate limit reached' } },
+        headers: { 'Retry-After': '999999999' },
+        expected: { status: 429, code: 'rate_limited', retryAfter: '120' },
+      },
+      {
+        name: 'an answer cut at finish_reason length',
+        status: 200,
+        body: OPENAI_TRUNCATED,
+        expected: TRUNCATED,
+      },
+    ],
   },
 ];
 
@@ -247,6 +323,16 @@ for (const adapter of ADAPTERS) {
         fake.handle = (_request, response) => reply(response);
         const error = await failure(identifier);
         assert.deepEqual([error.status, error.code], [status, code]);
+      });
+    }
+
+    for (const { name, status, body, headers, expected } of adapter.recorded) {
+      test(`recorded: ${name} → ${expected.status} ${expected.code}`, async () => {
+        fake.handle = (_request, response) => sendJson(response, status, body, headers);
+        const error = await failure(identifier);
+        assert.deepEqual([error.status, error.code], [expected.status, expected.code]);
+        assert.equal(error.headers['Retry-After'], expected.retryAfter);
+        if (expected.cause) assert.match(String(error.cause), expected.cause);
       });
     }
 

@@ -80,12 +80,25 @@ const validate = ajv.compile<Identification>({
 export const notAquatic = () =>
   new ServiceError(422, 'not_aquatic', 'No detectamos ningún animal acuático en la foto.');
 
-const modelGarbage = () =>
-  new ServiceError(
+/**
+ * The schema's longest answer (a sentence per text, three alternatives) is some 500 tokens, but
+ * thinking models draw their reasoning from the same allowance: the rest is their headroom.
+ */
+export const MAX_OUTPUT_TOKENS = 4096;
+
+const modelGarbage = (why?: string) => {
+  const error = new ServiceError(
     502,
     'upstream_error',
     'El modelo de identificación respondió algo inesperado. Inténtalo de nuevo.',
   );
+  if (why) error.cause = why;
+  return error;
+};
+
+/** The model stopped at the output token limit: its JSON is cut short. */
+export const truncatedAnswer = (reason: string) =>
+  modelGarbage(`answer truncated at ${MAX_OUTPUT_TOKENS} output tokens (${reason})`);
 
 /**
  * A model's JSON text → our identification. not_aquatic when the model says so; 502 for text
