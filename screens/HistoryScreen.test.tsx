@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../services/dialogs';
-import { addToHistory, STORAGE_KEYS, type HistoryEntry } from '../services/storage';
+import { addToHistory, getHistory, STORAGE_KEYS, type HistoryEntry } from '../services/storage';
 import { choose, lastDialog } from '../test/dialogs';
 import { makeEntry, makeResult } from '../test/fixtures';
 import { pressTab, renderInTabs } from '../test/tabs';
@@ -39,7 +39,7 @@ async function seed(entries: unknown[]) {
   await AsyncStorage.setItem(STORAGE_KEYS.HISTORY, JSON.stringify(entries));
 }
 
-const stored = async () => JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.HISTORY)) ?? '[]');
+const stored = () => getHistory();
 
 async function showLogbook(entries: unknown[]) {
   await seed(entries);
@@ -222,12 +222,12 @@ describe('clearing the logbook', () => {
     fireEvent.press(screen.getByTestId('history-clear'));
     await choose('Borrar');
     expect(screen.getByTestId('history-empty')).toBeTruthy();
-    expect(await AsyncStorage.getItem(STORAGE_KEYS.HISTORY)).toBeNull();
+    expect(await getHistory()).toEqual([]);
   });
 
   test('a failed clear shows the empty list, and what is left comes back at the next focus', async () => {
     await showLogbook([CANGREJO, PULPO]);
-    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('locked'));
     fireEvent.press(screen.getByTestId('history-clear'));
     await choose('Borrar');
     expect(screen.getByTestId('history-empty')).toBeTruthy();

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeEntry, makeResult } from '../test/fixtures';
 import { recordIdentification } from './recordIdentification';
-import { getHistory, STORAGE_KEYS } from './storage';
+import { getHistory, LOGBOOK_KEYS, STORAGE_KEYS } from './storage';
 
 jest.mock('./photo', () => ({
   storedImageUri: jest.fn(async (photo: { uri: string }) => `kept:${photo.uri}`),
@@ -33,7 +33,10 @@ test('a store at 0 entries: the entry is kept with its photo and place, and coun
     stats: { totalScans: 1, uniqueSpecies: 1 },
   });
   expect(outcome.stats.firstScanAt).toEqual(expect.any(Number));
-  expect(await getHistory()).toEqual(outcome.success ? [outcome.entry] : []);
+  // The add's report of what it dropped is not part of the stored entry.
+  expect(await getHistory()).toEqual(
+    outcome.success ? [{ ...outcome.entry, dropped: undefined }] : [],
+  );
 });
 
 test('a species already in the logbook adds a scan, not a species', async () => {
@@ -68,7 +71,7 @@ test('a store that cannot be read: a failure with fresh counters, nothing raised
 
 test('a logbook that refuses the entry still counts the scan', async () => {
   setItem.mockImplementation((key, value) =>
-    key === STORAGE_KEYS.HISTORY
+    key.startsWith(LOGBOOK_KEYS.ENTRY_PREFIX)
       ? Promise.reject(new Error('locked'))
       : AsyncStorage.multiSet([[key, value]]),
   );

@@ -1,39 +1,101 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { HISTORY_LIMIT } from './entry';
 import {
   addToHistory,
   clearHistory,
   getHistory,
-  HISTORY_LIMIT,
+  isHistoryFull,
   removeFromHistory,
 } from './history';
-import { CORRUPT_HISTORY_KEY, STORAGE_KEYS } from './keys';
+import { CORRUPT_HISTORY_KEY, entryKey, LOGBOOK_KEYS, STORAGE_KEYS } from './keys';
+import { getSettings } from './settings';
 import { getStats } from './stats';
-import { entry, plainScan, put, raw, species, storeFailure, cleanStoreEachTest } from './testStore';
+import {
+  cleanStoreEachTest,
+  entries,
+  entry,
+  indexIds,
+  keptAside,
+  limitStoreTo,
+  logbookKeys,
+  plainScan,
+  put,
+  putLogbook,
+  raw,
+  species,
+  storeChars,
+  storeFailure,
+} from './testStore';
 
 const warnings = cleanStoreEachTest();
 
+const ids = async () => (await getHistory()).map((e) => e.id);
+
+describe.each([0, 1, HISTORY_LIMIT])('a logbook of %p entries', (count) => {
+  const stored = entries(count);
+  beforeEach(() => putLogbook(stored));
+
+  test('lists them in order, and says whether the next add drops one', async () => {
+    expect(await getHistory()).toEqual(stored);
+    expect(await isHistoryFull()).toBe(count >= HISTORY_LIMIT);
+  });
+
+  test('an add puts the entry first and drops only what is past the limit, saying so', async () => {
+    const added = await addToHistory(plainScan());
+    const full = count >= HISTORY_LIMIT;
+    expect(added?.dropped).toEqual(full ? { reason: 'limit', ids: [stored[count - 1].id] } : null);
+    expect(await ids()).toEqual([
+      added?.id,
+      ...stored.slice(0, HISTORY_LIMIT - 1).map((e) => e.id),
+    ]);
+    if (full) expect(await raw(entryKey(stored[count - 1].id))).toBeNull();
+  });
+
+  // What keeps its cost flat: an add reads no entry and writes its own record and the index.
+  test('an add reads no entry record and writes two texts', async () => {
+    await getHistory();
+    const multiGet = jest.mocked(AsyncStorage.multiGet);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    multiGet.mockClear();
+    setItem.mockClear();
+    await getHistory();
+    const added = await addToHistory(plainScan());
+    const read = multiGet.mock.calls.flatMap(([keys]) => keys);
+    expect(read.filter((key) => key.startsWith(LOGBOOK_KEYS.ENTRY_PREFIX))).toEqual([]);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([
+      entryKey(added?.id ?? ''),
+      LOGBOOK_KEYS.INDEX,
+    ]);
+  });
+
+  test('a removal takes out that entry alone, its record too', async () => {
+    const target = stored[Math.floor(count / 2)];
+    await removeFromHistory(target?.id ?? 'none');
+    expect(await ids()).toEqual(stored.filter((e) => e !== target).map((e) => e.id));
+    if (target) expect(await raw(entryKey(target.id))).toBeNull();
+  });
+});
+
 describe('history', () => {
-  test('a new entry goes first, with an id of time, hyphen and base-36 part, stored compactly', async () => {
+  test('a new entry has an id of time, hyphen and base-36 part, and its own compact record', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
     jest.spyOn(Math, 'random').mockReturnValue(0.5);
-    await put(STORAGE_KEYS.HISTORY, [entry('old')]);
-
+    const location = { lat: 1.5, lng: -2, accuracy: 10 };
     const stored = await addToHistory({
       result: species('Octopus vulgaris'),
       imageUri: 'file:///a.jpg',
-      location: { lat: 1.5, lng: -2, accuracy: 10 },
+      location,
     });
-
     expect(stored?.id).toBe('1700000000000-i');
-    expect((await getHistory()).map((e) => e.id)).toEqual(['1700000000000-i', 'old']);
-    const text = (await raw(STORAGE_KEYS.HISTORY)) ?? '';
-    expect(text).toBe(JSON.stringify(JSON.parse(text)));
-    expect(text.startsWith('[{"id":"1700000000000-i","timestamp":1700000000000,"result":{')).toBe(
-      true,
-    );
-    expect(text).toContain(
-      '"imageUri":"file:///a.jpg","location":{"lat":1.5,"lng":-2,"accuracy":10}',
+    expect(await raw(entryKey('1700000000000-i'))).toBe(
+      JSON.stringify({
+        id: '1700000000000-i',
+        timestamp: 1700000000000,
+        result: species('Octopus vulgaris'),
+        imageUri: 'file:///a.jpg',
+        location,
+      }),
     );
   });
 
@@ -45,85 +107,123 @@ describe('history', () => {
     jest.spyOn(Math, 'random').mockReturnValue(fraction);
     const stored = await addToHistory(plainScan());
     expect(stored?.id).toBe(`5-${part}`);
-    expect(part.length).toBeLessThanOrEqual(6);
   });
 
-  test(`keeps the newest ${HISTORY_LIMIT} entries`, async () => {
-    const full = Array.from({ length: HISTORY_LIMIT }, (_, i) => entry(`e${i}`));
-    await put(STORAGE_KEYS.HISTORY, full);
-    const stored = await addToHistory(plainScan());
-    const history = await getHistory();
-    expect(history).toHaveLength(HISTORY_LIMIT);
-    expect(history[0].id).toBe(stored?.id);
-    expect(history[HISTORY_LIMIT - 1].id).toBe(`e${HISTORY_LIMIT - 2}`);
+  test('the list is the same array until the logbook changes', async () => {
+    await putLogbook(entries(3));
+    const first = await getHistory();
+    expect(await getHistory()).toBe(first);
+    await addToHistory(plainScan());
+    const second = await getHistory();
+    expect(second).not.toBe(first);
+    // Entries that did not change stay the same objects.
+    expect(second[1]).toBe(first[0]);
   });
 
-  test('removal drops every entry with the id and writes back even when none matched', async () => {
-    await put(STORAGE_KEYS.HISTORY, [entry('a'), entry('b'), entry('a')]);
-    await removeFromHistory('a');
-    expect((await getHistory()).map((e) => e.id)).toEqual(['b']);
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  test('a list written by another process is read afresh', async () => {
+    await putLogbook(entries(2));
+    await getHistory();
+    await putLogbook(entries(1, 'x'));
+    expect(await ids()).toEqual(['x0']);
+  });
+
+  test('entry records of the wrong shape are kept aside and leave the index', async () => {
+    await putLogbook([entry('a'), entry('b'), entry('c')]);
+    await put(entryKey('b'), '{"id":"b"}');
+    await put(entryKey('c'), '{cut sho');
+    expect(await ids()).toEqual(['a']);
+    expect(await keptAside()).toEqual(['{"id":"b"}', '{cut sho']);
+    expect(await indexIds()).toEqual(['a']);
+    expect(await logbookKeys()).toEqual(
+      [entryKey('a'), LOGBOOK_KEYS.INDEX, LOGBOOK_KEYS.KEPT_ASIDE].sort(),
+    );
+  });
+
+  test('a damaged index is rebuilt from the records, newest first', async () => {
+    await putLogbook([entry('new', 'A a', 30), entry('mid', 'B b', 20), entry('old', 'A a', 10)]);
+    await put(LOGBOOK_KEYS.INDEX, '[{"id":');
+    expect(await ids()).toEqual(['new', 'mid', 'old']);
+    expect(warnings()).toHaveBeenCalledWith('history index damaged', expect.any(Error));
+    expect(await indexIds()).toEqual(['new', 'mid', 'old']);
+  });
+
+  test('a record the index lost (an interrupted write) is found again when the index is gone', async () => {
+    await putLogbook([entry('a', undefined, 20), entry('b', undefined, 10)]);
+    await AsyncStorage.removeItem(LOGBOOK_KEYS.INDEX);
+    expect(await ids()).toEqual(['a', 'b']);
+  });
+
+  test('a line whose record is missing leaves the index', async () => {
+    await putLogbook([entry('a'), entry('b')]);
+    await AsyncStorage.removeItem(entryKey('a'));
+    expect(await ids()).toEqual(['b']);
+    expect(await indexIds()).toEqual(['b']);
+  });
+
+  test('removing an id the logbook does not hold writes nothing', async () => {
+    await putLogbook([entry('a')]);
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockClear();
     await removeFromHistory('zzz');
-    expect(setItem).toHaveBeenCalledWith(STORAGE_KEYS.HISTORY, JSON.stringify([entry('b')]));
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await ids()).toEqual(['a']);
   });
 
-  test('clearing leaves the stats alone', async () => {
-    await put(STORAGE_KEYS.HISTORY, [entry('a')]);
+  test('clearing removes the logbook, older layouts and what was kept aside; nothing else', async () => {
+    await putLogbook([entry('a')]);
+    await put(LOGBOOK_KEYS.KEPT_ASIDE, ['{"id":"b"}']);
+    await put(CORRUPT_HISTORY_KEY, '{old copy');
+    await put(STORAGE_KEYS.HISTORY, '[]');
     await put(STORAGE_KEYS.STATS, { totalScans: 4, uniqueSpecies: 2, firstScanAt: 9 });
+    await put(STORAGE_KEYS.SETTINGS, { sound: false });
     await clearHistory();
     expect(await getHistory()).toEqual([]);
+    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+      [STORAGE_KEYS.SETTINGS, STORAGE_KEYS.STATS].sort(),
+    );
     expect(await getStats()).toEqual({ totalScans: 4, uniqueSpecies: 2, firstScanAt: 9 });
+    expect((await getSettings()).sound).toBe(false);
   });
-
-  test('damaged entries are skipped, the rest are kept', async () => {
-    await put(STORAGE_KEYS.HISTORY, [entry('a'), null, 7, { id: 'no-result' }, { result: {} }]);
-    expect((await getHistory()).map((e) => e.id)).toEqual(['a']);
-    expect(warnings()).not.toHaveBeenCalled();
-  });
-
-  test.each(['{not json', '{"a":1}'])(
-    'an unreadable history text %p reads as empty, and is kept aside before the next write',
-    async (text) => {
-      await put(STORAGE_KEYS.HISTORY, text);
-      expect(await getHistory()).toEqual([]);
-      expect(warnings()).toHaveBeenCalledWith('history read failed', expect.anything());
-
-      const stored = await addToHistory(plainScan());
-      expect((await getHistory()).map((e) => e.id)).toEqual([stored?.id]);
-      expect(await raw(CORRUPT_HISTORY_KEY)).toBe(text);
-    },
-  );
 
   test.each([
     ['addToHistory', () => addToHistory(plainScan()), null, 'history write failed'],
     ['removeFromHistory', () => removeFromHistory('a'), undefined, 'history remove failed'],
   ])(
-    '%s does not overwrite a history the store failed to read',
+    '%s does not overwrite a logbook the store failed to read',
     async (_name, operation, failureValue, warning) => {
-      await put(STORAGE_KEYS.HISTORY, [entry('a'), entry('b')]);
-      const before = await raw(STORAGE_KEYS.HISTORY);
+      await putLogbook([entry('a'), entry('b')]);
       jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(storeFailure);
-      const setItem = jest.spyOn(AsyncStorage, 'setItem');
+      const setItem = jest.mocked(AsyncStorage.setItem);
       setItem.mockClear();
-
       expect(await operation()).toBe(failureValue);
       expect(setItem).not.toHaveBeenCalled();
-      expect(await raw(STORAGE_KEYS.HISTORY)).toBe(before);
+      expect(await ids()).toEqual(['a', 'b']);
       expect(warnings()).toHaveBeenCalledWith(warning, storeFailure);
     },
   );
 
-  test('a failed write completes with null, warns and leaves the stored list', async () => {
-    await put(STORAGE_KEYS.HISTORY, [entry('a')]);
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(storeFailure);
+  test.each([
+    ['the record', 0],
+    ['the index', 1],
+  ])('a failed write of %s gives null, warns and leaves the logbook', async (_what, failing) => {
+    await putLogbook([entry('a')]);
+    const before = await logbookKeys();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation();
+    let call = 0;
+    setItem.mockImplementation(async (key, value) => {
+      if (call++ === failing) throw storeFailure;
+      return real?.(key, value);
+    });
     expect(await addToHistory(plainScan())).toBeNull();
     expect(warnings()).toHaveBeenCalledWith('history write failed', storeFailure);
-    expect((await getHistory()).map((e) => e.id)).toEqual(['a']);
+    expect(await ids()).toEqual(['a']);
+    expect(await logbookKeys()).toEqual(before);
   });
 
   test.each([
     ['getHistory', () => getHistory(), [], 'getItem', 'history read failed'],
-    ['clearHistory', () => clearHistory(), undefined, 'removeItem', 'history clear failed'],
+    ['clearHistory', () => clearHistory(), undefined, 'getAllKeys', 'history clear failed'],
   ] as const)(
     '%s on a failing store gives its fallback and warns',
     async (_n, op, value, method, warning) => {
@@ -135,44 +235,37 @@ describe('history', () => {
 });
 
 describe('a full store', () => {
-  const quotaError = () =>
-    Object.assign(new Error('The quota has been exceeded.'), {
-      name: 'QuotaExceededError',
-    });
+  // Entries of the same size, so "the fewest" is a count.
+  const sized = (count: number) =>
+    entries(count).map((e) => ({ ...e, imageUri: `data:image/jpeg;base64,${'A'.repeat(2000)}` }));
 
-  test('the oldest entries make room for a new one', async () => {
-    const stored = Array.from({ length: 50 }, (_, i) => entry(`e${i}`));
-    await put(STORAGE_KEYS.HISTORY, stored);
-    const room = JSON.stringify(stored).length;
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const real = setItem.getMockImplementation();
-    setItem.mockImplementation(async (key, value) => {
-      if (key === STORAGE_KEYS.HISTORY && value.length > room) throw quotaError();
-      return real?.(key, value);
-    });
+  test('drops only the fewest oldest entries the new one needs, and says so', async () => {
+    const stored = sized(50);
+    await putLogbook(stored);
+    // Room for what is stored plus about half an entry.
+    limitStoreTo((await storeChars()) + 1000);
 
-    const added = await addToHistory(plainScan());
+    const added = await addToHistory({ ...plainScan(), imageUri: stored[0].imageUri });
 
-    const history = await getHistory();
-    expect(added).not.toBeNull();
-    expect(history[0].id).toBe(added?.id);
-    expect(history.length).toBeLessThan(51);
-    expect(history.slice(1).map((e) => e.id)).toEqual(
-      stored.slice(0, history.length - 1).map((e) => e.id),
-    );
-    setItem.mockImplementation(real);
+    expect(added?.dropped).toEqual({ reason: 'storeFull', ids: [stored[49].id] });
+    expect(await ids()).toEqual([added?.id, ...stored.slice(0, 49).map((e) => e.id)]);
   });
 
-  test('a store that refuses even the new entry alone keeps what it had', async () => {
-    await put(STORAGE_KEYS.HISTORY, [entry('a')]);
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const real = setItem.getMockImplementation();
-    setItem.mockImplementation(async () => {
-      throw quotaError();
-    });
-    expect(await addToHistory(plainScan())).toBeNull();
-    setItem.mockImplementation(real);
-    expect((await getHistory()).map((e) => e.id)).toEqual(['a']);
+  test('at the limit, the entry past it makes the room first', async () => {
+    const stored = sized(HISTORY_LIMIT);
+    await putLogbook(stored);
+    limitStoreTo((await storeChars()) + 1000);
+    const added = await addToHistory({ ...plainScan(), imageUri: stored[0].imageUri });
+    expect(added?.dropped).toEqual({ reason: 'limit', ids: [stored[HISTORY_LIMIT - 1].id] });
+    expect(await getHistory()).toHaveLength(HISTORY_LIMIT);
+  });
+
+  test('a new entry larger than all the logbook can free is refused, and nothing is dropped', async () => {
+    await putLogbook(sized(3));
+    limitStoreTo((await storeChars()) + 100);
+    const huge = { ...plainScan(), imageUri: 'x'.repeat(20_000) };
+    expect(await addToHistory(huge)).toBeNull();
     expect(warnings()).toHaveBeenCalledWith('history write failed', expect.any(Error));
+    expect(await ids()).toEqual(['e0', 'e1', 'e2']);
   });
 });

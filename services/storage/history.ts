@@ -1,88 +1,40 @@
-// The logbook: newest first, at most HISTORY_LIMIT entries.
+// The logbook: newest first, at most HISTORY_LIMIT entries, one record per entry plus an index, so
+// adding or removing one writes two short texts however long the logbook is.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SpeciesResult } from '../../domain';
 import { warn } from '../log';
-import { CORRUPT_HISTORY_KEY, STORAGE_KEYS } from './keys';
+import { HISTORY_LIMIT, type HistoryEntry, itemOf, type LocationFix } from './entry';
+import { holdFor, removeEntries, writeIndex } from './entryStore';
+import { isLogbookKey } from './keys';
+import { listEntries, readLogbook } from './logbook';
 import { serial } from './queue';
-import { isObject, readRecord } from './record';
+import { type DroppedEntries, storeInOrder } from './room';
 
-export const HISTORY_LIMIT = 200;
+export type AddedEntry = HistoryEntry & { dropped: DroppedEntries | null };
 
-export interface LocationFix {
-  lat: number;
-  lng: number;
-  accuracy?: number | null;
-}
-
-export interface HistoryEntry {
-  id: string;
-  timestamp: number;
-  result: SpeciesResult;
-  imageUri: string;
-  location: LocationFix | null;
-}
-
-function isEntry(value: unknown): value is HistoryEntry {
-  return isObject(value) && typeof value.id === 'string' && isObject(value.result);
-}
-
-type HistoryRead =
-  { ok: true; entries: HistoryEntry[]; corruptText?: string } | { ok: false; error: unknown };
-
-/** Reads the stored entries; call it inside the queue. */
-export async function readHistory(): Promise<HistoryRead> {
-  const record = await readRecord(STORAGE_KEYS.HISTORY);
-  switch (record.kind) {
-    case 'absent':
-      return { ok: true, entries: [] };
-    case 'unreadable':
-      warn('history read failed', record.error);
-      return { ok: false, error: record.error };
-    case 'corrupt':
-      warn('history read failed', record.error);
-      return { ok: true, entries: [], corruptText: record.text };
-    case 'parsed':
-      if (!Array.isArray(record.value)) {
-        const error = new Error('stored history is not a list');
-        warn('history read failed', error);
-        return { ok: true, entries: [], corruptText: record.text };
-      }
-      return { ok: true, entries: record.value.filter(isEntry) };
-  }
-}
-
-/** Writes the history, first keeping a copy of an unreadable text that the write would replace. */
-async function writeHistory(entries: HistoryEntry[], corruptText?: string): Promise<void> {
-  if (corruptText !== undefined) await AsyncStorage.setItem(CORRUPT_HISTORY_KEY, corruptText);
-  await AsyncStorage.setItem(STORAGE_KEYS.HISTORY, JSON.stringify(entries));
-}
-
-// A browser's store holds only a few MB; a full one refuses the write with a quota error.
-const isQuotaError = (error: unknown): boolean =>
-  error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
-
-/**
- * Writes a newest-first history. When the store is full, the oldest entries make room for the
- * newest, as the entry limit would; a write that fails for any other reason changes nothing.
- */
-async function writeNewestFirst(entries: HistoryEntry[], corruptText?: string): Promise<void> {
-  let kept = entries;
-  for (;;) {
-    try {
-      await writeHistory(kept, corruptText);
-      return;
-    } catch (error) {
-      if (!isQuotaError(error) || kept.length <= 1) throw error;
-      kept = kept.slice(0, Math.max(1, Math.floor(kept.length * 0.9)));
-    }
-  }
-}
-
+/** The same array while the logbook has not changed; treat it as read-only. */
 export function getHistory(): Promise<HistoryEntry[]> {
   return serial(async () => {
-    const read = await readHistory();
-    return read.ok ? read.entries : [];
+    const read = await readLogbook();
+    if (!read.ok) {
+      warn('history read failed', read.error);
+      return [];
+    }
+    try {
+      return await listEntries(read.items);
+    } catch (error) {
+      warn('history read failed', error);
+      return [];
+    }
+  });
+}
+
+/** True when the next add drops the oldest entry; false too when the logbook can't be read. */
+export function isHistoryFull(): Promise<boolean> {
+  return serial(async () => {
+    const read = await readLogbook();
+    return read.ok && read.items.length >= HISTORY_LIMIT;
   });
 }
 
@@ -95,27 +47,35 @@ export function addToHistory(input: {
   result: SpeciesResult;
   imageUri: string;
   location: LocationFix | null;
-}): Promise<HistoryEntry | null> {
+}): Promise<AddedEntry | null> {
   return serial(async () => {
-    const read = await readHistory();
+    const read = await readLogbook();
     // A store that can't be read must not be overwritten by a list built from nothing.
     if (!read.ok) {
       warn('history write failed', read.error);
       return null;
     }
+    const now = Date.now();
+    const entry: HistoryEntry = {
+      id: `${now}-${randomIdPart()}`,
+      timestamp: now,
+      result: input.result,
+      imageUri: input.imageUri,
+      location: input.location,
+    };
     try {
-      const now = Date.now();
-      const entry: HistoryEntry = {
-        id: `${now}-${randomIdPart()}`,
-        timestamp: now,
-        result: input.result,
-        imageUri: input.imageUri,
-        location: input.location,
-      };
-      await writeNewestFirst([entry, ...read.entries].slice(0, HISTORY_LIMIT), read.corruptText);
-      return entry;
+      const text = JSON.stringify(entry);
+      const kept = read.items.slice(0, HISTORY_LIMIT - 1);
+      const overLimit = read.items.slice(HISTORY_LIMIT - 1);
+      const { dropped } = await storeInOrder(
+        [itemOf(entry, text), ...kept],
+        new Map([[entry.id, entry]]),
+        overLimit,
+      );
+      return { ...entry, dropped };
     } catch (error) {
       warn('history write failed', error);
+      await removeEntries([entry.id]).catch(() => undefined);
       return null;
     }
   });
@@ -123,26 +83,28 @@ export function addToHistory(input: {
 
 export function removeFromHistory(id: string): Promise<void> {
   return serial(async () => {
-    const read = await readHistory();
+    const read = await readLogbook();
     if (!read.ok) {
       warn('history remove failed', read.error);
       return;
     }
+    if (!read.items.some((item) => item.id === id)) return;
     try {
-      await writeHistory(
-        read.entries.filter((entry) => entry.id !== id),
-        read.corruptText,
-      );
+      // The index first: a record left behind by a failed removal is unlisted, never shown again.
+      await writeIndex(read.items.filter((item) => item.id !== id));
+      await removeEntries([id]);
     } catch (error) {
       warn('history remove failed', error);
     }
   });
 }
 
+/** Removes the logbook, its older layout and every copy kept aside. */
 export function clearHistory(): Promise<void> {
   return serial(async () => {
     try {
-      await AsyncStorage.removeItem(STORAGE_KEYS.HISTORY);
+      holdFor(null);
+      await AsyncStorage.multiRemove((await AsyncStorage.getAllKeys()).filter(isLogbookKey));
     } catch (error) {
       warn('history clear failed', error);
     }

@@ -1,9 +1,10 @@
-// Scan counters. The species count is taken afresh from the logbook on every scan.
+// Scan counters. The species count is taken afresh from the logbook's index on every change.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { warn } from '../log';
-import { readHistory } from './history';
+import { type IndexItem, speciesCount } from './entry';
 import { STORAGE_KEYS } from './keys';
+import { readLogbook } from './logbook';
 import { serial } from './queue';
 import { isObject, readRecord } from './record';
 
@@ -37,26 +38,20 @@ export function getStats(): Promise<ScanStats> {
 export function bumpStats(scientificName: string | null | undefined): Promise<ScanStats | null> {
   return serial(async () => {
     const record = await readRecord(STORAGE_KEYS.STATS);
-    const history = await readHistory();
     if (record.kind === 'unreadable') {
       warn('stats bump failed', record.error);
       return null;
     }
-    if (!history.ok) {
-      warn('stats bump failed', history.error);
+    const logbook = await readLogbook();
+    if (!logbook.ok) {
+      warn('stats bump failed', logbook.error);
       return null;
     }
     try {
       const stored = record.kind === 'parsed' ? readStats(record.value) : freshStats();
-      const names = new Set<string>();
-      for (const entry of history.entries) {
-        const name = entry.result.scientificName;
-        if (typeof name === 'string' && name !== '') names.add(name);
-      }
-      if (typeof scientificName === 'string' && scientificName !== '') names.add(scientificName);
       const stats: ScanStats = {
         totalScans: stored.totalScans + 1,
-        uniqueSpecies: names.size,
+        uniqueSpecies: speciesCount(logbook.items, scientificName),
         firstScanAt: stored.firstScanAt || Date.now(),
       };
       await AsyncStorage.setItem(STORAGE_KEYS.STATS, JSON.stringify(stats));
@@ -66,6 +61,34 @@ export function bumpStats(scientificName: string | null | undefined): Promise<Sc
       return null;
     }
   });
+}
+
+/**
+ * The counters after the logbook changed other than by a scan: the species taken from `items`;
+ * with `scans`, the scans are at least that many and the first at or before the oldest entry.
+ * Call it inside the queue. Null, and nothing written, when the counters cannot be read or kept.
+ */
+export async function recountStats(items: IndexItem[], scans?: number): Promise<ScanStats | null> {
+  const record = await readRecord(STORAGE_KEYS.STATS);
+  if (record.kind === 'unreadable') {
+    warn('stats recount failed', record.error);
+    return null;
+  }
+  const stored = record.kind === 'parsed' ? readStats(record.value) : freshStats();
+  const stats: ScanStats = { ...stored, uniqueSpecies: speciesCount(items) };
+  if (scans !== undefined) {
+    stats.totalScans = Math.max(stored.totalScans, scans);
+    const times = items.map((item) => item.at).filter((at) => at > 0);
+    if (stored.firstScanAt) times.push(stored.firstScanAt);
+    stats.firstScanAt = times.length > 0 ? Math.min(...times) : null;
+  }
+  try {
+    await AsyncStorage.setItem(STORAGE_KEYS.STATS, JSON.stringify(stats));
+    return stats;
+  } catch (error) {
+    warn('stats recount failed', error);
+    return null;
+  }
 }
 
 export function resetStats(): Promise<void> {
