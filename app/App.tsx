@@ -13,6 +13,8 @@ import { markStartup } from '../services/startupMarks';
 import { hasSeenOnboarding } from '../services/storage';
 import { COLORS } from '../theme';
 import ErrorBoundary from './ErrorBoundary';
+import { documentTitle } from './linking';
+import { appLinking } from './linkingOptions';
 import { NAVIGATION_THEME, RootNavigator } from './navigation';
 import SplashAnimation from './SplashAnimation';
 
@@ -27,6 +29,10 @@ export async function prepareApp(): Promise<boolean> {
   }
 }
 
+const DOCUMENT_TITLE = {
+  formatter: (_: unknown, route?: { name: string }) => documentTitle(route?.name),
+};
+
 // Light content; the app always draws edge to edge, so the bar is transparent and translucent.
 function AppStatusBar() {
   return <StatusBar style="light" />;
@@ -40,6 +46,7 @@ export default function App() {
   const navigationShown = prepared && splashDone;
 
   useEffect(() => {
+    appLinking.seedBackHistory();
     markStartup('velmaro-splash');
     prepareApp().then((needed) => {
       markStartup('velmaro-prepared');
@@ -68,7 +75,11 @@ export default function App() {
       <SafeAreaProvider>
         <AppStatusBar />
         <ErrorBoundary>
-          <NavigationContainer theme={NAVIGATION_THEME}>
+          <NavigationContainer
+            theme={NAVIGATION_THEME}
+            linking={appLinking.linking}
+            documentTitle={DOCUMENT_TITLE}
+          >
             <RootNavigator
               needsOnboarding={needsOnboarding}
               onOnboardingDone={() => setNeedsOnboarding(false)}

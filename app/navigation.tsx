@@ -3,9 +3,11 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { DarkTheme, type Theme } from '@react-navigation/native';
+import { DarkTheme, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
+import { Inert } from '../components/Inert';
 import DetailScreen from '../screens/DetailScreen';
 import HistoryScreen from '../screens/HistoryScreen';
 import ScannerScreen from '../screens/ScannerScreen';
@@ -53,12 +55,18 @@ export const NAVIGATION_THEME: Theme = {
   },
 };
 
+// The tabs stay mounted when not shown; out of sight they must not take focus or be read out.
+function TabScene({ children }: { children: ReactNode }) {
+  return <Inert inert={!useIsFocused()}>{children}</Inert>;
+}
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function MainTabs() {
   return (
     <Tab.Navigator
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.teal,

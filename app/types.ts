@@ -14,8 +14,11 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   Onboarding: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  /** `id`: the logbook entry shown, so that it can be corrected. */
-  Detail: { result: SpeciesResult; id?: string };
+  /**
+   * `id`: the logbook entry shown, so that it can be corrected and linked to; an address gives
+   * only the id, and the page reads the entry from the logbook.
+   */
+  Detail: { result?: SpeciesResult; id?: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -27,6 +27,8 @@ import {
 import { placedCautions } from '../domain/danger';
 import { photoBadge } from '../domain/source';
 import { IconButton, WideButton } from './buttons';
+import { Heading } from './Heading';
+import { ModalDialog } from './ModalDialog';
 import { presentText, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
 import {
@@ -75,7 +77,9 @@ function FailureView({ message, onClose }: { message: string; onClose: () => voi
       </View>
       <View style={styles.failureBody}>
         <Ionicons name="alert-circle-outline" size={80} color={COLORS.amber} />
-        <Text style={styles.failureTitle}>NO IDENTIFICADO</Text>
+        <Heading level={1} style={styles.failureTitle}>
+          NO IDENTIFICADO
+        </Heading>
         <Text style={styles.failureMessage} testID="failure-message">
           {message}
         </Text>
@@ -255,7 +259,9 @@ function ResultView({
           hitSlop={12}
           onPress={onClose}
         />
-        <Text style={styles.topTitle}>IDENTIFICADO</Text>
+        <Heading level={1} style={styles.topTitle}>
+          IDENTIFICADO
+        </Heading>
         <IconButton
           look="overlay"
           glyph="share-social-outline"
@@ -305,18 +311,26 @@ export function ScanResultSheet({
   if (!shown) return null;
   return (
     <Animated.View style={[styles.layer, { transform: [{ translateY: offset }] }]}>
-      <LinearGradient
-        colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
-        style={StyleSheet.absoluteFill}
-      />
-      {failure ? (
-        <FailureView message={failure.message} onClose={close} />
-      ) : record ? (
-        <>
-          <ResultView record={record} choose={choose} onClose={close} onShare={handleShare} />
-          <ShareCardHolder result={record} cardRef={cardRef} />
-        </>
-      ) : null}
+      {/* Focus returns to ESCANEAR: the control pressed is disabled while the scan runs. */}
+      <ModalDialog
+        label={failure ? 'No identificado' : 'Identificado'}
+        onClose={close}
+        fallbackFocusTestID="scan-button"
+        style={styles.fill}
+      >
+        <LinearGradient
+          colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
+          style={StyleSheet.absoluteFill}
+        />
+        {failure ? (
+          <FailureView message={failure.message} onClose={close} />
+        ) : record ? (
+          <>
+            <ResultView record={record} choose={choose} onClose={close} onShare={handleShare} />
+            <ShareCardHolder result={record} cardRef={cardRef} />
+          </>
+        ) : null}
+      </ModalDialog>
     </Animated.View>
   );
 }

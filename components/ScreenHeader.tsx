@@ -1,17 +1,18 @@
 // The title bar of the tab screens: the title on the left, an optional control on the right.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../theme';
+import { Heading } from './Heading';
 
 export function ScreenHeader({ title, children }: { title: string; children?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={1} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       {children}
     </View>
   );

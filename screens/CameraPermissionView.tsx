@@ -1,30 +1,58 @@
-// What the scanner shows until the camera may be used.
+// What the scanner shows while the camera cannot be used: why, the way out, and Galería, which
+// needs no camera.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { WideButton } from '../components/buttons';
+import { Heading } from '../components/Heading';
 import { Ionicons } from '../components/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
+import type { CameraSupport } from '../services/cameraSupport.types';
 import { COLORS } from '../theme';
+import { accessMessage, type AccessAction, type CameraAccess } from './cameraAccess';
 
-export const PERMISSION_TITLE = 'NECESITAMOS LA CÁMARA';
-export const PERMISSION_TEXT =
-  'Para identificar animales acuáticos necesitamos acceso a la cámara de tu dispositivo. No guardamos las fotos en ningún servidor.';
+interface Props {
+  access: Exclude<CameraAccess, 'pending' | 'ready'>;
+  settings: CameraSupport['settings'];
+  busy: boolean;
+  onAct: (does: AccessAction) => void;
+  onPick: () => void;
+}
 
-export function CameraPermissionView({ onGrant }: { onGrant: () => void }) {
+export function CameraPermissionView({ access, settings, busy, onAct, onPick }: Props) {
+  const { title, text, action } = accessMessage(access, settings);
   return (
     <View style={styles.permission} testID="scanner-permission">
-      <Ionicons name="camera-outline" size={64} color={COLORS.teal} />
-      <Text style={styles.permissionTitle} accessibilityRole="header">
-        {PERMISSION_TITLE}
+      <Ionicons
+        name={access === 'ask' ? 'camera-outline' : 'alert-circle-outline'}
+        size={64}
+        color={access === 'ask' ? COLORS.teal : COLORS.amber}
+      />
+      <Heading level={1} style={styles.permissionTitle} testID="permission-title">
+        {title}
+      </Heading>
+      <Text style={styles.permissionText} testID="permission-text">
+        {text}
       </Text>
-      <Text style={styles.permissionText}>{PERMISSION_TEXT}</Text>
-      <Pressable
-        style={styles.permissionButton}
-        onPress={onGrant}
-        testID="permission-grant"
-        accessibilityRole="button"
-        accessibilityLabel="Conceder acceso a la cámara"
-      >
-        <Text style={styles.permissionButtonText}>CONCEDER ACCESO</Text>
-      </Pressable>
+      <View style={styles.actions}>
+        {action ? (
+          <WideButton
+            look="pill"
+            text={action.text}
+            label={action.label}
+            color={COLORS.teal}
+            testID={action.does === 'request' ? 'permission-grant' : 'permission-settings'}
+            onPress={() => onAct(action.does)}
+          />
+        ) : null}
+        <WideButton
+          look="pill"
+          glyph="albums-outline"
+          text={busy ? 'IDENTIFICANDO…' : 'GALERÍA'}
+          label="Elegir foto de la galería"
+          color={action ? COLORS.textMuted : COLORS.teal}
+          testID="permission-gallery"
+          onPress={onPick}
+        />
+      </View>
     </View>
   );
 }
@@ -51,14 +79,7 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     textAlign: 'center',
     marginTop: 12,
+    maxWidth: 480,
   },
-  permissionButton: {
-    marginTop: 28,
-    borderWidth: 1,
-    borderColor: COLORS.teal,
-    borderRadius: 999,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-  },
-  permissionButtonText: { color: COLORS.teal, fontWeight: '800', letterSpacing: 2 },
+  actions: { marginTop: 20, alignItems: 'center', gap: 4 },
 });

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailScreenProps } from '../app/types';
 import { IconButton } from '../components/buttons';
+import { Heading } from '../components/Heading';
+import { ModalDialog } from '../components/ModalDialog';
 import { presentText, shareMessage, stripHtml, textOrDash } from '../components/resultFormat';
 import {
   AlternativeRow,
@@ -28,6 +30,7 @@ import {
   type SpeciesResult,
 } from '../domain';
 import { placedCautions } from '../domain/danger';
+import { useLinkedEntry } from './useLinkedEntry';
 import { photoBadge } from '../domain/source';
 
 export const SUMMARY_MAX_LINES = 6;
@@ -156,7 +159,11 @@ function Body({
 
 export default function DetailScreen({ route, navigation }: DetailScreenProps) {
   const insets = useSafeAreaInsets();
-  const { record, choose } = useCorrection(route.params?.result, route.params?.id);
+  const linked = useLinkedEntry(route.params);
+  const { record, choose } = useCorrection(linked.raw, route.params?.id);
+  const back = () => navigation.goBack();
+
+  if (linked.loading) return <View style={styles.empty} testID="detail-loading" />;
 
   if (!record) {
     return (
@@ -167,7 +174,7 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
   }
 
   return (
-    <View style={styles.root} testID="detail-screen">
+    <ModalDialog label="Ficha de especie" onClose={back} style={styles.root} testID="detail-screen">
       <LinearGradient
         colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
         style={StyleSheet.absoluteFill}
@@ -179,9 +186,11 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
           label="Volver"
           testID="detail-back"
           hitSlop={12}
-          onPress={() => navigation.goBack()}
+          onPress={back}
         />
-        <Text style={styles.title}>FICHA ESPECIE</Text>
+        <Heading level={1} style={styles.title}>
+          FICHA ESPECIE
+        </Heading>
         <IconButton
           look="bare"
           glyph="share-outline"
@@ -198,7 +207,7 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
       >
         <Body record={record} choose={choose} />
       </ScrollView>
-    </View>
+    </ModalDialog>
   );
 }
 

@@ -7,7 +7,7 @@ import { DEFAULT_SETTINGS, type AppSettings } from '../services/storage';
 import { makeResult } from '../test/fixtures';
 import { COLORS } from '../theme';
 import { pressTab, renderInTabs } from '../test/tabs';
-import { PERMISSION_TITLE } from './CameraPermissionView';
+import { PERMISSION_TITLE } from './cameraAccess';
 import ScannerScreen from './ScannerScreen';
 import { INITIAL_SCAN, type ScanPhase, type ScanState } from './scannerLogic';
 import { useCameraControls } from './useCameraControls';

@@ -1,7 +1,7 @@
 // The "Scanner" tab: live camera under the sonar reticle, capture or gallery pick, identification,
 // and the result sheet. Behaviour lives in the hooks beside it; this file lays them out.
 import { useIsFocused } from '@react-navigation/native';
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
@@ -16,6 +16,7 @@ import { COLORS } from '../theme';
 import { CameraPermissionView } from './CameraPermissionView';
 import { showsPhoto, showsPreview } from './scannerLogic';
 import { RoundButton, SCAN_BUTTON_HEIGHT, ScanButton, SideButton } from './ScannerControls';
+import { useCameraAccess } from './useCameraAccess';
 import { useCameraControls } from './useCameraControls';
 import { useScannerFocus } from './useScannerFocus';
 import { useScanPipeline } from './useScanPipeline';
@@ -23,7 +24,7 @@ import { useScanPipeline } from './useScanPipeline';
 export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>) {
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
-  const [permission, requestPermission] = useCameraPermissions();
+  const gate = useCameraAccess();
   // Before the focus routine, so its players exist when focus comes.
   const sounds = useAppSounds();
   const { settings, stats, location, setStats } = useScannerFocus(sounds);
@@ -38,9 +39,29 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   // Taken apart: a value handed to `ref` would mark the whole record as a ref for the linter.
   const { attachCamera, ...camera } = useCameraControls(previewShown);
 
-  if (!permission) return <View style={styles.pending} testID="scanner-pending" />;
+  const sheet = (scan.result || scan.error) && (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <ScanResultSheet result={scan.result} error={scan.error} onClose={close} />
+    </View>
+  );
 
-  if (!permission.granted) return <CameraPermissionView onGrant={() => void requestPermission()} />;
+  if (gate.access === 'pending') return <View style={styles.pending} testID="scanner-pending" />;
+
+  // Barred from the camera, the gallery still identifies: its sheet opens over the explanation.
+  if (gate.access !== 'ready') {
+    return (
+      <View style={styles.root}>
+        <CameraPermissionView
+          access={gate.access}
+          settings={gate.settings}
+          busy={busy}
+          onAct={gate.act}
+          onPick={() => void pick()}
+        />
+        {sheet}
+      </View>
+    );
+  }
 
   const bottomBarHeight = SCAN_BUTTON_HEIGHT + insets.bottom + 12;
 
@@ -137,11 +158,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         />
       </View>
 
-      {(scan.result || scan.error) && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <ScanResultSheet result={scan.result} error={scan.error} onClose={close} />
-        </View>
-      )}
+      {sheet}
     </View>
   );
 }

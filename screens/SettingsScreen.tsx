@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Children, type ReactNode } from 'react';
+import { Children, type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../app/types';
 import { ActionRow } from '../components/ActionRow';
+import { Heading } from '../components/Heading';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { ToggleRow } from '../components/ToggleRow';
 import {
@@ -13,12 +14,13 @@ import {
   TERMS_OF_USE_URL,
 } from '../services/config';
 import { confirmDestructive } from '../services/confirm';
+import { deviceCapabilities } from '../services/deviceCapabilities';
 import { showAlert } from '../services/dialogs';
 import { openWebUrl } from '../services/links';
 import { clearHistory, resetStats, type AppSettings } from '../services/storage';
 import { useSettings } from '../services/useSettings';
 import { COLORS } from '../theme';
-import { aboutMessage, CREDITS_MESSAGE, flipPatch, TOGGLES } from './settingsContent';
+import { aboutMessage, CREDITS_MESSAGE, flipPatch, TOGGLES, toggleLook } from './settingsContent';
 
 function handleClearAll() {
   confirmDestructive(
@@ -50,6 +52,7 @@ function showAbout(version: string) {
 
 export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
   const { settings, update } = useSettings();
+  const [capabilities] = useState(deviceCapabilities);
 
   // Nothing but the background until a record is held, so stored values never flicker in.
   if (settings === null) return <View testID="settings-blank" style={styles.blank} />;
@@ -72,8 +75,7 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
               testID={`settings-toggle-${entry.field}`}
               icon={entry.icon}
               label={entry.label}
-              sublabel={entry.sublabel}
-              value={settings[entry.field]}
+              {...toggleLook(entry, settings, capabilities)}
               onChange={() => toggle(entry.field)}
             />
           ))}
@@ -124,9 +126,9 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Heading level={2} style={styles.sectionTitle}>
         {title}
-      </Text>
+      </Heading>
       <View style={styles.card}>
         {Children.map(children, (row) => (
           <View style={styles.rowLine}>{row}</View>

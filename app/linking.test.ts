@@ -1,0 +1,101 @@
+import { documentTitle, pathFromState, pathsLeadingTo, stateFromPath } from './linking';
+
+const tabs = (tab: string) => ({ name: 'Main', state: { routes: [{ name: tab }] } });
+
+describe('stateFromPath', () => {
+  test.each([
+    ['/sonar', { routes: [tabs('Scanner')] }],
+    ['/bitacora', { routes: [tabs('History')] }],
+    ['/ajustes/', { routes: [tabs('Settings')] }],
+    ['/ajustes?desde=enlace', { routes: [tabs('Settings')] }],
+    // An entry's page opens on top of the logbook, so Volver lands there.
+    [
+      '/bitacora/42-abc',
+      { index: 1, routes: [tabs('History'), { name: 'Detail', params: { id: '42-abc' } }] },
+    ],
+    [
+      '/bitacora/a%20b',
+      { index: 1, routes: [tabs('History'), { name: 'Detail', params: { id: 'a b' } }] },
+    ],
+    ['/', { routes: [tabs('Scanner')] }],
+    ['/desconocida', { routes: [tabs('Scanner')] }],
+    ['/bitacora/1/mas', { routes: [tabs('Scanner')] }],
+    ['/ajustes/algo', { routes: [tabs('Scanner')] }],
+    ['/bitacora/%E0%A4%A', { routes: [tabs('Scanner')] }],
+  ])('%s', (path, expected) => {
+    expect(stateFromPath(path)).toEqual(expected);
+  });
+});
+
+describe('pathFromState', () => {
+  test.each([
+    [
+      'a tab',
+      {
+        index: 0,
+        routes: [
+          {
+            name: 'Main',
+            state: {
+              index: 2,
+              routes: [{ name: 'Scanner' }, { name: 'History' }, { name: 'Settings' }],
+            },
+          },
+        ],
+      },
+      '/ajustes',
+    ],
+    [
+      'tabs not mounted yet, asked for by name',
+      { routes: [{ name: 'Main', params: { screen: 'History' } }] },
+      '/bitacora',
+    ],
+    ['tabs without any state', { routes: [{ name: 'Main' }] }, '/sonar'],
+    [
+      'an entry',
+      {
+        index: 1,
+        routes: [tabs('History'), { name: 'Detail', params: { id: 'x/1', result: {} } }],
+      },
+      '/bitacora/x%2F1',
+    ],
+    // A fresh result has no entry behind it: the address stays where it was opened.
+    [
+      'a page without an entry',
+      { index: 1, routes: [tabs('Scanner'), { name: 'Detail', params: { result: {} } }] },
+      '/sonar',
+    ],
+    ['the onboarding', { routes: [{ name: 'Onboarding' }] }, '/'],
+  ])('%s', (_name, state, expected) => {
+    expect(pathFromState(state)).toBe(expected);
+  });
+
+  test.each(['/sonar', '/bitacora', '/ajustes', '/bitacora/7'])(
+    '%s survives a round trip',
+    (path) => {
+      expect(pathFromState(stateFromPath(path))).toBe(path);
+    },
+  );
+});
+
+test.each([
+  ['/bitacora/7', ['/sonar', '/bitacora', '/bitacora/7']],
+  ['/bitacora', ['/sonar', '/bitacora']],
+  ['/ajustes', ['/sonar', '/ajustes']],
+  ['/sonar', ['/sonar']],
+  ['/otra', ['/sonar']],
+])('Back from a page opened at %s walks %j', (path, trail) => {
+  expect(pathsLeadingTo(path)).toEqual(trail);
+});
+
+test.each([
+  ['Scanner', 'Sonar · Velmaro'],
+  ['History', 'Bitácora · Velmaro'],
+  ['Settings', 'Ajustes · Velmaro'],
+  ['Detail', 'Ficha de especie · Velmaro'],
+  ['Onboarding', 'Bienvenida · Velmaro'],
+  [undefined, 'Velmaro'],
+  ['toString', 'Velmaro'],
+])('the window title of %s', (route, title) => {
+  expect(documentTitle(route)).toBe(title);
+});
