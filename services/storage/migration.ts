@@ -45,6 +45,7 @@ export async function migrateLegacy(text: string, indexed: IndexItem[]): Promise
   }
   // Entries moved by a run that stopped before writing the index are found again, not copied twice.
   let items = await adoptUnindexed(indexed);
+  let unindexed = items.length !== indexed.length;
   const { pending, damaged } = sortOut(values, new Set(items.map((item) => item.id)));
   let movedSincePutBack = 0;
   while (pending.length > 0) {
@@ -52,14 +53,17 @@ export async function migrateLegacy(text: string, indexed: IndexItem[]): Promise
       items = [...items, await writeEntry(pending[0])];
       pending.shift();
       movedSincePutBack += 1;
+      unindexed = true;
     } catch (error) {
       if (!isQuotaError(error)) throw error;
-      await putBack(pending, damaged);
-      await writeIndex(items);
       if (movedSincePutBack === 0) {
+        if (unindexed) await writeIndex(items);
         warn('history migration paused: the store is full', error);
         return items;
       }
+      await putBack(pending, damaged);
+      await writeIndex(items);
+      unindexed = false;
       movedSincePutBack = 0;
     }
   }
