@@ -41,7 +41,13 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
 
   const sheet = (scan.result || scan.error) && (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <ScanResultSheet result={scan.result} error={scan.error} onClose={close} />
+      <ScanResultSheet
+        result={scan.result}
+        error={scan.error}
+        onClose={close}
+        entryId={scan.entryId}
+        onCorrected={setStats}
+      />
     </View>
   );
 

@@ -94,9 +94,15 @@ describe('scan phases', () => {
         { type: 'captureStart' },
         { type: 'photo', uri: 'file:///shot.jpg' },
         { type: 'identified', result: RESULT },
-        { type: 'stored' },
+        { type: 'stored', entryId: 'e1' },
       ],
-      { phase: 'result', result: RESULT, photoUri: 'file:///shot.jpg', source: 'camera' },
+      {
+        phase: 'result',
+        result: RESULT,
+        photoUri: 'file:///shot.jpg',
+        source: 'camera',
+        entryId: 'e1',
+      },
     ],
     [
       'scan whose capture raises',
@@ -143,6 +149,17 @@ describe('scan phases', () => {
       { phase: 'storing', result: null, photoUri: null },
     ],
     [
+      'an entry stored after its sheet was closed is not kept for correcting',
+      [
+        { type: 'captureStart' },
+        { type: 'photo', uri: 'file:///shot.jpg' },
+        { type: 'identified', result: RESULT },
+        { type: 'closed' },
+        { type: 'stored', entryId: 'e1' },
+      ],
+      { phase: 'idle' },
+    ],
+    [
       'a store step that raises after the result shows the failure view',
       [
         { type: 'captureStart' },
@@ -183,7 +200,7 @@ describe('scan phases', () => {
     ['idle', { type: 'photo', uri: 'file:///late.jpg' }],
     ['idle', { type: 'identified', result: RESULT }],
     ['result', { type: 'failed', error: NETWORK }],
-    ['idle', { type: 'stored' }],
+    ['idle', { type: 'stored', entryId: 'e1' }],
     ['failure', { type: 'pickCancelled' }],
   ])('in %p, %p changes nothing', (phase, event) => {
     const state = at(phase, { photoUri: 'file:///a.jpg' });

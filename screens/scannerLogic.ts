@@ -81,6 +81,8 @@ export interface ScanState {
   error: ScanFailure | null;
   photoUri: string | null;
   source: PhotoSource | null;
+  /** The logbook entry the result was stored as; null until then, or if the logbook refused it. */
+  entryId: string | null;
 }
 
 export type ScanEvent =
@@ -89,7 +91,7 @@ export type ScanEvent =
   | { type: 'pickCancelled' }
   | { type: 'photo'; uri: string }
   | { type: 'identified'; result: SpeciesResult }
-  | { type: 'stored' }
+  | { type: 'stored'; entryId: string | null }
   | { type: 'failed'; error: ScanFailure }
   | { type: 'abandoned' }
   | { type: 'closed' };
@@ -100,6 +102,7 @@ export const INITIAL_SCAN: ScanState = {
   error: null,
   photoUri: null,
   source: null,
+  entryId: null,
 };
 
 const BUSY_PHASES: readonly ScanPhase[] = ['capturing', 'identifying', 'storing'];
@@ -140,7 +143,9 @@ export function scanReducer(state: ScanState, event: ScanEvent): ScanState {
     case 'identified':
       return phase === 'identifying' ? { ...state, phase: 'storing', result: event.result } : state;
     case 'stored':
-      return phase === 'storing' ? settled(state) : state;
+      if (phase !== 'storing') return state;
+      // A sheet closed while storing keeps no entry to correct.
+      return settled({ ...state, entryId: state.result ? event.entryId : null });
     case 'failed':
       return isBusy(phase) ? { ...state, phase: 'failure', error: event.error } : state;
     case 'abandoned':

@@ -179,6 +179,7 @@ describe('capture', () => {
       phase: 'result',
       result: RESULT,
       error: null,
+      entryId: '1-a',
     });
     expect(hook.result.current.busy).toBe(false);
     expect(cues()).toEqual(['press', 'success', 'ping', 'success sound']);
@@ -194,7 +195,8 @@ describe('capture', () => {
     await release(stored, { success: false, stats: STATS });
     // A logbook that refused the entry still hands back the counters to show.
     expect(onStats).toHaveBeenCalledWith(STATS);
-    expect(hook.result.current.scan.phase).toBe('result');
+    // Nothing stored, nothing to correct.
+    expect(hook.result.current.scan).toMatchObject({ phase: 'result', entryId: null });
   });
 
   test.each<[string, () => void, { reason: string; message: string }]>([

@@ -75,7 +75,7 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     dispatch({ type: 'identified', result: outcome.result });
     const recorded = await recordIdentification(outcome.result, sent, place);
     onStats(recorded.stats);
-    dispatch({ type: 'stored' });
+    dispatch({ type: 'stored', entryId: recorded.success ? recorded.entry.id : null });
   };
 
   /**
