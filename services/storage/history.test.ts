@@ -178,7 +178,7 @@ describe('history', () => {
     await put(STORAGE_KEYS.SETTINGS, { sound: false });
     await clearHistory();
     expect(await getHistory()).toEqual([]);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
       [STORAGE_KEYS.SETTINGS, STORAGE_KEYS.STATS].sort(),
     );
     expect(await getStats()).toEqual({ totalScans: 4, uniqueSpecies: 2, firstScanAt: 9 });
