@@ -1,4 +1,5 @@
 // Fixed contents of the settings screen: which switch drives which setting, and the info texts.
+import type { DeviceCapabilities } from '../services/deviceCapabilities.types';
 import type { AppSettings } from '../services/storage';
 import type { GlyphName } from '../theme';
 
@@ -7,10 +8,12 @@ interface ToggleEntry {
   icon: GlyphName;
   label: string;
   sublabel?: string;
+  /** What the device must have for the switch to do anything. */
+  needs?: keyof DeviceCapabilities;
 }
 
 export const TOGGLES: readonly ToggleEntry[] = [
-  { field: 'haptics', icon: 'phone-portrait-outline', label: 'Vibraciones' },
+  { field: 'haptics', icon: 'phone-portrait-outline', label: 'Vibraciones', needs: 'vibration' },
   {
     field: 'sound',
     icon: 'volume-medium-outline',
@@ -31,6 +34,20 @@ export const TOGGLES: readonly ToggleEntry[] = [
     sublabel: 'Datos simulados con fines estéticos',
   },
 ];
+
+export const UNAVAILABLE_NOTE = 'No disponible en este dispositivo';
+
+/** How a switch is drawn here: one the device cannot honour is off, disabled, and says so. */
+export function toggleLook(
+  entry: ToggleEntry,
+  shown: AppSettings,
+  capabilities: DeviceCapabilities,
+): { value: boolean; sublabel?: string; disabled: boolean } {
+  if (entry.needs && !capabilities[entry.needs]) {
+    return { value: false, sublabel: UNAVAILABLE_NOTE, disabled: true };
+  }
+  return { value: shown[entry.field], sublabel: entry.sublabel, disabled: false };
+}
 
 /** The patch one flip writes: the opposite of what the screen currently shows. */
 export function flipPatch(shown: AppSettings, field: keyof AppSettings): Partial<AppSettings> {

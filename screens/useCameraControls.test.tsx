@@ -2,15 +2,21 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { CameraView } from 'expo-camera';
-import { Animated, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, View } from 'react-native';
 import { GestureDetector, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { deviceCapabilities } from '../services/deviceCapabilities';
+import type { DeviceCapabilities } from '../services/deviceCapabilities.types';
 import { hapticPress } from '../services/haptics';
 import { BADGE_FADE_IN_MS, BADGE_FADE_OUT_MS, BADGE_HOLD_MS } from './scannerLogic';
 import { useCameraControls } from './useCameraControls';
 
 jest.mock('../services/haptics', () => ({ hapticPress: jest.fn() }));
+jest.mock('../services/deviceCapabilities', () => ({ deviceCapabilities: jest.fn() }));
+
+const PHONE: DeviceCapabilities = { flash: true, vibration: true, cameraZoom: true };
+const BROWSER: DeviceCapabilities = { flash: false, vibration: false, cameraZoom: false };
 // The shared mock hands out a fresh shared value each render; the real hook keeps one.
 jest.mock('react-native-reanimated', () => {
   const mock = jest.requireActual('react-native-reanimated/mock');
@@ -48,7 +54,10 @@ const pinch = (...scales: number[]) =>
     ]),
   );
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(deviceCapabilities).mockReturnValue(PHONE);
+});
 
 describe('flash', () => {
   test('cycles off → on → auto → off, with its look and a tap each press', () => {
@@ -180,5 +189,39 @@ describe('readiness', () => {
       hook.result.current.attachCamera(other);
     });
     expect(hook.result.current.readyCamera()).toBe(other);
+  });
+});
+
+describe('what the preview shows', () => {
+  test.each([
+    // The camera zooms preview and picture alike: nothing to crop.
+    ['a phone', PHONE, 0.5, 1],
+    // The browser's camera does not: the preview is enlarged and the picture cut to match.
+    ['a browser', BROWSER, 0, 3],
+  ])('on %s at 3.0×', (_case, capabilities, cameraZoom, scale) => {
+    jest.mocked(deviceCapabilities).mockReturnValue(capabilities);
+    const { result } = mount();
+    act(() => result.current.cycleZoom());
+    act(() => result.current.cycleZoom());
+    expect(result.current.zoomLabel).toBe('3.0×');
+    expect(result.current.cameraZoom).toBe(cameraZoom);
+    expect(result.current.previewScale).toBe(scale);
+    expect(result.current.framing.cropZoom).toBe(scale);
+  });
+
+  test('the framing carries the preview’s laid-out size', () => {
+    const { result } = mount();
+    expect(result.current.framing.view).toEqual({ width: 0, height: 0 });
+    const layout = { x: 0, y: 0, width: 412, height: 892 };
+    act(() => result.current.onPreviewLayout({ nativeEvent: { layout } } as LayoutChangeEvent));
+    expect(result.current.framing.view).toEqual({ width: 412, height: 892 });
+  });
+
+  test('without a flash none is offered and the camera is never asked for one', () => {
+    jest.mocked(deviceCapabilities).mockReturnValue(BROWSER);
+    const { result } = mount();
+    expect(result.current.flashOffered).toBe(false);
+    act(() => result.current.cycleFlash());
+    expect(result.current.flash).toBe('off');
   });
 });
