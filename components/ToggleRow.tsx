@@ -1,5 +1,5 @@
 import { Ionicons } from './Ionicons';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { COLORS, type GlyphName } from '../theme';
 import { ROW_LAYOUT } from './rowLayout';
@@ -22,11 +22,22 @@ interface Props {
 export function ToggleRow({ icon, label, sublabel, value, onChange, testID, disabled }: Props) {
   return (
     <View style={styles.row}>
-      <Ionicons name={icon} size={20} color={COLORS.teal} />
-      <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        {sublabel ? <Text style={styles.sublabel}>{sublabel}</Text> : null}
-      </View>
+      {/* A tap on the words flips too; the switch stays the one control that is read out and
+          focused, so the row adds no second stop. */}
+      <Pressable
+        style={styles.words}
+        onPress={onChange}
+        disabled={disabled}
+        accessible={false}
+        focusable={false}
+        testID={testID ? `${testID}-row` : undefined}
+      >
+        <Ionicons name={icon} size={20} color={COLORS.teal} />
+        <View style={styles.texts}>
+          <Text style={styles.label}>{label}</Text>
+          {sublabel ? <Text style={styles.sublabel}>{sublabel}</Text> : null}
+        </View>
+      </Pressable>
       {/* The switch brings its own role and checked state; adding them again nests a second
           switch around the browser's own. */}
       <Switch
@@ -46,6 +57,7 @@ export function ToggleRow({ icon, label, sublabel, value, onChange, testID, disa
 
 const styles = StyleSheet.create({
   row: { ...ROW_LAYOUT, paddingVertical: 13 },
+  words: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: ROW_LAYOUT.gap },
   texts: { flex: 1, gap: 2 },
   label: { color: COLORS.white, fontSize: 15 },
   sublabel: { color: COLORS.textMuted, fontSize: 12 },
