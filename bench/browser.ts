@@ -215,3 +215,203 @@ export async function measureLogbook(
   }
   return { runs, entries: 200, firstRowMs: round(median(times)) };
 }
+
+// A stand-in for React's developer tools: React calls it after every commit, also in production
+// builds. A row's node gets a new props record exactly when the row renders again, so a row
+// whose record changed between two commits was redrawn. Counts go to `benchRowRenders`.
+const ROW_RENDER_PROBE = `(() => {
+  const seen = new Map();
+  const probe = { renders: 0 };
+  globalThis.benchRowRenders = probe;
+  const isRow = (id) => typeof id === 'string' && /^history-row-/.test(id) &&
+    id !== 'history-row-photo' && id !== 'history-row-dot';
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(1, renderer); return 1; },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const stack = [root.current];
+      while (stack.length) {
+        const fiber = stack.pop();
+        const props = fiber.memoizedProps;
+        // Host nodes only: the row's test id also rides on the components above its node.
+        const id = typeof fiber.type === 'string' && props && props['data-testid'];
+        if (isRow(id)) {
+          if (seen.has(id) && seen.get(id) !== props) probe.renders += 1;
+          seen.set(id, props);
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+    },
+  };
+})()`;
+
+/** Opens the logbook tab of a fresh page holding 200 photo-like entries; gives the page. */
+async function openFullLogbook(browser: Browser, appUrl: string, photo: string) {
+  const opened = await freshPage(browser, {
+    ...ONBOARDED,
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(200, photo)),
+  });
+  await opened.context.addInitScript(ROW_RENDER_PROBE);
+  await opened.page.goto(appUrl);
+  await opened.page.getByTestId('scan-button').waitFor({ timeout: LOAD_TIMEOUT_MS });
+  await opened.page.getByRole('tab', { name: 'BITÁCORA' }).click();
+  await opened.page.locator('[data-testid="history-row-photo"]').first().waitFor();
+  // tsx names the page functions' inner helpers through a `__name` call the page lacks.
+  await opened.page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn)');
+  return opened;
+}
+
+export type RedrawFigures = {
+  returns: number;
+  rowsShown: number;
+  /** Row renders React committed after the returns, most in one return. */
+  rowsRenderedMax: number;
+  /** Row nodes whose DOM changed (or that were swapped) after the returns, most in one. */
+  rowsMutatedMax: number;
+};
+
+/**
+ * What a return to the logbook tab with nothing changed redraws: React's row renders (through
+ * the probe above) and the row nodes a MutationObserver on the list sees change.
+ */
+export async function measureLogbookRedraws(
+  browser: Browser,
+  appUrl: string,
+  photo: string,
+  returns = 3,
+): Promise<RedrawFigures> {
+  const { context, page } = await openFullLogbook(browser, appUrl, photo);
+  const rendered: number[] = [];
+  const mutated: number[] = [];
+  let rowsShown = 0;
+  for (let turn = 0; turn < returns; turn += 1) {
+    await page.getByRole('tab', { name: 'SONAR' }).click();
+    await page.getByTestId('scan-button').waitFor();
+    await page.waitForTimeout(300);
+    rowsShown = await page.evaluate(() => {
+      const rowOf = (node: Node | null): Element | null => {
+        const element = node instanceof Element ? node : (node?.parentElement ?? null);
+        return element?.closest('[data-testid^="history-row-"][role="button"]') ?? null;
+      };
+      const changed = new Set<Element>();
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const row = rowOf(record.target);
+          if (row) changed.add(row);
+          for (const node of [...record.addedNodes, ...record.removedNodes]) {
+            if (node instanceof Element && node.querySelector('[data-testid^="history-row-"]')) {
+              changed.add(node);
+            }
+          }
+        }
+      });
+      const list = document.querySelector('[data-testid="history-list"]');
+      if (list) {
+        observer.observe(list, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      }
+      const probe = (globalThis as unknown as { benchRowRenders: { renders: number } })
+        .benchRowRenders;
+      Object.assign(globalThis, { benchRedraws: { observer, changed, before: probe.renders } });
+      return document.querySelectorAll('[data-testid^="history-row-"][role="button"]').length;
+    });
+    await page.getByRole('tab', { name: 'BITÁCORA' }).click();
+    await page.locator('[data-testid="history-list"]').waitFor();
+    // The re-read and anything it sets off land within a few frames; a second is plenty.
+    await page.waitForTimeout(1000);
+    const [renders, mutations] = await page.evaluate(() => {
+      type Probe = { observer: MutationObserver; changed: Set<Element>; before: number };
+      const { observer, changed, before } = (globalThis as unknown as { benchRedraws: Probe })
+        .benchRedraws;
+      observer.takeRecords();
+      observer.disconnect();
+      const probe = (globalThis as unknown as { benchRowRenders: { renders: number } })
+        .benchRowRenders;
+      return [probe.renders - before, changed.size];
+    });
+    rendered.push(renders);
+    mutated.push(mutations);
+  }
+  await context.close();
+  return {
+    returns,
+    rowsShown,
+    rowsRenderedMax: Math.max(...rendered),
+    rowsMutatedMax: Math.max(...mutated),
+  };
+}
+
+export type ScrollFigures = {
+  cpuSlowdown: number;
+  frames: number;
+  droppedFrames: number;
+  droppedPercent: number;
+  worstFrameMs: number;
+};
+
+/**
+ * A scripted scroll through 200 entries at a steady 4000 px/s with the CPU slowed by CDP:
+ * requestAnimationFrame deltas over the scroll, each delta of n frame intervals dropping n − 1.
+ */
+export async function measureLogbookScroll(
+  browser: Browser,
+  appUrl: string,
+  photo: string,
+  cpuSlowdown = 4,
+): Promise<ScrollFigures> {
+  const { context, page } = await openFullLogbook(browser, appUrl, photo);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const deltas = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        // The scrolling node is the list itself or the first of its ancestors that scrolls.
+        let scroller = list instanceof HTMLElement ? list : null;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) throw new Error('no scrolling logbook list');
+        const target = scroller;
+        const pxPerMs = 4;
+        const out: number[] = [];
+        let start = 0;
+        let last = 0;
+        const step = (now: number) => {
+          if (start === 0) start = now;
+          else out.push(now - last);
+          last = now;
+          const end = target.scrollHeight - target.clientHeight;
+          target.scrollTop = Math.min(end, (now - start) * pxPerMs);
+          if (target.scrollTop >= end - 1 || now - start > 20_000) resolve(out);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  const interval = 1000 / 60;
+  const dropped = deltas.reduce(
+    (sum, delta) => sum + Math.max(0, Math.round(delta / interval) - 1),
+    0,
+  );
+  const expected = deltas.length + dropped;
+  return {
+    cpuSlowdown,
+    frames: expected,
+    droppedFrames: dropped,
+    droppedPercent: round((dropped / Math.max(1, expected)) * 100, 1),
+    worstFrameMs: round(Math.max(...deltas)),
+  };
+}

@@ -97,6 +97,13 @@ describe('JSON copy', () => {
   ])('summary for %i new and %i known', (added, existing, text) => {
     expect(importSummary(added, existing)).toBe(text);
   });
+
+  test.each([
+    [1, '3 entradas importadas. La bitácora estaba llena: se borró la entrada más antigua.'],
+    [2, '3 entradas importadas. La bitácora estaba llena: se borraron las 2 más antiguas.'],
+  ])('the summary says what the limit dropped (%i)', (dropped, text) => {
+    expect(importSummary(3, 0, dropped)).toBe(text);
+  });
 });
 
 describe('CSV', () => {

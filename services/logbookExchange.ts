@@ -122,11 +122,17 @@ export function parseJsonExport(fileText: string): ParsedImport {
   return { success: true, entries };
 }
 
-/** "12 entradas importadas, 3 ya estaban". */
-export function importSummary(added: number, existing: number): string {
+/** "12 entradas importadas, 3 ya estaban", and what the entry limit made room by. */
+export function importSummary(added: number, existing: number, dropped = 0): string {
   const addedText = `${added} ${added === 1 ? 'entrada importada' : 'entradas importadas'}`;
-  if (existing === 0) return addedText;
-  return `${addedText}, ${existing} ${existing === 1 ? 'ya estaba' : 'ya estaban'}`;
+  const counts =
+    existing === 0
+      ? addedText
+      : `${addedText}, ${existing} ${existing === 1 ? 'ya estaba' : 'ya estaban'}`;
+  if (dropped === 0) return counts;
+  const room =
+    dropped === 1 ? 'se borró la entrada más antigua' : `se borraron las ${dropped} más antiguas`;
+  return `${counts}. La bitácora estaba llena: ${room}.`;
 }
 
 // --- CSV: one line per sighting ----------------------------------------------------------------

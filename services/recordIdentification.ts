@@ -1,5 +1,6 @@
 // Keeping an identification: the logbook entry, the counters, and the counters as they now stand.
 import type { SpeciesResult } from '../domain';
+import { noteDropped } from './logbookNotices';
 import { type Photo, storedImageUri } from './photo';
 import {
   addToHistory,
@@ -20,6 +21,8 @@ export async function recordIdentification(
   location: LocationFix | null,
 ): Promise<RecordOutcome> {
   const entry = await addToHistory({ result, imageUri: await storedImageUri(photo), location });
+  // The logbook tells of entries a full browser store had to give up for this one.
+  noteDropped(entry?.dropped);
   // The scan counts even when the logbook refused its entry, as it always has.
   await bumpStats(result.scientificName);
   const stats = await getStats();

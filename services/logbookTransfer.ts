@@ -1,0 +1,80 @@
+// Moving the whole logbook out as a file and a JSON copy back in. Each step ends in an outcome
+// with the Spanish text the screen shows; nothing here raises.
+import { warn } from './log';
+import { buildExport, importSummary, parseJsonExport, type ExportKind } from './logbookExchange';
+import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
+import { getHistory, mergeHistory, type HistoryEntry } from './storage';
+
+export type ExportOutcome = { success: true; count: number } | { success: false; error: string };
+
+export type ImportOutcome =
+  | { success: true; added: number; existing: number; summary: string }
+  | { success: false; cancelled: true }
+  | { success: false; cancelled: false; error: string };
+
+export const TRANSFER_ERRORS = {
+  empty: 'La bitácora está vacía: no hay nada que exportar.',
+  unavailable: 'Este dispositivo no puede guardar ni compartir archivos.',
+  exportFailed: 'No se pudo exportar la bitácora. Inténtalo de nuevo.',
+  unreadable: 'No se pudo abrir el archivo. Inténtalo de nuevo.',
+  importFailed: 'No se pudo guardar la importación en la bitácora. No se ha cambiado nada.',
+} as const;
+
+/** Photos one by one: a logbook of 200 would otherwise read every file at once. */
+async function withPhotos(
+  entries: HistoryEntry[],
+  convert: (uri: string, id: string) => Promise<string>,
+): Promise<HistoryEntry[]> {
+  const out: HistoryEntry[] = [];
+  for (const entry of entries) {
+    let imageUri = entry.imageUri;
+    try {
+      if (imageUri !== '') imageUri = await convert(imageUri, entry.id);
+    } catch (error) {
+      warn('logbook photo not converted', error);
+    }
+    out.push(imageUri === entry.imageUri ? entry : { ...entry, imageUri });
+  }
+  return out;
+}
+
+export async function exportLogbook(kind: ExportKind, now = new Date()): Promise<ExportOutcome> {
+  try {
+    const stored = await getHistory();
+    if (stored.length === 0) return { success: false, error: TRANSFER_ERRORS.empty };
+    // Only the complete copy carries the pictures; the tables and the map need none.
+    const entries = kind === 'json' ? await withPhotos(stored, portablePhoto) : stored;
+    const outcome = await saveFile(buildExport(kind, entries, now));
+    if (outcome === 'unavailable') return { success: false, error: TRANSFER_ERRORS.unavailable };
+    return { success: true, count: stored.length };
+  } catch (error) {
+    warn('logbook export failed', error);
+    return { success: false, error: TRANSFER_ERRORS.exportFailed };
+  }
+}
+
+/** Reads a chosen JSON copy and merges it by id: nothing duplicated, counters recomputed. */
+export async function importLogbook(): Promise<ImportOutcome> {
+  let text: string | null;
+  try {
+    text = await pickTextFile();
+  } catch (error) {
+    warn('logbook import: file not read', error);
+    return { success: false, cancelled: false, error: TRANSFER_ERRORS.unreadable };
+  }
+  if (text === null) return { success: false, cancelled: true };
+  return importLogbookText(text);
+}
+
+export async function importLogbookText(text: string): Promise<ImportOutcome> {
+  const parsed = parseJsonExport(text);
+  if (!parsed.success) return { success: false, cancelled: false, error: parsed.error };
+  const merged = await mergeHistory(await withPhotos(parsed.entries, localPhoto));
+  if (!merged) return { success: false, cancelled: false, error: TRANSFER_ERRORS.importFailed };
+  return {
+    success: true,
+    added: merged.added,
+    existing: merged.existing,
+    summary: importSummary(merged.added, merged.existing, merged.dropped?.ids.length ?? 0),
+  };
+}
