@@ -65,28 +65,17 @@ export function sourceLine(source: ResultSource | undefined): string | null {
   return parts.length > 0 ? parts.join(' \u00B7 ') : null;
 }
 
-/** What the service says it uses; null while it has not said (unreachable, or not asked yet). */
-export interface ServiceSources {
-  identification: IdentificationSource;
-  taxon: TaxonSource;
-}
-
 /**
- * The credits' "Datos científicos" and "Identificación" lines. The fixed texts stand in when the
- * service has not said what it uses.
+ * The credits' "Datos científicos" and "Identificación" lines for what the service says it uses;
+ * the fixed texts stand in for whatever it has not said (unreachable, or not asked yet).
  */
-export function creditLines(sources: ServiceSources | null): {
-  taxon: string;
-  identification: string;
-} {
-  if (sources === null) {
-    return {
-      taxon: 'Datos científicos: iNaturalist',
-      identification: 'Identificación: Google Gemini',
-    };
-  }
+export function creditLines(sources: ResultSource): { taxon: string; identification: string } {
+  const taxon = sources.taxon ? TAXON_PROVIDERS[sources.taxon] : 'iNaturalist';
+  const identification = sources.identification
+    ? IDENTIFIERS[sources.identification]
+    : 'Google Gemini';
   return {
-    taxon: `Datos científicos: ${TAXON_PROVIDERS[sources.taxon]}`,
-    identification: `Identificación: ${IDENTIFIERS[sources.identification]}`,
+    taxon: `Datos científicos: ${taxon}`,
+    identification: `Identificación: ${identification}`,
   };
 }

@@ -9,8 +9,12 @@ import { choose, lastDialog } from '../test/dialogs';
 import { pressTab, renderInTabs } from '../test/tabs';
 import SettingsScreen from './SettingsScreen';
 import { TOGGLES } from './settingsContent';
+import type { ResultSource } from '../domain';
 
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+// What the service says it uses: nothing until a test makes it answer.
+const mockSources: { current: ResultSource } = { current: {} };
+jest.mock('../services/serviceSources', () => ({ useServiceSources: () => mockSources.current }));
 // Each test starts from a store that has read nothing yet, as at app start.
 jest.mock('../services/settingsStore');
 
@@ -266,6 +270,37 @@ describe('information', () => {
     ]);
     expect(lines).toHaveLength(9);
     expect(lines[8]).not.toBe('');
+  });
+
+  test.each<[string, ResultSource, string, string]>([
+    [
+      'the offline providers',
+      { identification: 'reference', taxon: 'catalogue' },
+      'Datos científicos: Catálogo de Velmaro',
+      'Identificación: Ilustraciones de referencia de Velmaro',
+    ],
+    [
+      'a vision model and iNaturalist',
+      { identification: 'openai', taxon: 'inaturalist' },
+      'Datos científicos: iNaturalist',
+      'Identificación: Modelo de visión compatible con OpenAI',
+    ],
+    [
+      'only the identification named',
+      { identification: 'gemini' },
+      'Datos científicos: iNaturalist',
+      'Identificación: Google Gemini',
+    ],
+  ])('credits and about name what the service reports: %s', async (_case, sources, taxon, id) => {
+    mockSources.current = sources;
+    await showSettings();
+    for (const row of ['settings-credits', 'settings-about']) {
+      fireEvent.press(screen.getByTestId(row));
+      const lines = String(lastDialog().message).split('\n');
+      expect(lines).toEqual(expect.arrayContaining([taxon, id]));
+      if (sources.identification !== 'gemini') expect(lines.join('\n')).not.toMatch(/Gemini/);
+    }
+    mockSources.current = {};
   });
 
   test.each([

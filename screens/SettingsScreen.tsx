@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Children, type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,9 +19,11 @@ import { deviceCapabilities } from '../services/deviceCapabilities';
 import { showAlert } from '../services/dialogs';
 import { openWebUrl } from '../services/links';
 import { clearHistory, resetStats, type AppSettings } from '../services/storage';
+import { useServiceSources } from '../services/serviceSources';
 import { useSettings } from '../services/useSettings';
 import { COLORS } from '../theme';
-import { aboutMessage, CREDITS_MESSAGE, flipPatch, TOGGLES, toggleLook } from './settingsContent';
+import type { ResultSource } from '../domain';
+import { aboutMessage, creditsMessage, flipPatch, TOGGLES, toggleLook } from './settingsContent';
 
 function handleClearAll() {
   confirmDestructive(
@@ -35,8 +38,8 @@ function handleClearAll() {
   );
 }
 
-function showCredits() {
-  showAlert('Créditos', CREDITS_MESSAGE, [
+function showCredits(sources: ResultSource) {
+  showAlert('Créditos', creditsMessage(sources), [
     {
       text: 'Ver licencia CC BY 4.0',
       style: 'default',
@@ -46,12 +49,13 @@ function showCredits() {
   ]);
 }
 
-function showAbout(version: string) {
-  showAlert('Velmaro', aboutMessage(version), [{ text: 'OK', style: 'default' }]);
+function showAbout(version: string, sources: ResultSource) {
+  showAlert('Velmaro', aboutMessage(version, sources), [{ text: 'OK', style: 'default' }]);
 }
 
 export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
   const { settings, update } = useSettings();
+  const sources = useServiceSources(useIsFocused());
   const [capabilities] = useState(deviceCapabilities);
 
   // Nothing but the background until a record is held, so stored values never flicker in.
@@ -106,13 +110,13 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
             testID="settings-credits"
             icon="heart-outline"
             label="Créditos y atribuciones"
-            onPress={showCredits}
+            onPress={() => showCredits(sources)}
           />
           <ActionRow
             testID="settings-about"
             icon="information-circle-outline"
             label="Sobre Velmaro"
-            onPress={() => showAbout(version)}
+            onPress={() => showAbout(version, sources)}
           />
         </Section>
         <Text testID="settings-version" style={styles.version}>

@@ -2,6 +2,8 @@
 import type { DeviceCapabilities } from '../services/deviceCapabilities.types';
 import type { AppSettings } from '../services/storage';
 import type { GlyphName } from '../theme';
+import type { ResultSource } from '../domain';
+import { creditLines } from '../domain/source';
 
 interface ToggleEntry {
   field: keyof AppSettings;
@@ -54,27 +56,32 @@ export function flipPatch(shown: AppSettings, field: keyof AppSettings): Partial
   return { [field]: !shown[field] };
 }
 
-// The ambient loop is synthesised by our own script, so it is credited to us.
-export const CREDITS_MESSAGE = [
-  'Sonido ambiental subacuático:',
-  '"bajo_agua_LOOP.wav" por el equipo de Velmaro',
-  'Velmaro · CC BY 4.0',
-  '',
-  'Iconografía: Ionicons',
-  'Datos científicos: iNaturalist',
-  'Identificación: Google Gemini',
-  'Datos oceanográficos: Open-Meteo',
-].join('\n');
+// The ambient loop is synthesised by our own script, so it is credited to us. The data lines
+// name what the service says it uses.
+export function creditsMessage(sources: ResultSource): string {
+  const credited = creditLines(sources);
+  return [
+    'Sonido ambiental subacuático:',
+    '"bajo_agua_LOOP.wav" por el equipo de Velmaro',
+    'Velmaro · CC BY 4.0',
+    '',
+    'Iconografía: Ionicons',
+    credited.taxon,
+    credited.identification,
+    'Datos oceanográficos: Open-Meteo',
+  ].join('\n');
+}
 
-export function aboutMessage(version: string): string {
+export function aboutMessage(version: string, sources: ResultSource): string {
+  const credited = creditLines(sources);
   return [
     `Versión ${version}`,
     '',
     'Identifica fauna acuática mediante IA.',
     '',
-    'Datos científicos: iNaturalist',
+    credited.taxon,
     'Datos oceanográficos: Open-Meteo',
-    'Identificación: Google Gemini',
+    credited.identification,
     '',
     'Hecho con cariño por el equipo de Velmaro.',
   ].join('\n');

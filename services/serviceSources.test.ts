@@ -1,0 +1,51 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { fetchServiceSources, useServiceSources } from './serviceSources';
+
+const fetchMock = jest.fn();
+
+const health = (body: unknown, status = 200) =>
+  fetchMock.mockResolvedValue({ status, text: async () => JSON.stringify(body) });
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+test.each<[string, () => void, object]>([
+  [
+    'the offline providers',
+    () => health({ status: 'ok', source: { identification: 'reference', taxon: 'catalogue' } }),
+    { identification: 'reference', taxon: 'catalogue' },
+  ],
+  [
+    'a provider the app does not know is left out',
+    () => health({ source: { identification: 'llava', taxon: 'inaturalist' } }),
+    { taxon: 'inaturalist' },
+  ],
+  ['a service from before sources', () => health({ status: 'ok', identifyProvider: 'gemini' }), {}],
+  ['a failing service', () => health({ error: 'x' }, 503), {}],
+  ['no network', () => fetchMock.mockRejectedValue(new TypeError('offline')), {}],
+])('%s', async (_case, arrange, expected) => {
+  arrange();
+  await expect(fetchServiceSources()).resolves.toEqual(expected);
+  expect(new URL(fetchMock.mock.calls[0][0] as string).pathname).toBe('/health');
+});
+
+test('the hook asks each time it becomes active, not while inactive', async () => {
+  health({ source: { identification: 'reference', taxon: 'catalogue' } });
+  const hook = renderHook(({ active }) => useServiceSources(active), {
+    initialProps: { active: false },
+  });
+  expect(hook.result.current).toEqual({});
+  expect(fetchMock).not.toHaveBeenCalled();
+
+  await act(async () => hook.rerender({ active: true }));
+  expect(hook.result.current).toEqual({ identification: 'reference', taxon: 'catalogue' });
+
+  health({ source: { identification: 'gemini', taxon: 'inaturalist' } });
+  await act(async () => hook.rerender({ active: false }));
+  await act(async () => hook.rerender({ active: true }));
+  expect(hook.result.current).toEqual({ identification: 'gemini', taxon: 'inaturalist' });
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+});
