@@ -102,6 +102,15 @@ describe('ShareCard', () => {
     expect(screen.getByText('\u2713 INOFENSIVO')).toHaveStyle({ color: COLORS.green });
   });
 
+  test('a doubtful harmless answer carries its venomous look-alike’s level, as the sheet does', () => {
+    const weever = { scientificName: 'Trachinus draco', confidence: 0.4, dangerLevel: 'alto' };
+    const doubtful = { ...FULL, dangerLevel: 'ninguno', confidence: 0.45, alternatives: [weever] };
+    const { rerender } = render(<ShareCard result={doubtful} />);
+    expect(screen.getByText('\u2713 MUY PELIGROSO')).toHaveStyle({ color: COLORS.red });
+    rerender(<ShareCard result={{ ...doubtful, confidence: 0.9 }} />);
+    expect(screen.getByText('\u2713 INOFENSIVO')).toBeOnTheScreen();
+  });
+
   test('the reference photo covers the placeholder only when there is one', () => {
     const { rerender } = render(<ShareCard result={FULL} />);
     expect(screen.getByTestId('share-card-photo').props.source).toEqual({ uri: FULL.photoUrl });

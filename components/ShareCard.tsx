@@ -8,6 +8,7 @@ import { shareCardImage } from '../services/share';
 import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from '../services/share.types';
 import { COLORS, dangerColor, ecoColor } from '../theme';
 import { categoryIcon, confidencePercent, dangerLabel, type SpeciesResult } from '../domain';
+import { shownDanger } from '../domain/danger';
 import { cardFileName, presentText, readResult, textOrDash } from './resultFormat';
 
 export const CARD_WIDTH = 1080;
@@ -59,7 +60,9 @@ export interface ShareCardProps {
 export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard({ result }, ref) {
   const record = readResult(result);
   if (!record) return null;
-  const danger = dangerColor(record.dangerLevel);
+  // The card shows the danger the sheet shows: a doubtful answer does not hide a look-alike's.
+  const level = shownDanger(record).level;
+  const danger = dangerColor(level);
   const photoUrl = presentText(record.photoUrl);
   const funFact = presentText(record.funFact);
   return (
@@ -104,9 +107,7 @@ export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard({ r
           <Text style={styles.scientificName}>{record.scientificName}</Text>
         ) : null}
         <View style={[styles.pill, { borderColor: danger }]}>
-          <Text style={[styles.pillText, { color: danger }]}>
-            {`\u2713 ${dangerLabel(record.dangerLevel)}`}
-          </Text>
+          <Text style={[styles.pillText, { color: danger }]}>{`\u2713 ${dangerLabel(level)}`}</Text>
         </View>
       </View>
 
