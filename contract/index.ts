@@ -48,6 +48,14 @@ export interface AlternativeCandidate {
   /** The species' own danger, when the service knows it: a doubtful answer must not hide it. */
   dangerLevel?: string;
   dangerReason?: string;
+  /** The rest of what the service knows of it, so that an entry corrected to it is whole. */
+  category?: string;
+  ecosystem?: string;
+  habitat?: string;
+  diet?: string;
+  edible?: boolean;
+  protected?: boolean;
+  funFact?: string;
 }
 
 /** Below this confidence an identification is doubtful: the app says so and weighs the alternatives. */
