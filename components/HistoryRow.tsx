@@ -1,5 +1,5 @@
 import { Ionicons } from './Ionicons';
-import { memo } from 'react';
+import { memo, type ComponentProps } from 'react';
 import {
   Image,
   Pressable,
@@ -12,7 +12,8 @@ import {
 import type { HistoryEntry } from '../services/storage';
 import { COLORS } from '../theme';
 import { deleteShortcuts } from './deleteShortcuts';
-import { historyRowView } from './historyRowView';
+import type { SpeciesSeen } from './logbookQuery';
+import { historyRowView, speciesSeenText, type HistoryRowView } from './historyRowView';
 
 /** Every row takes the same height (card plus gap), so the list can place rows without measuring. */
 export const ROW_HEIGHT = 88;
@@ -20,33 +21,23 @@ const ROW_GAP = 10;
 const THUMB_SIZE = 56;
 const DELETE_ACTIONS = [{ name: 'delete', label: 'Eliminar' }];
 
-interface Props {
-  entry: HistoryEntry;
-  onOpen: (entry: HistoryEntry) => void;
-  onDelete: (entry: HistoryEntry) => void;
-}
+type CardProps = Omit<ComponentProps<typeof Pressable>, 'style' | 'children'> & {
+  view: HistoryRowView;
+  /** The third line: the date of an entry, the sightings of a species. */
+  detail: string;
+};
 
-function HistoryRowCard({ entry, onOpen, onDelete }: Props) {
-  const view = historyRowView(entry);
-  const askDelete = () => onDelete(entry);
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'delete') askDelete();
-  };
+/** The card both views draw: thumbnail with the ecosystem dot, three lines, a chevron. */
+function RowCard({ view, detail, ...pressable }: CardProps) {
   return (
     <View style={styles.slot}>
       <Pressable
-        testID={`history-row-${entry.id}`}
         accessibilityRole="button"
-        accessibilityLabel={[view.commonName, view.scientificName, view.dateText]
+        accessibilityLabel={[view.commonName, view.scientificName, detail]
           .filter(Boolean)
           .join(', ')}
-        accessibilityHint="Abre la ficha. Mantén pulsado o pulsa Suprimir para eliminar."
-        accessibilityActions={DELETE_ACTIONS}
-        onAccessibilityAction={onAccessibilityAction}
-        onPress={() => onOpen(entry)}
-        onLongPress={askDelete}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        {...deleteShortcuts(askDelete)}
+        {...pressable}
       >
         <View style={styles.thumb}>
           {view.imageUri !== null ? (
@@ -69,7 +60,7 @@ function HistoryRowCard({ entry, onOpen, onDelete }: Props) {
             {view.scientificName}
           </Text>
           <Text style={styles.date} numberOfLines={1}>
-            {view.dateText}
+            {detail}
           </Text>
         </View>
         <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
@@ -78,8 +69,57 @@ function HistoryRowCard({ entry, onOpen, onDelete }: Props) {
   );
 }
 
+interface Props {
+  entry: HistoryEntry;
+  onOpen: (entry: HistoryEntry) => void;
+  onDelete: (entry: HistoryEntry) => void;
+}
+
+function HistoryRowCard({ entry, onOpen, onDelete }: Props) {
+  const view = historyRowView(entry);
+  const askDelete = () => onDelete(entry);
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'delete') askDelete();
+  };
+  return (
+    <RowCard
+      testID={`history-row-${entry.id}`}
+      view={view}
+      detail={view.dateText}
+      accessibilityHint="Abre la ficha. Mantén pulsado o pulsa Suprimir para eliminar."
+      accessibilityActions={DELETE_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      onPress={() => onOpen(entry)}
+      onLongPress={askDelete}
+      {...deleteShortcuts(askDelete)}
+    />
+  );
+}
+
 /** Re-renders only when its entry or handlers change, so scrolling doesn't redraw settled rows. */
 export const HistoryRow = memo(HistoryRowCard);
+
+function SpeciesRowCard({
+  species,
+  onOpen,
+}: {
+  species: SpeciesSeen;
+  onOpen: (entry: HistoryEntry) => void;
+}) {
+  const view = historyRowView(species.latest);
+  return (
+    <RowCard
+      testID={`species-row-${species.latest.id}`}
+      view={view}
+      detail={speciesSeenText(species)}
+      accessibilityHint="Abre su última entrada."
+      onPress={() => onOpen(species.latest)}
+    />
+  );
+}
+
+/** A species of the "Especies" view: its newest photo, how often and when it was seen. */
+export const SpeciesRow = memo(SpeciesRowCard);
 
 const styles = StyleSheet.create({
   slot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP, paddingHorizontal: 16 },

@@ -3,6 +3,7 @@ import type { HistoryEntry } from '../services/storage';
 import { ecoColor } from '../theme';
 import { categoryIcon } from '../domain';
 import { formatEntryDate } from './historyFormat';
+import type { SpeciesSeen } from './logbookQuery';
 
 export interface HistoryRowView {
   commonName: string;
@@ -28,4 +29,15 @@ export function historyRowView(entry: HistoryEntry): HistoryRowView {
     emoji: categoryIcon(result.category),
     dotColor: ecoColor(result.ecosystem),
   };
+}
+
+const dayOf = (timestamp: number | null) => formatEntryDate(timestamp).split(' · ')[0];
+
+/** "Visto 3 veces · del 1/6/2026 al 5/6/2026", or "Visto 1 vez · 5/6/2026". */
+export function speciesSeenText({ count, firstSeen, lastSeen }: SpeciesSeen): string {
+  if (count === 1) return `Visto 1 vez · ${dayOf(lastSeen)}`;
+  const first = dayOf(firstSeen);
+  const last = dayOf(lastSeen);
+  const span = first === last ? last : `del ${first} al ${last}`;
+  return `Visto ${count} veces · ${span}`;
 }

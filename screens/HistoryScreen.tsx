@@ -1,118 +1,204 @@
 import { Ionicons } from '../components/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../app/types';
-import { HistoryRow, ROW_HEIGHT } from '../components/HistoryRow';
+import { WideButton } from '../components/buttons';
+import { HistoryRow, ROW_HEIGHT, SpeciesRow } from '../components/HistoryRow';
+import { LogbookNotice } from '../components/LogbookNotice';
+import { LogbookToolbar } from '../components/LogbookToolbar';
+import { LogbookTransfer } from '../components/LogbookTransfer';
+import type { SpeciesSeen } from '../components/logbookQuery';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { confirmDestructive } from '../services/confirm';
+import { FULL_LOGBOOK_NOTICE } from '../services/logbookNotices';
+import type { HistoryEntry } from '../services/storage';
+import { COLORS, type GlyphName } from '../theme';
 import {
-  clearHistory,
-  getHistory,
-  removeFromHistory,
-  type HistoryEntry,
-} from '../services/storage';
-import { COLORS } from '../theme';
+  useLogbookEntries,
+  useLogbookNotices,
+  useLogbookQuery,
+  useLogbookTransfer,
+} from './HistoryScreenState';
 
 const LIST_TOP_PADDING = 4;
 // About one phone screen of rows up front; the rest (and their photos) load as they scroll in.
 const INITIAL_ROWS = 10;
 const WINDOW_SCREENS = 5;
-const CLEAR_HIT_SLOP = 12;
+const HEADER_HIT_SLOP = 12;
+const NO_ENTRIES: HistoryEntry[] = [];
 
-const keyOf = (entry: HistoryEntry) => entry.id;
-const layoutOf = (_data: ArrayLike<HistoryEntry> | null | undefined, index: number) => ({
+const entryKey = (entry: HistoryEntry) => entry.id;
+const speciesKey = (species: SpeciesSeen) => species.key;
+const layoutOf = (_data: unknown, index: number) => ({
   length: ROW_HEIGHT,
   offset: LIST_TOP_PADDING + ROW_HEIGHT * index,
   index,
 });
 
-export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
-  const [entries, setEntries] = useState<HistoryEntry[]>([]);
+// The list settings both views share.
+const LIST_PROPS = {
+  getItemLayout: layoutOf,
+  initialNumToRender: INITIAL_ROWS,
+  maxToRenderPerBatch: INITIAL_ROWS,
+  windowSize: WINDOW_SCREENS,
+  removeClippedSubviews: Platform.OS === 'android',
+  keyboardShouldPersistTaps: 'handled',
+} as const;
 
-  useFocusEffect(
-    useCallback(() => {
-      // No cancel on blur: a read that lands late still shows what is stored.
-      void getHistory().then(setEntries);
-    }, []),
-  );
+export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
+  const { entries, reload, askDelete, askClear } = useLogbookEntries();
+  const stored = entries ?? NO_ENTRIES;
+  const query = useLogbookQuery(stored);
+  const notices = useLogbookNotices(entries?.length ?? null);
+  const transfer = useLogbookTransfer(reload);
 
   const openEntry = useCallback(
     (entry: HistoryEntry) => navigation.navigate('Detail', { result: entry.result, id: entry.id }),
     [navigation],
   );
-
-  const askDelete = useCallback((entry: HistoryEntry) => {
-    confirmDestructive(
-      'Eliminar entrada',
-      '¿Eliminar esta identificación?',
-      'Eliminar',
-      async () => {
-        await removeFromHistory(entry.id);
-        // Read back rather than filter locally: a failed removal must still show the entry.
-        setEntries(await getHistory());
-      },
-    );
-  }, []);
-
-  const askClear = () => {
-    confirmDestructive(
-      'Borrar historial',
-      '¿Seguro que quieres eliminar todo el historial? Esta acción no se puede deshacer.',
-      'Borrar',
-      async () => {
-        await clearHistory();
-        setEntries([]);
-      },
-    );
-  };
-
-  const renderRow = useCallback(
+  const renderEntry = useCallback(
     ({ item }: { item: HistoryEntry }) => (
       <HistoryRow entry={item} onOpen={openEntry} onDelete={askDelete} />
     ),
     [openEntry, askDelete],
   );
+  const renderSpecies = useCallback(
+    ({ item }: { item: SpeciesSeen }) => <SpeciesRow species={item} onOpen={openEntry} />,
+    [openEntry],
+  );
+  const { exportAs } = transfer;
+  const { closeFull } = notices;
+  const exportFromNotice = useCallback(() => {
+    closeFull();
+    exportAs('json');
+  }, [closeFull, exportAs]);
 
+  // Nothing but the background until the first read, so the empty state never flashes by.
+  if (entries === null) return <View testID="history-loading" style={styles.blank} />;
+
+  const hasEntries = stored.length > 0;
+  const nothingMatches = hasEntries && query.shown.length === 0;
   return (
     <LinearGradient colors={[COLORS.darker, COLORS.dark]} style={styles.root}>
       <ScreenHeader title="HISTORIAL">
-        {entries.length > 0 && (
-          <Pressable
-            testID="history-clear"
-            accessibilityRole="button"
-            accessibilityLabel="Borrar historial"
-            hitSlop={CLEAR_HIT_SLOP}
-            onPress={askClear}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            <Ionicons name="trash-outline" size={20} color={COLORS.textMuted} />
-          </Pressable>
-        )}
+        <View style={styles.headerButtons}>
+          <HeaderButton
+            testID="history-transfer-toggle"
+            glyph="share-outline"
+            label={transfer.open ? 'Ocultar exportar e importar' : 'Exportar o importar'}
+            onPress={transfer.toggle}
+          />
+          {hasEntries && (
+            <HeaderButton
+              testID="history-clear"
+              glyph="trash-outline"
+              label="Borrar historial"
+              onPress={askClear}
+            />
+          )}
+        </View>
       </ScreenHeader>
-      {entries.length === 0 ? (
-        <EmptyState onGoScanner={() => navigation.navigate('Scanner')} />
-      ) : (
-        <FlatList
-          testID="history-list"
-          data={entries}
-          keyExtractor={keyOf}
-          getItemLayout={layoutOf}
-          renderItem={renderRow}
-          initialNumToRender={INITIAL_ROWS}
-          maxToRenderPerBatch={INITIAL_ROWS}
-          windowSize={WINDOW_SCREENS}
-          removeClippedSubviews={Platform.OS === 'android'}
-          contentContainerStyle={styles.listContent}
+      {transfer.open && (
+        <LogbookTransfer
+          canExport={hasEntries}
+          onExport={exportAs}
+          onImport={transfer.importCopy}
         />
+      )}
+      {notices.showFull && (
+        <LogbookNotice
+          testID="history-notice-full"
+          text={FULL_LOGBOOK_NOTICE}
+          action={{ text: 'EXPORTAR', onPress: exportFromNotice }}
+          onClose={closeFull}
+        />
+      )}
+      {notices.dropped !== null && (
+        <LogbookNotice
+          testID="history-notice-dropped"
+          text={notices.dropped}
+          onClose={notices.closeDropped}
+        />
+      )}
+      {!hasEntries ? (
+        <EmptyState
+          onGoScanner={() => navigation.navigate('Scanner')}
+          onImport={transfer.importCopy}
+        />
+      ) : (
+        <>
+          <LogbookToolbar
+            filter={query.filter}
+            options={query.options}
+            view={query.view}
+            counts={{ entries: query.shown.length, species: query.species.length }}
+            onFilter={query.setFilter}
+            onView={query.setView}
+          />
+          {nothingMatches ? (
+            <View testID="history-no-match" style={styles.empty}>
+              <Text style={styles.emptyText}>Ninguna entrada coincide con la búsqueda.</Text>
+              <WideButton
+                look="pill"
+                testID="history-no-match-clear"
+                text="QUITAR FILTROS"
+                label="Quitar la búsqueda y los filtros"
+                color={COLORS.teal}
+                onPress={query.clearFilter}
+              />
+            </View>
+          ) : query.view === 'entries' ? (
+            <FlatList
+              testID="history-list"
+              data={query.shown}
+              keyExtractor={entryKey}
+              renderItem={renderEntry}
+              contentContainerStyle={styles.listContent}
+              {...LIST_PROPS}
+            />
+          ) : (
+            <FlatList
+              testID="species-list"
+              data={query.species}
+              keyExtractor={speciesKey}
+              renderItem={renderSpecies}
+              contentContainerStyle={styles.listContent}
+              {...LIST_PROPS}
+            />
+          )}
+        </>
       )}
     </LinearGradient>
   );
 }
 
-function EmptyState({ onGoScanner }: { onGoScanner: () => void }) {
+function HeaderButton({
+  testID,
+  glyph,
+  label,
+  onPress,
+}: {
+  testID: string;
+  glyph: GlyphName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={HEADER_HIT_SLOP}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Ionicons name={glyph} size={20} color={COLORS.textMuted} />
+    </Pressable>
+  );
+}
+
+function EmptyState({ onGoScanner, onImport }: { onGoScanner: () => void; onImport: () => void }) {
   return (
     <View testID="history-empty" style={styles.empty}>
       <Ionicons name="search-outline" size={64} color={COLORS.textDim} />
@@ -131,13 +217,24 @@ function EmptyState({ onGoScanner }: { onGoScanner: () => void }) {
       >
         <Text style={styles.scannerButtonText}>IR AL ESCÁNER</Text>
       </Pressable>
+      <Pressable
+        testID="history-empty-import"
+        accessibilityRole="button"
+        accessibilityLabel="Importar una copia de la bitácora (JSON)"
+        onPress={onImport}
+        style={({ pressed }) => [styles.importLink, pressed && styles.pressed]}
+      >
+        <Text style={styles.importLinkText}>Importar una copia</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: COLORS.dark },
   root: { flex: 1 },
   pressed: { opacity: 0.7 },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: 24 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emptyTitle: {
@@ -164,4 +261,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.glass,
   },
   scannerButtonText: { color: COLORS.teal, fontSize: 14, fontWeight: '700', letterSpacing: 2 },
+  importLink: { marginTop: 16, padding: 8 },
+  importLinkText: { color: COLORS.textMuted, fontSize: 13, textDecorationLine: 'underline' },
 });

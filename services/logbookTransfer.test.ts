@@ -103,7 +103,7 @@ describe('exporting', () => {
     },
   );
 
-  test.each([
+  test.each<[string, () => Promise<void>, string]>([
     ['an empty logbook', async () => undefined, TRANSFER_ERRORS.empty],
     [
       'a device that cannot share files',

@@ -1,5 +1,6 @@
 // Moving the whole logbook out as a file and a JSON copy back in. Each step ends in an outcome
 // with the Spanish text the screen shows; nothing here raises.
+import { showAlert } from './dialogs';
 import { warn } from './log';
 import { buildExport, importSummary, parseJsonExport, type ExportKind } from './logbookExchange';
 import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
@@ -77,4 +78,20 @@ export async function importLogbookText(text: string): Promise<ImportOutcome> {
     existing: merged.existing,
     summary: importSummary(merged.added, merged.existing, merged.dropped?.ids.length ?? 0),
   };
+}
+
+const OK = [{ text: 'OK', style: 'default' as const }];
+
+/** Exports and, when that fails, says why. */
+export async function exportAndTell(kind: ExportKind): Promise<void> {
+  const outcome = await exportLogbook(kind);
+  if (!outcome.success) showAlert('No se pudo exportar', outcome.error, OK);
+}
+
+/** Imports and shows the summary or the reason; true when the logbook took the file. */
+export async function importAndTell(): Promise<boolean> {
+  const outcome = await importLogbook();
+  if (outcome.success) showAlert('Bitácora importada', outcome.summary, OK);
+  else if (!outcome.cancelled) showAlert('No se pudo importar', outcome.error, OK);
+  return outcome.success;
 }
