@@ -4,7 +4,6 @@ import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../services/dialogs';
@@ -13,6 +12,7 @@ import { markStartup } from '../services/startupMarks';
 import { hasSeenOnboarding } from '../services/storage';
 import { COLORS } from '../theme';
 import ErrorBoundary from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { documentTitle } from './linking';
 import { appLinking } from './linkingOptions';
 import { NAVIGATION_THEME, RootNavigator } from './navigation';
@@ -61,17 +61,17 @@ export default function App() {
 
   if (!navigationShown) {
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <View style={styles.splash}>
           <AppStatusBar />
           <SplashAnimation canFinish={prepared} onFinish={() => setSplashDone(true)} />
         </View>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <AppStatusBar />
         <ErrorBoundary>
@@ -88,7 +88,7 @@ export default function App() {
         </ErrorBoundary>
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

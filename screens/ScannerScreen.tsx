@@ -4,7 +4,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { CameraView } from 'expo-camera';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/types';
@@ -14,6 +13,7 @@ import { TopBar } from '../components/TopBar';
 import { useAppSounds } from '../sounds/useAppSounds';
 import { COLORS } from '../theme';
 import { CameraPermissionView } from './CameraPermissionView';
+import { PinchSurface } from './PinchSurface';
 import { showsPhoto, showsPreview } from './scannerLogic';
 import { RoundButton, SCAN_BUTTON_HEIGHT, ScanButton, SideButton } from './ScannerControls';
 import { useCameraAccess } from './useCameraAccess';
@@ -82,20 +82,18 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
             testID="scanner-photo"
           />
         ) : previewShown ? (
-          <GestureDetector gesture={camera.pinch}>
-            <View style={StyleSheet.absoluteFill} collapsable={false}>
-              <CameraView
-                ref={attachCamera}
-                style={StyleSheet.absoluteFill}
-                facing="back"
-                zoom={camera.zoom}
-                flash={camera.flash}
-                enableTorch={false}
-                onCameraReady={camera.onCameraReady}
-                testID="scanner-camera"
-              />
-            </View>
-          </GestureDetector>
+          <PinchSurface pinch={camera.pinch}>
+            <CameraView
+              ref={attachCamera}
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              zoom={camera.zoom}
+              flash={camera.flash}
+              enableTorch={false}
+              onCameraReady={camera.onCameraReady}
+              testID="scanner-camera"
+            />
+          </PinchSurface>
         ) : null}
       </View>
 

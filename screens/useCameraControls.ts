@@ -82,7 +82,7 @@ export function useCameraControls(previewShown: boolean) {
     [showBadge],
   );
 
-  const { gesture: pinch, syncZoom } = usePinchZoom(applyZoom);
+  const { pinch, syncZoom } = usePinchZoom(applyZoom);
 
   const cycleFlash = () => {
     hapticPress();

@@ -1,18 +1,18 @@
 // On phones the pinch steps run on the gesture thread (Reanimated worklets) and hand each zoom to
 // the main thread.
 import { useCallback, useMemo } from 'react';
-import { Gesture } from 'react-native-gesture-handler';
+import { Gesture, type PinchGesture } from 'react-native-gesture-handler';
 import { runOnJS, useSharedValue } from 'react-native-reanimated';
 
 import { pinchZoom } from './scannerLogic';
 import type { UsePinchZoom } from './usePinchZoom.types';
 
-export const usePinchZoom: UsePinchZoom = (onZoom) => {
+export const usePinchZoom: UsePinchZoom<PinchGesture> = (onZoom) => {
   const zoomShared = useSharedValue(0);
   const baseZoom = useSharedValue(0);
 
   // Built once: a gesture rebuilt on every zoom step would be re-attached mid-pinch.
-  const gesture = useMemo(
+  const pinch = useMemo(
     () =>
       Gesture.Pinch()
         .onStart(() => {
@@ -35,5 +35,5 @@ export const usePinchZoom: UsePinchZoom = (onZoom) => {
     [baseZoom, zoomShared],
   );
 
-  return { gesture, syncZoom };
+  return { pinch, syncZoom };
 };

@@ -1,28 +1,25 @@
-// In the browser the pinch runs on the page's one thread: no Reanimated, which would otherwise be
-// the biggest package of the web bundle for this one gesture.
+// In the browser the pinch runs on the page's one thread, followed by PinchSurface's touch events:
+// neither Reanimated nor the gesture library, which together were a third of the web bundle.
 import { useMemo } from 'react';
-import { Gesture } from 'react-native-gesture-handler';
 
 import { pinchZoom } from './scannerLogic';
-import type { UsePinchZoom } from './usePinchZoom.types';
+import type { PinchSteps, UsePinchZoom } from './usePinchZoom.types';
 
-export const usePinchZoom: UsePinchZoom = (onZoom) =>
-  // Built once: a gesture rebuilt on every zoom step would be re-attached mid-pinch.
+export const usePinchZoom: UsePinchZoom<PinchSteps> = (onZoom) =>
   useMemo(() => {
     const zoom = { now: 0, base: 0 };
-    const gesture = Gesture.Pinch()
-      .runOnJS(true)
-      .onStart(() => {
+    const pinch: PinchSteps = {
+      begin: () => {
         zoom.base = zoom.now;
-      })
-      .onUpdate((event) => {
-        zoom.now = pinchZoom(zoom.base, event.scale);
+      },
+      change: (scale) => {
+        zoom.now = pinchZoom(zoom.base, scale);
         onZoom(zoom.now);
-      })
-      .withTestId('scanner-pinch');
+      },
+    };
     const syncZoom = (next: number) => {
       zoom.now = next;
       zoom.base = next;
     };
-    return { gesture, syncZoom };
+    return { pinch, syncZoom };
   }, [onZoom]);
