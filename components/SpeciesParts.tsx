@@ -52,18 +52,22 @@ export function DataCell({
 export function Section({
   title,
   accent,
+  tone,
   children,
   testID,
 }: {
   title: string;
   accent: string;
+  /** Outlines and tints the card in this colour. */
+  tone?: string;
   children: ReactNode;
   testID?: string;
 }) {
+  const toned = tone ? { borderColor: tone, backgroundColor: withAlpha(tone, CHIP_ALPHA) } : null;
   return (
     <View style={styles.section} testID={testID}>
       <Text style={[styles.sectionTitle, { color: accent }]}>{title}</Text>
-      <View style={styles.sectionCard}>{children}</View>
+      <View style={[styles.sectionCard, toned]}>{children}</View>
     </View>
   );
 }
@@ -97,13 +101,15 @@ export function TextSection({
 
 /** "⚠ PRECAUCIÓN" with the danger reason, in the danger colour; a look-alike's is named. */
 export function CautionSection({ danger, testID }: { danger: ShownDanger; testID?: string }) {
+  const text = cautionText(danger);
+  if (text === null) return null;
+  const color = dangerColor(danger.level);
   return (
-    <TextSection
-      title={'\u26A0 PRECAUCIÓN'}
-      accent={dangerColor(danger.level)}
-      text={cautionText(danger)}
-      testID={testID}
-    />
+    <Section title={'\u26A0 PRECAUCIÓN'} accent={color} tone={color}>
+      <Text style={styles.body} testID={testID}>
+        {text}
+      </Text>
+    </Section>
   );
 }
 

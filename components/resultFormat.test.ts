@@ -126,15 +126,19 @@ describe('readResult', () => {
     expect(readResult({ source })?.source).toEqual(expected);
   });
 
-  test('an alternative keeps its danger; a correction that is not an object is dropped', () => {
+  test('an alternative keeps its danger and no made-up flags; a correction that is not an object is dropped', () => {
     const record = readResult({
-      alternatives: [{ commonName: 'Pez araña', dangerLevel: 'alto', dangerReason: 'Espinas.' }],
+      alternatives: [
+        { commonName: 'Pez araña', dangerLevel: 'alto', dangerReason: 'Espinas.', edible: 1 },
+      ],
       correctedFrom: 'Salmón',
     });
     expect(record?.alternatives[0]).toMatchObject({
       dangerLevel: 'alto',
       dangerReason: 'Espinas.',
     });
+    // Unknown, not "not edible": the flag stays absent.
+    expect(record?.alternatives[0]).not.toHaveProperty('edible');
     expect(record).not.toHaveProperty('correctedFrom');
   });
 

@@ -42,14 +42,15 @@ const textOrUndefined = (value: unknown): string | undefined =>
 const finiteOrUndefined = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
+/** An alternative keeps what is known of its species; unknown flags stay unknown, not false. */
 function readAlternative(raw: Fields): AlternativeSpecies {
-  return {
-    commonName: textOrUndefined(raw.commonName),
-    scientificName: textOrUndefined(raw.scientificName),
-    confidence: finiteOrUndefined(raw.confidence),
-    dangerLevel: textOrUndefined(raw.dangerLevel),
-    dangerReason: textOrUndefined(raw.dangerReason),
-  };
+  const alternative: AlternativeSpecies = { confidence: finiteOrUndefined(raw.confidence) };
+  for (const field of TEXT_FIELDS) alternative[field] = textOrUndefined(raw[field]);
+  for (const field of ['edible', 'protected'] as const) {
+    const value = raw[field];
+    if (typeof value === 'boolean') alternative[field] = value;
+  }
+  return alternative;
 }
 
 function readCorrectedFrom(raw: unknown): CorrectedFrom | undefined {

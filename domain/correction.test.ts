@@ -16,8 +16,11 @@ const SALMON = makeResult({
       commonName: 'Pez araña',
       scientificName: 'Trachinus draco',
       confidence: 0.47,
+      category: 'fish_marine',
+      habitat: 'Arena de playas someras',
       dangerLevel: 'alto',
       dangerReason: 'Espinas venenosas.',
+      edible: true,
     },
     { commonName: 'Trucha', scientificName: 'Salmo trutta', confidence: 0.4 },
   ],
@@ -26,19 +29,27 @@ const SALMON = makeResult({
 describe('correctedIdentification', () => {
   const weever = correctedIdentification(SALMON, SALMON.alternatives[0]);
 
-  test('the chosen species keeps only what is known of it; the old answer becomes an alternative', () => {
+  test('the chosen species keeps what was told of it, nothing of the old answer; the old answer becomes an alternative', () => {
     expect(weever).toEqual({
       commonName: 'Pez araña',
       scientificName: 'Trachinus draco',
       confidence: 0.47,
+      category: 'fish_marine',
+      habitat: 'Arena de playas someras',
       dangerLevel: 'alto',
       dangerReason: 'Espinas venenosas.',
+      edible: true,
       alternatives: [
         {
           commonName: 'Salmón atlántico',
           scientificName: 'Salmo salar',
           confidence: 0.52,
+          category: 'fish_marine',
+          habitat: 'Ríos y mar abierto',
+          diet: 'Peces',
           dangerLevel: 'ninguno',
+          edible: true,
+          funFact: 'Remonta los ríos.',
         },
         { commonName: 'Trucha', scientificName: 'Salmo trutta', confidence: 0.4 },
       ],
@@ -59,7 +70,15 @@ describe('correctedIdentification', () => {
     ]);
 
     const back = correctedIdentification(makeResult(trout), trout.alternatives[1]);
-    expect(back.scientificName).toBe('Salmo salar');
+    // All the service first said of it comes back with it.
+    expect(back).toMatchObject({
+      scientificName: 'Salmo salar',
+      confidence: 0.52,
+      habitat: 'Ríos y mar abierto',
+      diet: 'Peces',
+      edible: true,
+      funFact: 'Remonta los ríos.',
+    });
     expect(back).not.toHaveProperty('correctedFrom');
   });
 });

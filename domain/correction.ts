@@ -8,19 +8,29 @@ function defined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
-const asAlternative = (record: SpeciesResult): AlternativeSpecies =>
-  defined({
-    commonName: record.commonName,
-    scientificName: record.scientificName,
-    confidence: record.confidence,
-    dangerLevel: record.dangerLevel,
-    dangerReason: record.dangerReason,
-  });
+// What an entry says of its species, and so what an alternative can carry of it.
+const SPECIES_FIELDS = [
+  'commonName',
+  'scientificName',
+  'confidence',
+  'category',
+  'ecosystem',
+  'habitat',
+  'diet',
+  'dangerLevel',
+  'dangerReason',
+  'edible',
+  'protected',
+  'funFact',
+] as const satisfies readonly (keyof AlternativeSpecies)[];
+
+const speciesOf = (record: AlternativeSpecies): AlternativeSpecies =>
+  defined(Object.fromEntries(SPECIES_FIELDS.map((field) => [field, record[field]])));
 
 /**
- * The chosen species with what is known of it (names, confidence, danger); everything else the
- * service said belonged to the old answer and is dropped. The old answer joins the alternatives,
- * so the user can go back, and the service's first answer is remembered until it is chosen again.
+ * The chosen species with what the service told of it; everything else belonged to the old
+ * answer and is dropped. The old answer joins the alternatives with all it said, so the user can
+ * go back, and the service's first answer is remembered until it is chosen again.
  */
 export function correctedIdentification(
   current: SpeciesResult,
@@ -33,13 +43,9 @@ export function correctedIdentification(
   };
   const backToOriginal = original.scientificName === choice.scientificName;
   return defined({
-    commonName: choice.commonName,
-    scientificName: choice.scientificName,
-    confidence: choice.confidence,
-    dangerLevel: choice.dangerLevel,
-    dangerReason: choice.dangerReason,
+    ...speciesOf(choice),
     alternatives: [
-      asAlternative(current),
+      speciesOf(current),
       ...current.alternatives.filter((other) => other.scientificName !== choice.scientificName),
     ],
     correctedFrom: backToOriginal ? undefined : defined(original),

@@ -73,7 +73,13 @@ test('the entry becomes the chosen species with its own taxon record; counters f
     dangerLevel: 'alto',
     dangerReason: 'Espinas venenosas.',
     alternatives: [
-      { commonName: 'Salmón atlántico', scientificName: 'Salmo salar', confidence: 0.52 },
+      {
+        commonName: 'Salmón atlántico',
+        scientificName: 'Salmo salar',
+        confidence: 0.52,
+        habitat: 'Ríos y mar abierto',
+        edible: true,
+      },
       { commonName: 'Pulpo común', scientificName: 'Octopus vulgaris' },
     ],
     correctedFrom: {

@@ -281,9 +281,24 @@ describe('identification fields of the wrong type are dropped', () => {
       { edible: false, protected: false, alternatives: [] },
     ],
     [
-      'an alternative’s danger is kept when it is text',
-      { alternatives: [{ commonName: 'Pez araña', dangerLevel: 'alto', dangerReason: 5 }] },
-      { alternatives: [{ commonName: 'Pez araña', dangerLevel: 'alto' }] },
+      'what an alternative tells of its species is kept when well typed',
+      {
+        alternatives: [
+          {
+            commonName: 'Pez araña',
+            dangerLevel: 'alto',
+            dangerReason: 5,
+            habitat: 'Arena',
+            edible: 'sí',
+            protected: false,
+          },
+        ],
+      },
+      {
+        alternatives: [
+          { commonName: 'Pez araña', dangerLevel: 'alto', habitat: 'Arena', protected: false },
+        ],
+      },
     ],
     ['alternatives as text', { alternatives: 'ninguna' }, { alternatives: [] }],
     ['alternatives null', { alternatives: null }, { alternatives: [] }],

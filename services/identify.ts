@@ -57,36 +57,33 @@ function defined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
-function readAlternative(entry: Json): AlternativeSpecies {
+/** A species as the service describes it: the answer itself, or one of its alternatives. */
+function readSpecies(entry: Json): AlternativeSpecies {
   return defined({
     commonName: text(entry.commonName),
     scientificName: text(entry.scientificName),
     confidence: fraction(entry.confidence),
+    category: text(entry.category),
+    ecosystem: text(entry.ecosystem),
+    habitat: text(entry.habitat),
+    diet: text(entry.diet),
     dangerLevel: text(entry.dangerLevel),
     dangerReason: text(entry.dangerReason),
+    edible: flag(entry.edible),
+    protected: flag(entry.protected),
+    funFact: text(entry.funFact),
   });
 }
 
 type Identification = Omit<SpeciesResult, keyof TaxonFields>;
 
 function readIdentification(result: Json): Identification {
-  return defined({
-    commonName: text(result.commonName),
-    scientificName: text(result.scientificName),
-    confidence: fraction(result.confidence),
-    category: text(result.category),
-    ecosystem: text(result.ecosystem),
-    habitat: text(result.habitat),
-    diet: text(result.diet),
-    dangerLevel: text(result.dangerLevel),
-    dangerReason: text(result.dangerReason),
-    edible: flag(result.edible),
-    protected: flag(result.protected),
-    funFact: text(result.funFact),
+  return {
+    ...readSpecies(result),
     alternatives: Array.isArray(result.alternatives)
-      ? result.alternatives.filter(isRecord).map(readAlternative)
+      ? result.alternatives.filter(isRecord).map(readSpecies)
       : [],
-  });
+  };
 }
 
 const orNull = <T>(value: T | undefined): T | null => (isMissing(value) ? null : (value as T));
