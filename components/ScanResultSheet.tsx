@@ -11,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,7 +30,7 @@ import { photoBadge } from '../domain/source';
 import { IconButton, WideButton } from './buttons';
 import { Heading } from './Heading';
 import { ModalDialog } from './ModalDialog';
-import { presentText, stripHtml, textOrDash } from './resultFormat';
+import { heroHeight, presentText, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
 import {
   AlternativeRow,
@@ -50,6 +51,8 @@ export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
 const SHEET_TRAVEL = Dimensions.get('window').height;
 
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+const HERO_HEIGHT = 320;
 
 export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
@@ -99,8 +102,9 @@ function FailureView({ message, onClose }: { message: string; onClose: () => voi
 function Hero({ record }: { record: SpeciesResult }) {
   const photoUrl = presentText(record.photoUrl);
   const badge = photoUrl ? photoBadge(record.source) : null;
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.hero}>
+    <View style={[styles.hero, { height: heroHeight(height, HERO_HEIGHT) }]} testID="result-hero">
       {photoUrl ? (
         <Image
           source={{ uri: photoUrl }}
@@ -370,7 +374,7 @@ const styles = StyleSheet.create({
   },
   failureTitle: { color: COLORS.amber, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
   failureMessage: { color: COLORS.white, fontSize: 16, lineHeight: 23, textAlign: 'center' },
-  hero: { height: 320, borderRadius: 20, overflow: 'hidden', backgroundColor: COLORS.panel2 },
+  hero: { borderRadius: 20, overflow: 'hidden', backgroundColor: COLORS.panel2 },
   heroPhoto: { ...StyleSheet.absoluteFill },
   heroPlaceholder: {
     ...StyleSheet.absoluteFill,

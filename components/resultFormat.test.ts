@@ -1,6 +1,7 @@
 import { NO_TAXON } from '../test/fixtures';
 import {
   cardFileName,
+  heroHeight,
   formatCount,
   readResult,
   shareMessage,
@@ -203,4 +204,14 @@ describe('share texts', () => {
   ])('cardFileName(%p)', (record, expected) => {
     expect(cardFileName(record)).toBe(expected);
   });
+});
+
+test.each([
+  ['a phone upright', 844, 320, 320],
+  ['a desktop window', 800, 320, 320],
+  ['a phone on its side', 390, 320, 160],
+  ['a window a little short', 700, 320, 280],
+  ['the detail photo on its side', 390, 220, 156],
+])('hero height on %s (%i high, full %i) is %i', (_case, window, full, height) => {
+  expect(heroHeight(window, full)).toBe(height);
 });

@@ -181,3 +181,10 @@ export function cautionText(danger: ShownDanger): string | null {
 /** The line that says the user chose this species over the service's first answer. */
 export const correctedText = (from: CorrectedFrom): string =>
   `Corregida por ti \u00B7 antes: ${names(from)}, ${confidencePercent(from.confidence)}%`;
+
+/**
+ * A hero picture's height: its full height on a tall window, down to half of it on a short one
+ * (a phone on its side), so that what comes right under it is still on the first screen.
+ */
+export const heroHeight = (windowHeight: number, full: number): number =>
+  Math.round(Math.min(full, Math.max(full / 2, windowHeight * 0.4)));

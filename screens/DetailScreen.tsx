@@ -1,13 +1,27 @@
 // The species page of a logbook entry: the same record as the result sheet, shared as text.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DetailScreenProps } from '../app/types';
 import { IconButton } from '../components/buttons';
 import { Heading } from '../components/Heading';
 import { ModalDialog } from '../components/ModalDialog';
-import { presentText, shareMessage, stripHtml, textOrDash } from '../components/resultFormat';
+import {
+  heroHeight,
+  presentText,
+  shareMessage,
+  stripHtml,
+  textOrDash,
+} from '../components/resultFormat';
 import {
   AlternativeRow,
   CautionSection,
@@ -35,6 +49,8 @@ import { photoBadge } from '../domain/source';
 
 export const SUMMARY_MAX_LINES = 6;
 
+const PHOTO_HEIGHT = 220;
+
 /** Shares the line of text; a dismissed or failed share sheet changes nothing. */
 export async function handleShare(record: SpeciesResult): Promise<void> {
   try {
@@ -47,6 +63,7 @@ export async function handleShare(record: SpeciesResult): Promise<void> {
 }
 
 function Photo({ record }: { record: SpeciesResult }) {
+  const { height } = useWindowDimensions();
   const photoUrl = presentText(record.photoUrl);
   if (!photoUrl) {
     return (
@@ -57,7 +74,7 @@ function Photo({ record }: { record: SpeciesResult }) {
   }
   const badge = photoBadge(record.source);
   return (
-    <View style={styles.photoBox}>
+    <View style={[styles.photoBox, { height: heroHeight(height, PHOTO_HEIGHT) }]}>
       <Image
         source={{ uri: photoUrl }}
         resizeMode="cover"
@@ -227,7 +244,7 @@ const styles = StyleSheet.create({
   },
   title: { color: COLORS.teal, fontSize: 16, fontWeight: '800', letterSpacing: 3 },
   content: { padding: 16, gap: 16 },
-  photoBox: { height: 220, borderRadius: 18, overflow: 'hidden', backgroundColor: COLORS.panel2 },
+  photoBox: { borderRadius: 18, overflow: 'hidden', backgroundColor: COLORS.panel2 },
   photo: { ...StyleSheet.absoluteFill },
   photoShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 80 },
   badge: {
