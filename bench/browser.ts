@@ -1,7 +1,7 @@
 // Figures measured in Chromium on the exported build, against the real service.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { seedHistory, seedResult } from '../e2e/seed';
+import { logbookRecords, seedHistory, seedResult } from '../e2e/seed';
 import { STORAGE_KEYS } from '../services/storage/keys';
 import { median, round, serverTimingMs } from './stats';
 
@@ -136,50 +136,138 @@ export async function measureScan(
   };
 }
 
+/** Stores the probe page exposes: the app's, and the single-text one it replaced. */
+export type StoreName = 'velmaroStore' | 'velmaroLegacyStore';
+
+export type AddTimings = {
+  medianMs: number;
+  maxMs: number;
+  /** The longest task (Long Tasks API, over 50 ms) that ran an add; 0 when none did. */
+  longestTaskMs: number;
+  /** Adds whose task ran over 50 ms. */
+  longTasks: number;
+};
+
+export type StoreAddFigures = {
+  store: StoreName;
+  cpuSlowdown: number;
+  /** The first read, which moves the old text into records (the app's store only). */
+  firstReadMs: number;
+  firstReadLongestTaskMs: number;
+} & AddTimings;
+
+/**
+ * One `addToHistory` over 199 stored entries, in the page that carries only the store, at the
+ * given CPU slowdown (CDP). The page starts from the old single text, as after an upgrade; the
+ * app's store moves it at its first read, then each add is undone by a removal between runs, the
+ * old store gets its text back. Every add runs in a task of its own.
+ */
+async function measureStoreAdds(
+  browser: Browser,
+  probeUrl: string,
+  store: StoreName,
+  stored: string,
+  photo: string,
+  cpuSlowdown: number,
+  runs: number,
+): Promise<StoreAddFigures> {
+  const { context, page } = await freshPage(browser, {});
+  await page.goto(probeUrl);
+  await page.waitForFunction(() => 'velmaroStore' in globalThis);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const measured = await page.evaluate(
+    async ({ store, key, stored, result, photo, runs }) => {
+      type Store = {
+        addToHistory(input: object): Promise<{ id: string } | null>;
+        getHistory(): Promise<unknown[]>;
+        removeFromHistory(id: string): Promise<void>;
+      };
+      const api = (globalThis as unknown as Record<string, Store>)[store];
+      const tasks: { start: number; end: number }[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) {
+          tasks.push({ start: task.startTime, end: task.startTime + task.duration });
+        }
+      });
+      observer.observe({ type: 'longtask' });
+      const windows: { start: number; end: number }[] = [];
+      localStorage.setItem(key, stored);
+      await new Promise((done) => setTimeout(done, 50));
+      const readStart = performance.now();
+      const read = await api.getHistory();
+      const firstRead = { start: readStart, end: performance.now() };
+      if (read.length !== 199) throw new Error(`the store read ${read.length} entries, not 199`);
+      for (let run = 0; run < runs + 1; run += 1) {
+        if (store === 'velmaroLegacyStore') localStorage.setItem(key, stored);
+        await new Promise((done) => setTimeout(done, 30));
+        const start = performance.now();
+        const entry = await api.addToHistory({ result, imageUri: photo, location: null });
+        const end = performance.now();
+        if (!entry) throw new Error('addToHistory gave no entry');
+        if (run > 0) windows.push({ start, end });
+        await new Promise((done) => setTimeout(done, 30));
+        if (store === 'velmaroStore') await api.removeFromHistory(entry.id);
+      }
+      // Long-task entries arrive after their task.
+      await new Promise((done) => setTimeout(done, 200));
+      observer.disconnect();
+      const longest = [firstRead, ...windows].map((window) =>
+        Math.max(
+          0,
+          ...tasks
+            .filter((task) => task.start <= window.end && task.end >= window.start)
+            .map((task) => task.end - task.start),
+        ),
+      );
+      return {
+        firstReadMs: firstRead.end - firstRead.start,
+        times: windows.map((window) => window.end - window.start),
+        longest,
+      };
+    },
+    { store, key: STORAGE_KEYS.HISTORY, stored, result: seedResult(0), photo, runs },
+  );
+  await context.close();
+  const [firstReadTask, ...addTasks] = measured.longest;
+  return {
+    store,
+    cpuSlowdown,
+    firstReadMs: store === 'velmaroStore' ? round(measured.firstReadMs, 1) : 0,
+    firstReadLongestTaskMs: store === 'velmaroStore' ? round(firstReadTask, 1) : 0,
+    medianMs: round(median(measured.times), 2),
+    maxMs: round(Math.max(...measured.times), 2),
+    longestTaskMs: round(Math.max(...addTasks), 1),
+    longTasks: addTasks.filter((ms) => ms > 0).length,
+  };
+}
+
 export type HistoryAddFigures = {
   runs: number;
   storedEntries: number;
   storedChars: number;
-  medianMs: number;
-  maxMs: number;
+  /** Each store at 1× and 4× CPU; the old store's only when the probe carries it. */
+  stores: StoreAddFigures[];
 };
 
-/** One `addToHistory` over 199 stored entries, in the page that carries only the store. */
+/** `addToHistory` over 199 entries, the app's store and the one it replaced, at 1× and 4× CPU. */
 export async function measureAddToHistory(
   browser: Browser,
   probeUrl: string,
   photo: string,
-  runs = 20,
+  { runs = 20, withLegacy = true }: { runs?: number; withLegacy?: boolean } = {},
 ): Promise<HistoryAddFigures> {
-  const { context, page } = await freshPage(browser, {});
-  await page.goto(probeUrl);
-  await page.waitForFunction(() => 'velmaroStore' in globalThis);
   const stored = JSON.stringify(seedHistory(199, photo));
-  const times = await page.evaluate(
-    async ({ key, stored, result, photo, runs }) => {
-      type Store = { addToHistory(input: object): Promise<unknown> };
-      const store = (globalThis as unknown as { velmaroStore: Store }).velmaroStore;
-      const out: number[] = [];
-      for (let run = 0; run < runs + 1; run += 1) {
-        localStorage.setItem(key, stored);
-        const start = performance.now();
-        const entry = await store.addToHistory({ result, imageUri: photo, location: null });
-        const elapsed = performance.now() - start;
-        if (!entry) throw new Error('addToHistory gave no entry');
-        if (run > 0) out.push(elapsed);
-      }
-      return out;
-    },
-    { key: STORAGE_KEYS.HISTORY, stored, result: seedResult(0), photo, runs },
-  );
-  await context.close();
-  return {
-    runs,
-    storedEntries: 199,
-    storedChars: stored.length,
-    medianMs: round(median(times), 2),
-    maxMs: round(Math.max(...times), 2),
-  };
+  const names: StoreName[] = withLegacy ? ['velmaroStore', 'velmaroLegacyStore'] : ['velmaroStore'];
+  const stores: StoreAddFigures[] = [];
+  for (const cpuSlowdown of [1, 4]) {
+    for (const name of names) {
+      stores.push(
+        await measureStoreAdds(browser, probeUrl, name, stored, photo, cpuSlowdown, runs),
+      );
+    }
+  }
+  return { runs, storedEntries: 199, storedChars: stored.length, stores };
 }
 
 export type LogbookFigures = { runs: number; entries: number; firstRowMs: number };
@@ -191,10 +279,8 @@ export async function measureLogbook(
   photo: string,
   runs = 5,
 ): Promise<LogbookFigures> {
-  const records = {
-    ...ONBOARDED,
-    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(200, photo)),
-  };
+  // As stored after the upgrade: the move from the old text is measured with the adds.
+  const records = { ...ONBOARDED, ...logbookRecords(seedHistory(200, photo)) };
   const times: number[] = [];
   for (let run = 0; run < runs + 1; run += 1) {
     const { context, page } = await freshPage(browser, records);

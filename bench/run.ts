@@ -18,9 +18,16 @@ import {
   type Service,
 } from '../e2e/stack';
 import { startStaticServer, type StaticServer } from '../e2e/static-server';
-import { measureAddToHistory, measureLogbook, measureScan, measureStartup } from './browser';
+import {
+  type HistoryAddFigures,
+  measureAddToHistory,
+  measureLogbook,
+  measureScan,
+  measureStartup,
+} from './browser';
 import { measureBundle } from './bundle';
 import { composition } from './composition';
+import { extractLegacyStore, removeLegacyStore } from './probe/legacyStore';
 import { round } from './stats';
 
 type Figure = { id: string; label: string; value: number | string; unit: string; target?: string };
@@ -140,16 +147,60 @@ async function photoLikeThumbnail(): Promise<string> {
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
 
+/** One set of photos' add figures: each store at 1× and 4× CPU, and the app's first read. */
+function addFigures(add: HistoryAddFigures, kind: string, idSuffix: string): Figure[] {
+  const figures: Figure[] = [];
+  for (const store of add.stores) {
+    const app = store.store === 'velmaroStore';
+    const cpu = store.cpuSlowdown === 1 ? '' : `.${store.cpuSlowdown}x`;
+    const id = `history.add${idSuffix}${app ? '' : '.before'}${cpu}`;
+    const who = app ? 'records + index' : 'before: one text';
+    const at = `${store.cpuSlowdown}× CPU`;
+    figures.push({
+      id,
+      label: `addToHistory over 199 entries (${kind}), ${who}, ${at}`,
+      value: store.medianMs,
+      unit: 'ms',
+      ...(app && store.cpuSlowdown === 1 ? { target: '≤ 2' } : {}),
+    });
+    if (store.cpuSlowdown > 1) {
+      figures.push({
+        id: `${id}.longestTask`,
+        label: `… longest task of an add (${who}, ${at}), adds over 50 ms: ${store.longTasks}`,
+        value: store.longestTaskMs,
+        unit: 'ms',
+        ...(app ? { target: '≤ 50' } : {}),
+      });
+    }
+    if (app) {
+      figures.push({
+        id: `history.firstRead${idSuffix}${cpu}`,
+        label: `First read after the upgrade (${kind}): the text moved into records, ${at}`,
+        value: store.firstReadMs,
+        unit: 'ms',
+      });
+    }
+  }
+  figures.push({
+    id: `history.storedChars${idSuffix}`,
+    label: `Old logbook text, 199 entries (${kind})`,
+    value: add.storedChars,
+    unit: 'chars',
+  });
+  return figures;
+}
+
 async function browserFigures(
   browser: Browser,
   appUrl: string,
   probeUrl: string,
   photos: Photos,
+  withLegacy: boolean,
 ): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
   const startup = await measureStartup(browser, appUrl);
   const scan = await measureScan(browser, appUrl);
-  const add = await measureAddToHistory(browser, probeUrl, photos.photoLike);
-  const addFlat = await measureAddToHistory(browser, probeUrl, photos.illustration);
+  const add = await measureAddToHistory(browser, probeUrl, photos.photoLike, { withLegacy });
+  const addFlat = await measureAddToHistory(browser, probeUrl, photos.illustration, { withLegacy });
   const logbook = await measureLogbook(browser, appUrl, photos.photoLike);
   return {
     raw: { startup, scan, addToHistory: add, addToHistoryFlatPhotos: addFlat, logbook },
@@ -198,32 +249,8 @@ async function browserFigures(
         unit: 'ms',
         target: '< 150',
       },
-      {
-        id: 'history.add',
-        label: 'addToHistory over 199 stored entries (photo-like)',
-        value: add.medianMs,
-        unit: 'ms',
-        target: '< 10',
-      },
-      {
-        id: 'history.storedChars',
-        label: 'Stored logbook text, 199 entries (photo-like)',
-        value: add.storedChars,
-        unit: 'chars',
-      },
-      {
-        id: 'history.add.flat',
-        label: 'addToHistory over 199 entries (flat illustrations)',
-        value: addFlat.medianMs,
-        unit: 'ms',
-        target: '< 10',
-      },
-      {
-        id: 'history.storedChars.flat',
-        label: 'Stored logbook text, 199 entries (flat illustrations)',
-        value: addFlat.storedChars,
-        unit: 'chars',
-      },
+      ...addFigures(add, 'photo-like', ''),
+      ...addFigures(addFlat, 'flat illustrations', '.flat'),
       {
         id: 'logbook.firstRow',
         label: 'Logbook first render, 200 entries (Chromium, photo-like)',
@@ -362,7 +389,11 @@ async function main() {
       projectDir: join(ROOT_DIR, 'bench/baseline'),
       sourceMaps: true,
     });
+    const withLegacy = await extractLegacyStore();
+    if (!withLegacy)
+      console.log('The store before the per-entry layout is not in git here: left out.');
     await buildWeb(dirs.probe, service.url, { projectDir: join(ROOT_DIR, 'bench/probe') });
+    await removeLegacyStore();
 
     const bundle = await bundleFigures(dirs.app, dirs.baseline);
     figures.push(...bundle.figures);
@@ -382,7 +413,7 @@ async function main() {
       illustration: `data:image/jpeg;base64,${(await readFile(THUMBNAIL)).toString('base64')}`,
       photoLike: await photoLikeThumbnail(),
     };
-    const measured = await browserFigures(browser, appSite.url, probeSite.url, photos);
+    const measured = await browserFigures(browser, appSite.url, probeSite.url, photos, withLegacy);
     figures.push(...measured.figures);
     Object.assign(raw, measured.raw);
   } finally {
@@ -390,6 +421,7 @@ async function main() {
     for (const site of servers) await site.close();
     await service?.stop();
     await rm(work, { recursive: true, force: true });
+    await removeLegacyStore();
   }
 
   console.log('Running the app benchmarks under jest…');

@@ -1,4 +1,10 @@
 // Logbook records as the app stores them, for tests and benchmarks that need a full history.
+// Tests seed them as the older single text, which the app moves into its own layout when it
+// first reads it, so every seeded run goes through that upgrade too.
+import type { Page } from 'playwright-core';
+
+import { itemOf } from '../services/storage/entry';
+import { entryKey, LOGBOOK_KEYS } from '../services/storage/keys';
 
 type SeedSpecies = {
   slug: string;
@@ -95,4 +101,27 @@ export function seedHistory(
       location: i % 2 ? null : { lat: 36.5297, lng: -6.2924, accuracy: 25 },
     };
   });
+}
+
+/** The logbook the page's store now holds, newest first: the entries its index lists. */
+export function readStoredLogbook(page: Page): Promise<SeedEntry[]> {
+  return page.evaluate(
+    ({ index, prefix }) =>
+      (JSON.parse(localStorage.getItem(index) ?? '[]') as { id: string }[]).map((item) =>
+        JSON.parse(localStorage.getItem(prefix + item.id) ?? 'null'),
+      ),
+    { index: LOGBOOK_KEYS.INDEX, prefix: LOGBOOK_KEYS.ENTRY_PREFIX },
+  );
+}
+
+/** The entries as this build stores them (a record each, and the index), by key. */
+export function logbookRecords(entries: SeedEntry[]): Record<string, string> {
+  const records: Record<string, string> = {};
+  const index = entries.map((entry) => {
+    const text = JSON.stringify(entry);
+    records[entryKey(entry.id)] = text;
+    return itemOf(entry, text);
+  });
+  records[LOGBOOK_KEYS.INDEX] = JSON.stringify(index);
+  return records;
 }

@@ -10,7 +10,7 @@ import {
   thumbnailDataUri,
   waitForScanner,
 } from '../fixtures';
-import { seedHistory } from '../seed';
+import { readStoredLogbook, seedHistory } from '../seed';
 
 test('a long press deletes one entry; the clear button empties the logbook', async ({ page }) => {
   const history = seedHistory(3, await thumbnailDataUri());
@@ -35,8 +35,7 @@ test('a long press deletes one entry; the clear button empties the logbook', asy
   await dialogButton(page, 'Eliminar').click();
   await expect(historyRows(page)).toHaveCount(2);
   await expect(page.getByTestId(doomed)).toHaveCount(0);
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.HISTORY);
-  expect((JSON.parse(stored ?? '[]') as { id: string }[]).map((entry) => entry.id)).toEqual([
+  expect((await readStoredLogbook(page)).map((entry) => entry.id)).toEqual([
     history[0].id,
     history[2].id,
   ]);

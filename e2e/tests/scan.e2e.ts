@@ -4,13 +4,13 @@ import {
   expect,
   historyRows,
   openApp,
-  STORAGE_KEYS,
   tab,
   test,
   TEST_POSITION,
   waitForCamera,
   waitForScanner,
 } from '../fixtures';
+import { readStoredLogbook } from '../seed';
 
 // Holds the identification back long enough for the busy look to be seen.
 const IDENTIFY_HOLD_MS = 1200;
@@ -46,11 +46,7 @@ test('scan with the camera: busy reticle, result sheet, counters, logbook, detai
   await expect(page.getByTestId('topbar-scans')).toHaveText('1');
   await expect(page.getByTestId('topbar-species')).toHaveText('1');
   await expect(page.getByTestId('topbar-coords')).toHaveText('36.53°N · 6.29°W');
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.HISTORY);
-  const [entry] = JSON.parse(stored ?? '[]') as {
-    result: { commonName: string };
-    location: unknown;
-  }[];
+  const [entry] = await readStoredLogbook(page);
   expect(entry.result.commonName).toBe(species.commonName);
   expect(entry.location).toMatchObject({
     lat: TEST_POSITION.latitude,

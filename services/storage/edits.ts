@@ -79,7 +79,12 @@ export function updateHistoryEntry(id: string, patch: HistoryPatch): Promise<His
       return null;
     }
     const at = read.items.findIndex((item) => item.id === id);
-    const current = at < 0 ? null : await readOne(id).catch(() => null);
+    let current: HistoryEntry | null = null;
+    try {
+      current = at < 0 ? null : await readOne(id);
+    } catch (error) {
+      warn('history update failed', error);
+    }
     if (!current) return null;
     const next: HistoryEntry = { ...current, ...patch, id, timestamp: current.timestamp };
     try {

@@ -3,7 +3,7 @@
 import type { MarineConditions } from '@velmaro/contract';
 
 import type { SpeciesResult } from '../../domain';
-import { isObject } from './record';
+import { isObject } from './shape';
 
 export const HISTORY_LIMIT = 200;
 
@@ -40,7 +40,10 @@ export interface IndexItem {
   size: number;
 }
 
-export function itemOf(entry: HistoryEntry, text: string): IndexItem {
+/** Anything with an entry's id, time and species name: a stored entry, a benchmark's seed. */
+type EntryLike = Pick<HistoryEntry, 'id' | 'timestamp'> & { result: { scientificName?: unknown } };
+
+export function itemOf(entry: EntryLike, text: string): IndexItem {
   const name = entry.result.scientificName;
   return {
     id: entry.id,

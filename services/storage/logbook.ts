@@ -18,7 +18,7 @@ import { keepAside } from './keptAside';
 import { LOGBOOK_KEYS, STORAGE_KEYS } from './keys';
 import { migrateLegacy } from './migration';
 
-export type LogbookRead = { ok: true; items: IndexItem[] } | { ok: false; error: unknown };
+type LogbookRead = { ok: true; items: IndexItem[] } | { ok: false; error: unknown };
 
 export async function readLogbook(): Promise<LogbookRead> {
   try {
@@ -57,11 +57,19 @@ export async function listEntries(items: IndexItem[]): Promise<HistoryEntry[]> {
     } else if ('damaged' in read) damaged.set(item.id, read.damaged);
     else missing.add(item.id);
   }
+  if (missing.size === 0 && damaged.size === 0) {
+    holdHistory(entries);
+    return entries;
+  }
   if (missing.size > 0) warn('history entries missing', [...missing]);
-  const setAside = damaged.size > 0 && (await keepAside([...damaged.values()]));
-  if (setAside) await removeEntries([...damaged.keys()]);
-  const gone = (id: string) => missing.has(id) || (setAside && damaged.has(id));
-  if (missing.size > 0 || setAside) await writeIndex(items.filter((item) => !gone(item.id)));
-  holdHistory(entries);
+  try {
+    const setAside = damaged.size > 0 && (await keepAside([...damaged.values()]));
+    if (setAside) await removeEntries([...damaged.keys()]);
+    const gone = (id: string) => missing.has(id) || (setAside && damaged.has(id));
+    await writeIndex(items.filter((item) => !gone(item.id)));
+  } catch (error) {
+    // The list stands; tidying the index is tried again at the next read.
+    warn('history index update failed', error);
+  }
   return entries;
 }

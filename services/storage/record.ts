@@ -21,6 +21,3 @@ export async function readRecord(key: string): Promise<StoredRecord> {
     return { kind: 'corrupt', text, error };
   }
 }
-
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);

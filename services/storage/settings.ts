@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { STORAGE_KEYS } from './keys';
 import { serial } from './queue';
-import { isObject, readRecord } from './record';
+import { readRecord } from './record';
+import { isObject } from './shape';
 
 export interface AppSettings {
   haptics: boolean;

@@ -6,7 +6,8 @@ import { type IndexItem, speciesCount } from './entry';
 import { STORAGE_KEYS } from './keys';
 import { readLogbook } from './logbook';
 import { serial } from './queue';
-import { isObject, readRecord } from './record';
+import { readRecord } from './record';
+import { isObject } from './shape';
 
 export interface ScanStats {
   totalScans: number;
