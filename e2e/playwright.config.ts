@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { ARTIFACTS_DIR, NOISE_VIDEO, SPECIES_VIDEO } from './paths';
+import { ARTIFACTS_DIR, GRID_VIDEO, NOISE_VIDEO, SPECIES_VIDEO } from './paths';
 import { fakeCameraArgs, findChromium } from './stack';
 
 const chromium = findChromium();
@@ -41,10 +41,12 @@ export default defineConfig({
     {
       name: 'e2e',
       testMatch: 'tests/**/*.e2e.ts',
-      testIgnore: 'tests/**/*.noise.e2e.ts',
+      testIgnore: ['tests/**/*.noise.e2e.ts', 'tests/**/*.grid.e2e.ts'],
       use: browser(SPECIES_VIDEO),
     },
     { name: 'e2e-noise', testMatch: 'tests/**/*.noise.e2e.ts', use: browser(NOISE_VIDEO) },
+    // A page of nine illustrations: what the scanner sends is what its preview shows.
+    { name: 'e2e-grid', testMatch: 'tests/**/*.grid.e2e.ts', use: browser(GRID_VIDEO) },
     {
       name: 'screenshots',
       testMatch: 'screenshots.e2e.ts',

@@ -1,5 +1,6 @@
 // Makes the fake-camera feeds for Chromium: one catalogue species' reference illustration centred
-// on a neutral background, and one of pure noise (the refusal path).
+// on a neutral background, one of pure noise (the refusal path), and a page of nine illustrations
+// whose middle one fills the scanner's target in a phone-sized window (the framing path).
 // Usage: tsx scripts/make-camera-video.ts [--slug <slug>] [--out <dir>]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -17,11 +18,15 @@ const SUBJECT_SIZE = 260;
 
 type Illustrations = { renderReferencePng(slug: string): Promise<Buffer> };
 
-async function speciesFrame(slug: string): Promise<RgbFrame> {
+async function illustration(slug: string): Promise<Buffer> {
   // Loaded by path so the app's type check does not pull the service's sources in.
   const moduleUrl = pathToFileURL(resolve(__dirname, '../server/src/reference/illustrations.ts'));
   const { renderReferencePng } = (await import(moduleUrl.href)) as Illustrations;
-  const subject = await sharp(await renderReferencePng(slug))
+  return renderReferencePng(slug);
+}
+
+async function speciesFrame(slug: string): Promise<RgbFrame> {
+  const subject = await sharp(await illustration(slug))
     .flatten({ background: BACKGROUND })
     .resize(SUBJECT_SIZE, SUBJECT_SIZE, { fit: 'inside' })
     .png()
@@ -30,6 +35,66 @@ async function speciesFrame(slug: string): Promise<RgbFrame> {
     create: { width: FRAME_WIDTH, height: FRAME_HEIGHT, channels: 3, background: BACKGROUND },
   })
     .composite([{ input: subject, gravity: 'centre' }])
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+  return { width: FRAME_WIDTH, height: FRAME_HEIGHT, rgb: new Uint8Array(rgb) };
+}
+
+/** The page's middle species, and its neighbours row by row around it. */
+export const GRID_CENTRE_SLUG = 'pterois-volitans';
+const GRID_NEIGHBOURS = [
+  'octopus-vulgaris',
+  'carcharodon-carcharias',
+  'caretta-caretta',
+  'sepia-officinalis',
+  'paracanthurus-hepatus',
+  'tursiops-truncatus',
+  'homarus-gammarus',
+  'chironex-fleckeri',
+];
+// In a 412 × 892 window the preview takes 412 × 842 above the tab bar and, covering it, shows
+// 235 × 480 of the frame at 1.75 screen pixels to a frame pixel. The target is 0.85 of the width
+// (350 px), centred 46 px above the preview's middle (the bottom bar takes 92): 200 frame pixels,
+// 26 above the frame's middle.
+const GRID_CELL = 200;
+const GRID_GAP = 12;
+const GRID_CENTRE = { x: FRAME_WIDTH / 2, y: FRAME_HEIGHT / 2 - 26 };
+const PAGE = { r: 240, g: 240, b: 236 };
+
+async function gridFrame(): Promise<RgbFrame> {
+  const slugs = [...GRID_NEIGHBOURS.slice(0, 4), GRID_CENTRE_SLUG, ...GRID_NEIGHBOURS.slice(4)];
+  const pitch = GRID_CELL + GRID_GAP;
+  const tiles = await Promise.all(
+    slugs.map(async (slug, index) => {
+      const column = (index % 3) - 1;
+      const row = Math.floor(index / 3) - 1;
+      const left = Math.round(GRID_CENTRE.x - GRID_CELL / 2 + column * pitch);
+      const top = Math.round(GRID_CENTRE.y - GRID_CELL / 2 + row * pitch);
+      // Cut to the frame: the composite refuses a tile that reaches past an edge.
+      const visible = {
+        left: Math.max(0, -left),
+        top: Math.max(0, -top),
+        right: Math.max(0, left + GRID_CELL - FRAME_WIDTH),
+        bottom: Math.max(0, top + GRID_CELL - FRAME_HEIGHT),
+      };
+      const input = await sharp(await illustration(slug))
+        .resize(GRID_CELL, GRID_CELL)
+        .extract({
+          left: visible.left,
+          top: visible.top,
+          width: GRID_CELL - visible.left - visible.right,
+          height: GRID_CELL - visible.top - visible.bottom,
+        })
+        .png()
+        .toBuffer();
+      return { input, left: left + visible.left, top: top + visible.top };
+    }),
+  );
+  const rgb = await sharp({
+    create: { width: FRAME_WIDTH, height: FRAME_HEIGHT, channels: 3, background: PAGE },
+  })
+    .composite(tiles)
     .removeAlpha()
     .raw()
     .toBuffer();
@@ -53,6 +118,9 @@ export type CameraVideos = {
   slug: string;
   species: string;
   noise: string;
+  /** The page of nine illustrations, and the species in its middle. */
+  grid: string;
+  gridSlug: string;
   /** The species frame as a small JPEG, the size of the photos the logbook keeps. */
   thumbnail: string;
 };
@@ -64,6 +132,7 @@ export async function makeCameraVideos(outDir: string, slug = CAMERA_SLUG): Prom
   await mkdir(outDir, { recursive: true });
   const species = join(outDir, 'species.y4m');
   const noise = join(outDir, 'noise.y4m');
+  const grid = join(outDir, 'grid.y4m');
   const thumbnail = join(outDir, 'thumbnail.jpg');
   const frame = await speciesFrame(slug);
   await sharp(frame.rgb, { raw: { width: frame.width, height: frame.height, channels: 3 } })
@@ -75,7 +144,8 @@ export async function makeCameraVideos(outDir: string, slug = CAMERA_SLUG): Prom
     noise,
     encodeY4m(Array.from({ length: FRAME_COUNT }, (_, i) => noiseFrame(i + 1))),
   );
-  const videos = { slug, species, noise, thumbnail };
+  await writeFile(grid, encodeY4m(new Array(FRAME_COUNT).fill(await gridFrame())));
+  const videos = { slug, species, noise, grid, gridSlug: GRID_CENTRE_SLUG, thumbnail };
   await writeFile(join(outDir, 'camera.json'), JSON.stringify(videos, null, 2));
   return videos;
 }
