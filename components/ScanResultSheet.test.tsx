@@ -454,6 +454,24 @@ describe('closing', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test('a gallery retry slides away, then runs the retry instead of closing', () => {
+    const onClose = jest.fn();
+    const onRetry = jest.fn();
+    renderSheet({
+      error: { message: 'Sin conexión' },
+      failurePhotoUri: 'blob:picked',
+      retryFromGallery: true,
+      onClose,
+      onRetry,
+    });
+    expect(screen.getByTestId('failure-photo')).toHaveProp('source', { uri: 'blob:picked' });
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir otra foto de la galería' }));
+    expect(onRetry).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(SLIDE_OUT_MS + 50));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   test('a second press cuts the first slide short; each slide ends in one onClose', () => {
     const onClose = jest.fn();
     renderSheet({ result: FULL, onClose });

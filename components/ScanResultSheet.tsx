@@ -29,6 +29,7 @@ import { placedCautions } from '../domain/danger';
 import { photoBadge } from '../domain/source';
 import { IconButton, WideButton } from './buttons';
 import { Heading } from './Heading';
+import { ScanFailureView } from './ScanFailureView';
 import { ModalDialog } from './ModalDialog';
 import { heroHeight, presentText, stripHtml, textOrDash } from './resultFormat';
 import { ShareCardHolder, useShareCard } from './ShareCard';
@@ -58,45 +59,16 @@ export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
   error?: { message: string } | null;
   onClose?: () => void;
+  /** The photo a failure was judged on. */
+  failurePhotoUri?: string | null;
+  /** The failed photo was picked: its retry opens the gallery. */
+  retryFromGallery?: boolean;
+  /** Runs after the failure view's retry has slid the sheet away; closing is the default. */
+  onRetry?: () => void;
   /** The logbook entry the result was stored as: its alternatives can then be chosen. */
   entryId?: string | null;
   /** The counters after the user corrected the entry. */
   onCorrected?: (stats: ScanStats) => void;
-}
-
-function FailureView({ message, onClose }: { message: string; onClose: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={styles.fill} testID="failure-sheet">
-      <View style={[styles.failureTop, { paddingTop: insets.top + 8 }]}>
-        <IconButton
-          look="overlay"
-          glyph="close"
-          label="Cerrar"
-          testID="failure-close"
-          hitSlop={16}
-          onPress={onClose}
-        />
-      </View>
-      <View style={styles.failureBody}>
-        <Ionicons name="alert-circle-outline" size={80} color={COLORS.amber} />
-        <Heading level={1} style={styles.failureTitle}>
-          NO IDENTIFICADO
-        </Heading>
-        <Text style={styles.failureMessage} testID="failure-message">
-          {message}
-        </Text>
-        <WideButton
-          look="pill"
-          text="VOLVER A ESCANEAR"
-          label="Volver a escanear"
-          color={COLORS.amber}
-          testID="failure-retry"
-          onPress={onClose}
-        />
-      </View>
-    </View>
-  );
 }
 
 function Hero({ record }: { record: SpeciesResult }) {
@@ -285,6 +257,9 @@ export function ScanResultSheet({
   onClose,
   entryId,
   onCorrected,
+  failurePhotoUri = null,
+  retryFromGallery = false,
+  onRetry,
 }: ScanResultSheetProps) {
   const [offset] = useState(() => new Animated.Value(SHEET_TRAVEL));
   const { record, choose } = useCorrection(result, entryId, onCorrected);
@@ -311,6 +286,13 @@ export function ScanResultSheet({
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start(() => onClose?.());
   };
+  const retry = () => {
+    Animated.timing(offset, {
+      toValue: SHEET_TRAVEL,
+      duration: SLIDE_OUT_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(() => (onRetry ?? onClose)?.());
+  };
 
   if (!shown) return null;
   return (
@@ -327,7 +309,13 @@ export function ScanResultSheet({
           style={StyleSheet.absoluteFill}
         />
         {failure ? (
-          <FailureView message={failure.message} onClose={close} />
+          <ScanFailureView
+            message={failure.message}
+            photoUri={failurePhotoUri}
+            fromGallery={retryFromGallery}
+            onClose={close}
+            onRetry={retry}
+          />
         ) : record ? (
           <>
             <ResultView record={record} choose={choose} onClose={close} onShare={handleShare} />
@@ -364,16 +352,6 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },
-  failureTop: { alignItems: 'flex-end', paddingHorizontal: 16 },
-  failureBody: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    gap: 16,
-  },
-  failureTitle: { color: COLORS.amber, fontSize: 22, fontWeight: '800', letterSpacing: 3 },
-  failureMessage: { color: COLORS.white, fontSize: 16, lineHeight: 23, textAlign: 'center' },
   hero: { borderRadius: 20, overflow: 'hidden', backgroundColor: COLORS.panel2 },
   heroPhoto: { ...StyleSheet.absoluteFill },
   heroPlaceholder: {

@@ -33,13 +33,21 @@ const mockPipeline = {
   capture: jest.fn(async () => undefined),
   pick: jest.fn(async () => undefined),
   close: jest.fn(),
+  retry: jest.fn(),
+  retryFromGallery: false,
 };
 jest.mock('./useScanPipeline', () => ({ useScanPipeline: jest.fn(() => mockPipeline) }));
 
 const mockHandle = { takePictureAsync: jest.fn() };
+const mockFraming = { view: { width: 390, height: 844 }, cropZoom: 1 };
 const mockControls = {
   zoom: 0.25,
   zoomLabel: '2.0×',
+  cameraZoom: 0.25,
+  previewScale: 1,
+  framing: mockFraming,
+  onPreviewLayout: jest.fn(),
+  flashOffered: true,
   flash: 'on',
   flashLook: { icon: 'flash', label: 'ON', color: COLORS.amber, next: 'auto' },
   badgeOpacity: 0,
@@ -61,8 +69,20 @@ const mockPermission = {
 jest.mock('expo-camera', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    CameraView: ({ testID, zoom, flash }: { testID: string; zoom: number; flash: string }) => (
-      <Text testID={testID}>{`${zoom}/${flash}`}</Text>
+    CameraView: ({
+      testID,
+      zoom,
+      flash,
+      style,
+    }: {
+      testID: string;
+      zoom: number;
+      flash: string;
+      style: object;
+    }) => (
+      <Text testID={testID} style={style}>
+        {`${zoom}/${flash}`}
+      </Text>
     ),
     useCameraPermissions: () => [mockPermission.current, mockPermission.request],
   };
@@ -76,14 +96,22 @@ jest.mock('../components/ScanResultSheet', () => {
       result,
       error,
       onClose,
+      failurePhotoUri,
+      retryFromGallery,
+      onRetry,
     }: {
       result: { commonName?: string } | null;
       error: { message: string } | null;
       onClose: () => void;
+      failurePhotoUri: string | null;
+      retryFromGallery: boolean;
+      onRetry: () => void;
     }) => (
       <View testID="sheet">
         <Text testID="sheet-text">{error ? error.message : result?.commonName}</Text>
+        <Text testID="sheet-failure">{`${failurePhotoUri}/${retryFromGallery}`}</Text>
         <Pressable testID="sheet-close" onPress={onClose} />
+        <Pressable testID="sheet-retry" onPress={onRetry} />
       </View>
     ),
   };
@@ -113,6 +141,8 @@ beforeEach(() => {
   mockFocus.stats = { totalScans: 4, uniqueSpecies: 3, firstScanAt: 1 };
   mockFocus.location = FIX;
   mockControls.canScan = true;
+  Object.assign(mockControls, { cameraZoom: 0.25, previewScale: 1, flashOffered: true });
+  mockPipeline.retryFromGallery = false;
   setScan(INITIAL_SCAN);
 });
 
@@ -154,6 +184,21 @@ describe('drawn from its hooks', () => {
     expect(screen.getByText('ESCANEAR')).toBeOnTheScreen();
     expect(reticleBusy()).toBe(false);
     expect(screen.queryByTestId('sheet')).toBeNull();
+  });
+
+  test('where the app zooms by cropping: the camera is asked for none, the preview is enlarged', () => {
+    Object.assign(mockControls, { cameraZoom: 0, previewScale: 2 });
+    show();
+    const preview = screen.getByTestId('scanner-camera');
+    expect(preview).toHaveTextContent('0/on');
+    expect(preview).toHaveStyle({ transform: [{ scale: 2 }] });
+  });
+
+  test('without a flash on the device there is no flash button', () => {
+    mockControls.flashOffered = false;
+    show();
+    expect(screen.queryByTestId('flash-button')).toBeNull();
+    expect(screen.getByTestId('zoom-button')).toBeEnabled();
   });
 
   test('the demo metrics follow the setting', () => {
@@ -231,7 +276,23 @@ describe('presses go to the hooks', () => {
   test('the scan button captures with the camera the controls hand out', () => {
     show();
     fireEvent.press(screen.getByTestId('scan-button'));
-    expect(mockPipeline.capture).toHaveBeenCalledWith(mockHandle);
+    expect(mockPipeline.capture).toHaveBeenCalledWith(mockHandle, mockFraming);
+  });
+
+  test('the preview area reports its size to the controls', () => {
+    show();
+    const layout = { x: 0, y: 0, width: 412, height: 892 };
+    fireEvent(screen.getByTestId('scanner-preview'), 'layout', { nativeEvent: { layout } });
+    expect(mockControls.onPreviewLayout).toHaveBeenCalledWith({ nativeEvent: { layout } });
+  });
+
+  test('a failure hands the sheet the photo sent and the retry from where it came', () => {
+    mockPipeline.retryFromGallery = true;
+    setScan(at('failure', { error: { reason: 'not_aquatic', message: 'No' }, photoUri: PHOTO }));
+    show();
+    expect(screen.getByTestId('sheet-failure')).toHaveTextContent(`${PHOTO}/true`);
+    fireEvent.press(screen.getByTestId('sheet-retry'));
+    expect(mockPipeline.retry).toHaveBeenCalledTimes(1);
   });
 
   test('BITÁCORA opens the logbook tab', async () => {

@@ -28,7 +28,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   // Before the focus routine, so its players exist when focus comes.
   const sounds = useAppSounds();
   const { settings, stats, location, setStats } = useScannerFocus(sounds);
-  const { scan, busy, capture, pick, close } = useScanPipeline({
+  const { scan, busy, capture, pick, close, retry, retryFromGallery } = useScanPipeline({
     sounds,
     settings,
     location,
@@ -45,6 +45,9 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         result={scan.result}
         error={scan.error}
         onClose={close}
+        failurePhotoUri={scan.photoUri}
+        retryFromGallery={retryFromGallery}
+        onRetry={retry}
         entryId={scan.entryId}
         onCorrected={setStats}
       />
@@ -73,7 +76,11 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
 
   return (
     <View style={styles.root} testID="scanner-screen">
-      <View style={StyleSheet.absoluteFill}>
+      <View
+        style={StyleSheet.absoluteFill}
+        onLayout={camera.onPreviewLayout}
+        testID="scanner-preview"
+      >
         {photoShown && scan.photoUri ? (
           <Image
             source={{ uri: scan.photoUri }}
@@ -85,9 +92,10 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
           <PinchSurface pinch={camera.pinch}>
             <CameraView
               ref={attachCamera}
-              style={StyleSheet.absoluteFill}
+              // Enlarged as much as the picture will be cropped, where the app does the zoom.
+              style={[StyleSheet.absoluteFill, { transform: [{ scale: camera.previewScale }] }]}
               facing="back"
-              zoom={camera.zoom}
+              zoom={camera.cameraZoom}
               flash={camera.flash}
               enableTorch={false}
               onCameraReady={camera.onCameraReady}
@@ -128,7 +136,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         <ScanButton
           busy={busy}
           disabled={busy || !camera.canScan}
-          onPress={() => void capture(camera.readyCamera())}
+          onPress={() => void capture(camera.readyCamera(), camera.framing)}
         />
         <SideButton
           icon="compass-outline"
@@ -141,16 +149,20 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
       </View>
 
       <View style={[styles.controls, { top: insets.top + 80 }]}>
-        <RoundButton
-          icon={camera.flashLook.icon}
-          label={camera.flashLook.label}
-          color={camera.flashLook.color}
-          accessibilityLabel={`Flash: ${camera.flashLook.label}`}
-          testID="flash-button"
-          disabled={busy}
-          onPress={camera.cycleFlash}
-        />
-        <View style={styles.controlGap} />
+        {camera.flashOffered ? (
+          <>
+            <RoundButton
+              icon={camera.flashLook.icon}
+              label={camera.flashLook.label}
+              color={camera.flashLook.color}
+              accessibilityLabel={`Flash: ${camera.flashLook.label}`}
+              testID="flash-button"
+              disabled={busy}
+              onPress={camera.cycleFlash}
+            />
+            <View style={styles.controlGap} />
+          </>
+        ) : null}
         <RoundButton
           icon="search"
           label={camera.zoomLabel}

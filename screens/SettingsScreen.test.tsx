@@ -12,6 +12,10 @@ import { TOGGLES } from './settingsContent';
 import type { ResultSource } from '../domain';
 
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
+const mockVibration = { present: true };
+jest.mock('../services/deviceCapabilities', () => ({
+  deviceCapabilities: () => ({ flash: true, cameraZoom: true, vibration: mockVibration.present }),
+}));
 // What the service says it uses: nothing until a test makes it answer.
 const mockSources: { current: ResultSource } = { current: {} };
 jest.mock('../services/serviceSources', () => ({ useServiceSources: () => mockSources.current }));
@@ -161,6 +165,26 @@ describe('flipping a switch', () => {
     await settle();
     expect(read.mock.calls.map(([key]) => key)).not.toContain(STORAGE_KEYS.SETTINGS);
     expect(shownSettings().saveLocation).toBe(false);
+  });
+});
+
+describe('on a device without vibration', () => {
+  beforeEach(() => {
+    mockVibration.present = false;
+  });
+  afterEach(() => {
+    mockVibration.present = true;
+  });
+
+  test('"Vibraciones" is off and disabled and says why; the other switches work', async () => {
+    await showSettings({ ...DEFAULT_SETTINGS, haptics: true });
+    const haptics = screen.getByTestId('settings-toggle-haptics');
+    expect(haptics).toHaveProp('value', false);
+    expect(haptics).toHaveProp('disabled', true);
+    expect(screen.getByText('No disponible en este dispositivo')).toBeOnTheScreen();
+    flip('sound');
+    await settle();
+    expect(await storedSettings()).toMatchObject({ haptics: true, sound: !DEFAULT_SETTINGS.sound });
   });
 });
 
