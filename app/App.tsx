@@ -1,5 +1,5 @@
 import { Ionicons } from '../components/Ionicons';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -13,10 +13,10 @@ import { hasSeenOnboarding } from '../services/storage';
 import { COLORS } from '../theme';
 import ErrorBoundary from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
-import { documentTitle } from './linking';
 import { appLinking } from './linkingOptions';
 import { NAVIGATION_THEME, RootNavigator } from './navigation';
 import SplashAnimation from './SplashAnimation';
+import type { RootStackParamList } from './types';
 
 /** Loads the icon font, then reads the onboarding flag. Resolves whether onboarding is needed. */
 export async function prepareApp(): Promise<boolean> {
@@ -29,9 +29,9 @@ export async function prepareApp(): Promise<boolean> {
   }
 }
 
-const DOCUMENT_TITLE = {
-  formatter: (_: unknown, route?: { name: string }) => documentTitle(route?.name),
-};
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+// The browser tab's title follows the navigation state (see appLinking.showTitle).
+const NO_ROUTER_TITLE = { enabled: false };
 
 // Light content; the app always draws edge to edge, so the bar is transparent and translucent.
 function AppStatusBar() {
@@ -78,7 +78,10 @@ export default function App() {
           <NavigationContainer
             theme={NAVIGATION_THEME}
             linking={appLinking.linking}
-            documentTitle={DOCUMENT_TITLE}
+            ref={navigationRef}
+            documentTitle={NO_ROUTER_TITLE}
+            onReady={() => appLinking.showTitle(navigationRef.getRootState())}
+            onStateChange={appLinking.showTitle}
           >
             <RootNavigator
               needsOnboarding={needsOnboarding}

@@ -1,3 +1,4 @@
+import { Heading } from '../components/Heading';
 import { Ionicons } from '../components/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -106,7 +107,9 @@ export default function OnboardingScreen({ onDone }: Props) {
       style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
     >
       <View style={styles.header}>
-        <Text style={styles.brand}>VELMARO</Text>
+        <Heading level={1} style={styles.brand}>
+          VELMARO
+        </Heading>
         <Pressable
           testID="onboarding-skip"
           accessibilityRole="button"
@@ -145,7 +148,9 @@ export default function OnboardingScreen({ onDone }: Props) {
             <View style={[styles.circle, { borderColor: item.color }]}>
               <Text style={styles.icon}>{item.icon}</Text>
             </View>
-            <Text style={[styles.title, { color: item.color }]}>{item.title}</Text>
+            <Heading level={2} style={[styles.title, { color: item.color }]}>
+              {item.title}
+            </Heading>
             <Text style={styles.text}>{item.text}</Text>
           </View>
         )}

@@ -89,13 +89,12 @@ test.each([
 });
 
 test.each([
-  ['Scanner', 'Sonar · Velmaro'],
-  ['History', 'Bitácora · Velmaro'],
-  ['Settings', 'Ajustes · Velmaro'],
-  ['Detail', 'Ficha de especie · Velmaro'],
-  ['Onboarding', 'Bienvenida · Velmaro'],
-  [undefined, 'Velmaro'],
-  ['toString', 'Velmaro'],
-])('the window title of %s', (route, title) => {
-  expect(documentTitle(route)).toBe(title);
+  ['a tab', { routes: [tabs('History')] }, 'Bitácora · Velmaro'],
+  ['the tabs before they have a state', { routes: [{ name: 'Main' }] }, 'Sonar · Velmaro'],
+  ['an entry over the logbook', stateFromPath('/bitacora/7'), 'Ficha de especie · Velmaro'],
+  ['the onboarding', { routes: [{ name: 'Onboarding' }] }, 'Bienvenida · Velmaro'],
+  ['nothing yet', undefined, 'Velmaro'],
+  ['a name that is no screen', { routes: [{ name: 'toString' }] }, 'Velmaro'],
+])('the window title of %s', (_name, state, title) => {
+  expect(documentTitle(state)).toBe(title);
 });

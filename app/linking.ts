@@ -3,7 +3,7 @@
 import type { MainTabParamList, RootStackParamList } from './types';
 
 type TabName = keyof MainTabParamList;
-type ScreenName = TabName | keyof RootStackParamList;
+type ScreenName = TabName | Exclude<keyof RootStackParamList, 'Main'>;
 
 const TAB_PATHS: Record<TabName, string> = {
   Scanner: '/sonar',
@@ -17,7 +17,6 @@ const TITLES: Record<ScreenName, string> = {
   Settings: 'Ajustes',
   Detail: 'Ficha de especie',
   Onboarding: 'Bienvenida',
-  Main: 'Sonar',
 };
 
 const APP_NAME = 'Velmaro';
@@ -111,9 +110,10 @@ export function pathsLeadingTo(path: string): string[] {
   return trail;
 }
 
-/** The window title of a screen: "Sonar · Velmaro". */
-export function documentTitle(routeName: string | undefined): string {
-  const title =
-    routeName && Object.hasOwn(TITLES, routeName) ? TITLES[routeName as ScreenName] : null;
+/** The window title of the shown screen: "Sonar · Velmaro". */
+export function documentTitle(state: StateNode | undefined): string {
+  const route = state?.routes[focusedIndex(state)];
+  const name = route?.name === 'Main' ? focusedTab(route) : route?.name;
+  const title = name && Object.hasOwn(TITLES, name) ? TITLES[name as ScreenName] : null;
   return title ? `${title} · ${APP_NAME}` : APP_NAME;
 }

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
 import type { RootStackParamList } from './types';
 
@@ -10,4 +10,6 @@ export type AppLinking = {
    * so Back walks up to the scanner instead of leaving the app. Runs before the container mounts.
    */
   seedBackHistory: () => void;
+  /** Names the browser tab after the shown screen; nothing on phones. */
+  showTitle: (state: NavigationState | undefined) => void;
 };

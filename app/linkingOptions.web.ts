@@ -1,5 +1,5 @@
 // The browser: the address bar follows the shown screen, and Back and Forward move between them.
-import { pathFromState, pathsLeadingTo, stateFromPath } from './linking';
+import { documentTitle, pathFromState, pathsLeadingTo, stateFromPath } from './linking';
 import type { AppLinking } from './linkingOptions.types';
 
 function seedBackHistory() {
@@ -21,4 +21,9 @@ export const appLinking: AppLinking = {
     getPathFromState: (state) => pathFromState(state),
   },
   seedBackHistory,
+  // From the navigation state itself: the router's own title hook misses a tab change that
+  // comes from Back.
+  showTitle: (state) => {
+    document.title = documentTitle(state);
+  },
 };

@@ -67,6 +67,8 @@ function MainTabs() {
   return (
     <Tab.Navigator
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      // Each tab change is a step Back can take, in the browser as with Android's back button.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORS.teal,

@@ -29,7 +29,7 @@ export function ToggleRow({ icon, label, sublabel, value, onChange, testID, disa
         onPress={onChange}
         disabled={disabled}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         testID={testID ? `${testID}-row` : undefined}
       >
         <Ionicons name={icon} size={20} color={COLORS.teal} />

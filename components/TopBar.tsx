@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatCoords } from '../services/location';
 import type { LocationFix, ScanStats } from '../services/storage';
 import { COLORS } from '../theme';
+import { Heading } from './Heading';
 
 export const DEMO_NOTICE = '⚠ Las métricas ambientales mostradas son simuladas (demo)';
 
@@ -32,9 +33,10 @@ export function TopBar({ location, stats, showDemoMetrics }: TopBarProps) {
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
       <View style={styles.row}>
         <View style={styles.brand}>
-          <Text style={styles.mark} numberOfLines={1}>
+          {/* The scanner's one title: the app's name over the camera. */}
+          <Heading level={1} style={styles.mark} numberOfLines={1}>
             VELMARO
-          </Text>
+          </Heading>
           <Text style={styles.coords} numberOfLines={1} testID="topbar-coords">
             {formatCoords(location?.lat, location?.lng)}
           </Text>

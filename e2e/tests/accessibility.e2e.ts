@@ -35,12 +35,13 @@ const ENGLISH =
 
 /**
  * Focusable controls (react-native-web makes every pressable focusable) that lack a role, lack a
- * name, or are named in English.
+ * name, or are named in English. Controls inside an inert layer cannot be reached and do not count.
  */
 async function controlProblems(page: Page): Promise<string[]> {
   const controls = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], button, input, a[href]'))
       .filter((element) => element.offsetParent !== null || element.getClientRects().length > 0)
+      .filter((element) => element.closest('[inert]') === null)
       .map((element) => ({
         id: element.dataset.testid ?? element.outerHTML.slice(0, 120),
         role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
@@ -55,65 +56,202 @@ async function controlProblems(page: Page): Promise<string[]> {
   });
 }
 
+// Icon fonts draw their glyphs from the Private Use Area: read aloud, they are noise.
+const ICON_GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
+
+/**
+ * What a screen reader meets: one level-1 heading for the screen (or the open dialog), and no
+ * icon-font character anywhere in the tree.
+ */
+async function readerProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  const dialogs = page.locator('[role="dialog"][aria-modal="true"]');
+  const scope = (await dialogs.count()) > 0 ? dialogs.last() : page.locator('body');
+  const titles = await scope.getByRole('heading', { level: 1 }).allInnerTexts();
+  if (titles.length !== 1) problems.push(`level-1 headings: ${JSON.stringify(titles)}`);
+  const tree = await page.locator('body').ariaSnapshot();
+  const glyphLine = tree.split('\n').find((line) => ICON_GLYPH.test(line));
+  if (glyphLine) problems.push(`icon glyph in the tree: ${glyphLine.trim()}`);
+  return problems;
+}
+
 async function expectAccessible(page: Page) {
   expect(await seriousViolations(page)).toEqual([]);
   expect(await controlProblems(page)).toEqual([]);
+  expect(await readerProblems(page)).toEqual([]);
 }
 
-test('onboarding', async ({ page }) => {
-  await openApp(page, {});
-  await expect(page.getByTestId('onboarding-next')).toBeVisible({ timeout: 20_000 });
-  await expectAccessible(page);
+const withHistory = async (count: number) => ({
+  [STORAGE_KEYS.ONBOARDING]: '1',
+  [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(count, await thumbnailDataUri())),
 });
 
-test('scanner and result sheet', async ({ page }) => {
-  await openApp(page);
-  await waitForScanner(page);
-  await expectAccessible(page);
-  await scan(page);
-  await expect(page.getByTestId('result-sheet')).toBeVisible();
-  await expectAccessible(page);
-});
+const LAYOUTS = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+];
 
-test('logbook and detail', async ({ page }) => {
-  await openApp(page, {
-    [STORAGE_KEYS.ONBOARDING]: '1',
-    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(5, await thumbnailDataUri())),
+for (const layout of LAYOUTS) {
+  test.describe(layout.name, () => {
+    test.use({ viewport: layout.viewport });
+
+    test('onboarding', async ({ page }) => {
+      await openApp(page, {});
+      await expect(page.getByTestId('onboarding-next')).toBeVisible({ timeout: 20_000 });
+      await expectAccessible(page);
+    });
+
+    test('scanner and result sheet', async ({ page }) => {
+      await openApp(page);
+      await waitForScanner(page);
+      await expectAccessible(page);
+      await scan(page);
+      await expect(page.getByTestId('result-sheet')).toBeVisible();
+      await expectAccessible(page);
+    });
+
+    test('logbook and detail', async ({ page }) => {
+      await openApp(page, await withHistory(5));
+      await waitForScanner(page);
+      await tab(page, 'BITÁCORA').click();
+      await expect(historyRows(page)).toHaveCount(5);
+      await expectAccessible(page);
+      await historyRows(page).first().click();
+      await expect(page.getByTestId('detail-screen')).toBeVisible();
+      await expectAccessible(page);
+    });
+
+    test('settings: one title, its sections a level below', async ({ page }) => {
+      await openApp(page);
+      await waitForScanner(page);
+      await tab(page, 'AJUSTES').click();
+      await expect(page.getByTestId('settings-clear-all')).toBeVisible();
+      await expectAccessible(page);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(['AJUSTES']);
+      await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+        'EXPERIENCIA',
+        'DATOS',
+        'INFORMACIÓN',
+      ]);
+    });
+
+    test('failure view', async ({ page }) => {
+      await openApp(page);
+      await waitForScanner(page);
+      await page.route(`${serviceUrl()}/**`, (route) => route.abort('connectionrefused'));
+      await scan(page);
+      await expect(page.getByTestId('failure-sheet')).toBeVisible();
+      await expectAccessible(page);
+    });
+
+    test('confirmation dialog', async ({ page }) => {
+      await openApp(page, await withHistory(2));
+      await waitForScanner(page);
+      await tab(page, 'BITÁCORA').click();
+      await page.getByTestId('history-clear').click();
+      await expect(page.getByTestId('dialog')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await controlProblems(page)).toEqual([]);
+    });
   });
-  await waitForScanner(page);
-  await tab(page, 'BITÁCORA').click();
-  await expect(historyRows(page)).toHaveCount(5);
-  await expectAccessible(page);
-  await historyRows(page).first().click();
-  await expect(page.getByTestId('detail-screen')).toBeVisible();
-  await expectAccessible(page);
-});
+}
 
-test('settings', async ({ page }) => {
-  await openApp(page);
+/** Presses Tab (or `key`) `times` times and describes each control focus lands on. */
+async function tabThrough(page: Page, times: number, key = 'Tab') {
+  const stops: { id: string; where: string }[] = [];
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press(key);
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        const within = (selector: string) => element?.closest(selector) !== null;
+        const where = within('[role="dialog"][aria-modal="true"]')
+          ? 'dialog'
+          : within('[data-testid="scanner-screen"]')
+            ? 'scanner'
+            : within('[role="tablist"]')
+              ? 'tab bar'
+              : element === document.body
+                ? 'page'
+                : 'elsewhere';
+        return { id: element?.dataset.testid ?? element?.tagName ?? 'none', where };
+      }),
+    );
+  }
+  return stops;
+}
+
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
+
+test('on the scanner, Tab reaches its own controls and the tab bar, never another tab’s', async ({
+  page,
+}) => {
+  await openApp(page, await withHistory(3));
   await waitForScanner(page);
+  // The logbook and settings are mounted once visited, then hidden again.
+  await tab(page, 'BITÁCORA').click();
+  await expect(historyRows(page)).toHaveCount(3);
   await tab(page, 'AJUSTES').click();
   await expect(page.getByTestId('settings-clear-all')).toBeVisible();
-  await expectAccessible(page);
+  await tab(page, 'SONAR').click();
+  await waitForScanner(page);
+
+  const stops = await tabThrough(page, 30);
+  expect(stops.filter((stop) => !['scanner', 'tab bar', 'page'].includes(stop.where))).toEqual([]);
+  const ids = stops.map((stop) => stop.id);
+  expect(ids).toContain('scan-button');
+  expect(ids).toContain('gallery-button');
+  expect(ids).not.toContain('history-clear');
+  expect(ids).not.toContain('settings-clear-all');
 });
 
-test('failure view', async ({ page }) => {
+test('the result sheet holds focus: Tab stays inside, Escape closes it and focus is back on ESCANEAR', async ({
+  page,
+}) => {
   await openApp(page);
   await waitForScanner(page);
-  await page.route(`${serviceUrl()}/**`, (route) => route.abort('connectionrefused'));
   await scan(page);
-  await expect(page.getByTestId('failure-sheet')).toBeVisible();
-  await expectAccessible(page);
+  const sheet = page.getByRole('dialog', { name: 'Identificado' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toBeFocused();
+
+  const stops = await tabThrough(page, 25);
+  expect(stops.filter((stop) => stop.where !== 'dialog')).toEqual([]);
+  expect(stops.map((stop) => stop.id)).toEqual(
+    expect.arrayContaining(['result-close', 'result-share', 'result-scan-again']),
+  );
+  // Backwards it wraps the other way, still without leaving.
+  const back = await tabThrough(page, 25, 'Shift+Tab');
+  expect(back.filter((stop) => stop.where !== 'dialog')).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('result-sheet')).toHaveCount(0);
+  await expect.poll(() => focusedTestId(page)).toBe('scan-button');
 });
 
-test('confirmation dialog', async ({ page }) => {
-  await openApp(page, {
-    [STORAGE_KEYS.ONBOARDING]: '1',
-    [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(2, await thumbnailDataUri())),
-  });
+test('the species page holds focus too; Escape goes back to the logbook row that opened it', async ({
+  page,
+}) => {
+  const records = await withHistory(3);
+  await openApp(page, records);
   await waitForScanner(page);
   await tab(page, 'BITÁCORA').click();
-  await page.getByTestId('history-clear').click();
-  await expect(page.getByTestId('dialog')).toBeVisible();
-  await expectAccessible(page);
+  const row = historyRows(page).nth(1);
+  const rowId = await row.getAttribute('data-testid');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const detail = page.getByRole('dialog', { name: 'Ficha de especie' });
+  await expect(detail).toBeFocused();
+
+  const stops = await tabThrough(page, 12);
+  expect(stops.filter((stop) => stop.where !== 'dialog')).toEqual([]);
+  expect(stops.map((stop) => stop.id)).toEqual(
+    expect.arrayContaining(['detail-back', 'detail-share']),
+  );
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('detail-screen')).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/bitacora');
+  await expect.poll(() => focusedTestId(page)).toBe(rowId);
 });
