@@ -327,8 +327,6 @@ export function ScanResultSheet({
   );
 }
 
-export default ScanResultSheet;
-
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.dark },
   fill: { flex: 1 },
