@@ -34,7 +34,7 @@ test.each<[string, () => void, object]>([
 
 test('the hook asks each time it becomes active, not while inactive', async () => {
   health({ source: { identification: 'reference', taxon: 'catalogue' } });
-  const hook = renderHook(({ active }) => useServiceSources(active), {
+  const hook = renderHook(({ active }: { active: boolean }) => useServiceSources(active), {
     initialProps: { active: false },
   });
   expect(hook.result.current).toEqual({});
