@@ -1,6 +1,6 @@
 // "NO IDENTIFICADO": why, the photo that was sent, what to change, and a retry from where the photo
 // came: the camera again, or the gallery again after a picked photo.
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, type GlyphName } from '../theme';
@@ -8,10 +8,10 @@ import { IconButton, WideButton } from './buttons';
 import { Heading } from './Heading';
 import { Ionicons } from './Ionicons';
 
-export const FAILURE_TIPS: readonly { mark: string; text: string }[] = [
-  { mark: '\u{1F50D}', text: 'Acércate: que el animal llene el círculo' },
-  { mark: '\u{1F4A1}', text: 'Busca buena luz' },
-  { mark: '\u{1F3AF}', text: 'El animal centrado y entero' },
+const FAILURE_TIPS: readonly string[] = [
+  'Acércate: que el animal llene el círculo',
+  'Busca buena luz',
+  'El animal centrado y entero',
 ];
 
 const RETRY: Record<'camera' | 'gallery', { text: string; label: string; glyph: GlyphName }> = {
@@ -22,6 +22,8 @@ const RETRY: Record<'camera' | 'gallery', { text: string; label: string; glyph: 
     glyph: 'albums-outline',
   },
 };
+
+const PHOTO_HEIGHT = 176;
 
 export interface ScanFailureViewProps {
   message: string;
@@ -41,6 +43,8 @@ export function ScanFailureView({
   onRetry,
 }: ScanFailureViewProps) {
   const insets = useSafeAreaInsets();
+  // A short window (a phone on its side) keeps the tips and the retry within reach.
+  const photoHeight = Math.min(PHOTO_HEIGHT, Math.round(useWindowDimensions().height * 0.3));
   const retry = RETRY[fromGallery ? 'gallery' : 'camera'];
   return (
     <View style={styles.fill} testID="failure-sheet">
@@ -62,7 +66,7 @@ export function ScanFailureView({
           <Image
             source={{ uri: photoUri }}
             resizeMode="cover"
-            style={styles.photo}
+            style={[styles.photo, { height: photoHeight, width: (photoHeight * 3) / 4 }]}
             accessibilityLabel="Foto enviada"
             testID="failure-photo"
           />
@@ -77,11 +81,9 @@ export function ScanFailureView({
         </Text>
         <View style={styles.tips} testID="failure-tips">
           {FAILURE_TIPS.map((tip) => (
-            <View key={tip.text} style={styles.tip}>
-              <Text style={styles.tipMark} aria-hidden>
-                {tip.mark}
-              </Text>
-              <Text style={styles.tipText}>{tip.text}</Text>
+            <View key={tip} style={styles.tip}>
+              <View style={styles.tipDot} />
+              <Text style={styles.tipText}>{tip}</Text>
             </View>
           ))}
         </View>
@@ -110,8 +112,6 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   photo: {
-    width: 132,
-    height: 176,
     borderRadius: 16,
     borderWidth: 2,
     borderColor: COLORS.amberBorderDim,
@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.glass,
   },
   tip: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tipMark: { fontSize: 16 },
+  tipDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: COLORS.teal },
   tipText: { flex: 1, color: COLORS.white, fontSize: 15, lineHeight: 21 },
 });
