@@ -2,6 +2,7 @@
 import {
   confidencePercent,
   dangerLabel,
+  SPECIES_TEXT_FIELDS,
   type AlternativeSpecies,
   type CorrectedFrom,
   type SpeciesResult,
@@ -10,18 +11,6 @@ import type { ShownDanger } from '../domain/danger';
 import { identificationSource, taxonSource, withSource } from '../domain/source';
 
 export const DASH = '\u2014';
-
-const TEXT_FIELDS = [
-  'commonName',
-  'scientificName',
-  'category',
-  'ecosystem',
-  'habitat',
-  'diet',
-  'dangerLevel',
-  'dangerReason',
-  'funFact',
-] as const;
 
 const NULLABLE_TEXT_FIELDS = [
   'photoUrl',
@@ -45,7 +34,7 @@ const finiteOrUndefined = (value: unknown): number | undefined =>
 /** An alternative keeps what is known of its species; unknown flags stay unknown, not false. */
 function readAlternative(raw: Fields): AlternativeSpecies {
   const alternative: AlternativeSpecies = { confidence: finiteOrUndefined(raw.confidence) };
-  for (const field of TEXT_FIELDS) alternative[field] = textOrUndefined(raw[field]);
+  for (const field of SPECIES_TEXT_FIELDS) alternative[field] = textOrUndefined(raw[field]);
   for (const field of ['edible', 'protected'] as const) {
     const value = raw[field];
     if (typeof value === 'boolean') alternative[field] = value;
@@ -80,7 +69,7 @@ export function readResult(raw: unknown): SpeciesResult | null {
     conservationStatus: null,
     observationCount: finiteOrUndefined(raw.observationCount) ?? null,
   };
-  for (const field of TEXT_FIELDS) record[field] = textOrUndefined(raw[field]);
+  for (const field of SPECIES_TEXT_FIELDS) record[field] = textOrUndefined(raw[field]);
   for (const field of NULLABLE_TEXT_FIELDS) record[field] = textOrUndefined(raw[field]) ?? null;
   record.confidence = finiteOrUndefined(raw.confidence);
   record.edible = raw.edible === true;

@@ -1,7 +1,8 @@
 import { makeResult } from '../test/fixtures';
 import { correctedIdentification } from './correction';
 
-const SALMON = makeResult({
+// What the service told of each species: the answer and its two alternatives.
+const SALMON_SPECIES = {
   commonName: 'Salmón atlántico',
   scientificName: 'Salmo salar',
   confidence: 0.52,
@@ -11,48 +12,28 @@ const SALMON = makeResult({
   dangerLevel: 'ninguno',
   edible: true,
   funFact: 'Remonta los ríos.',
-  alternatives: [
-    {
-      commonName: 'Pez araña',
-      scientificName: 'Trachinus draco',
-      confidence: 0.47,
-      category: 'fish_marine',
-      habitat: 'Arena de playas someras',
-      dangerLevel: 'alto',
-      dangerReason: 'Espinas venenosas.',
-      edible: true,
-    },
-    { commonName: 'Trucha', scientificName: 'Salmo trutta', confidence: 0.4 },
-  ],
-});
+};
+const WEEVER = {
+  commonName: 'Pez araña',
+  scientificName: 'Trachinus draco',
+  confidence: 0.47,
+  category: 'fish_marine',
+  habitat: 'Arena de playas someras',
+  dangerLevel: 'alto',
+  dangerReason: 'Espinas venenosas.',
+  edible: true,
+};
+const TROUT = { commonName: 'Trucha', scientificName: 'Salmo trutta', confidence: 0.4 };
+
+const SALMON = makeResult({ ...SALMON_SPECIES, alternatives: [WEEVER, TROUT] });
 
 describe('correctedIdentification', () => {
-  const weever = correctedIdentification(SALMON, SALMON.alternatives[0]);
+  const weever = correctedIdentification(SALMON, WEEVER);
 
   test('the chosen species keeps what was told of it, nothing of the old answer; the old answer becomes an alternative', () => {
     expect(weever).toEqual({
-      commonName: 'Pez araña',
-      scientificName: 'Trachinus draco',
-      confidence: 0.47,
-      category: 'fish_marine',
-      habitat: 'Arena de playas someras',
-      dangerLevel: 'alto',
-      dangerReason: 'Espinas venenosas.',
-      edible: true,
-      alternatives: [
-        {
-          commonName: 'Salmón atlántico',
-          scientificName: 'Salmo salar',
-          confidence: 0.52,
-          category: 'fish_marine',
-          habitat: 'Ríos y mar abierto',
-          diet: 'Peces',
-          dangerLevel: 'ninguno',
-          edible: true,
-          funFact: 'Remonta los ríos.',
-        },
-        { commonName: 'Trucha', scientificName: 'Salmo trutta', confidence: 0.4 },
-      ],
+      ...WEEVER,
+      alternatives: [SALMON_SPECIES, TROUT],
       correctedFrom: {
         commonName: 'Salmón atlántico',
         scientificName: 'Salmo salar',
@@ -71,14 +52,7 @@ describe('correctedIdentification', () => {
 
     const back = correctedIdentification(makeResult(trout), trout.alternatives[1]);
     // All the service first said of it comes back with it.
-    expect(back).toMatchObject({
-      scientificName: 'Salmo salar',
-      confidence: 0.52,
-      habitat: 'Ríos y mar abierto',
-      diet: 'Peces',
-      edible: true,
-      funFact: 'Remonta los ríos.',
-    });
+    expect(back).toMatchObject(SALMON_SPECIES);
     expect(back).not.toHaveProperty('correctedFrom');
   });
 });

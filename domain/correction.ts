@@ -1,5 +1,11 @@
 // What an entry becomes when the user says it is one of its alternatives.
-import type { AlternativeSpecies, CorrectedFrom, SpeciesResult, TaxonFields } from './index';
+import {
+  SPECIES_TEXT_FIELDS,
+  type AlternativeSpecies,
+  type CorrectedFrom,
+  type SpeciesResult,
+  type TaxonFields,
+} from './index';
 
 type Identification = Omit<SpeciesResult, keyof TaxonFields>;
 
@@ -9,20 +15,7 @@ function defined<T extends object>(record: T): T {
 }
 
 // What an entry says of its species, and so what an alternative can carry of it.
-const SPECIES_FIELDS = [
-  'commonName',
-  'scientificName',
-  'confidence',
-  'category',
-  'ecosystem',
-  'habitat',
-  'diet',
-  'dangerLevel',
-  'dangerReason',
-  'edible',
-  'protected',
-  'funFact',
-] as const satisfies readonly (keyof AlternativeSpecies)[];
+const SPECIES_FIELDS = [...SPECIES_TEXT_FIELDS, 'confidence', 'edible', 'protected'] as const;
 
 const speciesOf = (record: AlternativeSpecies): AlternativeSpecies =>
   defined(Object.fromEntries(SPECIES_FIELDS.map((field) => [field, record[field]])));

@@ -67,6 +67,19 @@ export const DANGER_LABELS: Record<DangerLevel, string> = {
 /** An alternative as read from the wire or the store: any field may be missing. */
 export type AlternativeSpecies = Partial<AlternativeCandidate>;
 
+/** The texts an identification tells of its species, in the stored order. */
+export const SPECIES_TEXT_FIELDS = [
+  'commonName',
+  'scientificName',
+  'category',
+  'ecosystem',
+  'habitat',
+  'diet',
+  'dangerLevel',
+  'dangerReason',
+  'funFact',
+] as const satisfies readonly (keyof AlternativeCandidate)[];
+
 /** The service's answer that the user replaced by one of its alternatives. */
 export type CorrectedFrom = Pick<
   AlternativeSpecies,
