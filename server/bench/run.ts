@@ -1,31 +1,45 @@
-// Service benchmark: starts the service as its own process with the offline providers, then
-// measures /identify with a ~1 MB JPEG, cached /taxon lookups, and the service's peak memory
-// while 16 clients upload 8 MB photos at once. Prints a table, writes bench/results.json.
+// Service benchmark: starts the service as its own process with the offline providers and
+// measures, against targets, how it holds up under load: /identify throughput at 15 clients
+// against one, /identify latency against a bare decode of the same photo, /health while
+// /identify is saturated, another client's wait while six uploads stall, and peak memory under
+// 16 × 8 MB uploads and 64 × 40 MP images. With BENCH_BASELINE_DIR=<another server folder> the
+// same figures are measured first for that copy (e.g. an export of the previous commit), in the
+// same run. Prints a table; writes bench/results.json (ignored).
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { cpus } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const SERVER_DIR = new URL('..', import.meta.url);
-const IDENTIFY_RUNS = 60;
-const TAXON_RUNS = 300;
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const SINGLE_RUNS = 40;
+const CLIENTS = 15;
+const RUNS_PER_CLIENT = 20;
+const BARE_RUNS = 30;
+const STALLED = 6;
+const STALLED_DECLARED = 12 * 1024 * 1024;
+const STALL_PROBES = 3;
+/** A probe waiting longer than this counts as blocked; the phase then ends. */
+const PROBE_TIMEOUT_MS = 10_000;
 const UPLOADERS = 16;
+const HUGE_IMAGES = 64;
+const REQUEST_TIMEOUT_MS = 120_000;
 
-interface Summary {
-  runs: number;
-  p50Ms: number;
-  p99Ms: number;
-}
+const TARGETS = {
+  throughputRatio: 8,
+  latencyRatio: 1.5,
+  healthP99Ms: 50,
+  stallDelayMs: 1000,
+  peakRssMiB: 400,
+};
 
-function percentile(sorted: number[], p: number): number {
+const HEADERS = { 'Content-Type': 'application/json', 'X-Client-Version': 'bench' };
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return Math.round(sorted[index] * 10) / 10;
-}
-
-function summarise(samples: number[]): Summary {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { runs: samples.length, p50Ms: percentile(sorted, 50), p99Ms: percentile(sorted, 99) };
 }
 
 async function freePort(): Promise<number> {
@@ -36,22 +50,33 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Resident memory of a process, now and at its peak, in MiB (Linux /proc). */
-function memoryOf(pid: number): { rssMiB: number; peakMiB: number } {
+function rssMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name: string) =>
-    Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
-  return { rssMiB: Math.round(field('VmRSS')), peakMiB: Math.round(field('VmHWM')) };
+  return Math.round(Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024);
 }
 
-/** The illustration as a photo of about `targetBytes`: noise survives JPEG, so it sets the size. */
+/** Runs `work` while sampling the process's resident memory; the highest sample wins. */
+async function peakRssDuring<T>(pid: number, work: () => Promise<T>) {
+  const before = rssMiB(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(pid))), 10);
+  try {
+    const value = await work();
+    return { value, before, peak: Math.max(peak, rssMiB(pid)) };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+/** The illustration as a JPEG photo of about `targetBytes`: noise survives JPEG, so it sets the size. */
 async function photoOfSize(
   base: Buffer,
   width: number,
   height: number,
   targetBytes: number,
+  progressive = false,
 ): Promise<Buffer> {
-  const { data, info } = await sharp(base)
+  const { data, info } = await sharp(base, { limitInputPixels: false })
     .flatten({ background: '#ffffff' })
     .resize(width, height, { fit: 'fill' })
     .raw()
@@ -62,23 +87,32 @@ async function photoOfSize(
     for (let i = 0; i < noisy.length; i += 1) {
       noisy[i] = Math.max(0, Math.min(255, noisy[i] + (Math.random() - 0.5) * amplitude));
     }
-    photo = await sharp(noisy, { raw: { width, height, channels: info.channels } })
-      .jpeg({ quality: 95 })
+    photo = await sharp(noisy, {
+      raw: { width, height, channels: info.channels },
+      limitInputPixels: false,
+    })
+      .jpeg({ quality: 90, progressive })
       .toBuffer();
     if (photo.length >= targetBytes) break;
   }
   return photo;
 }
 
-function serverTimingTotal(header: string | null): number {
-  return Number(/total;dur=([\d.]+)/.exec(header ?? '')?.[1] ?? NaN);
+const uploadBody = (photo: Buffer) =>
+  JSON.stringify({ imageBase64: photo.toString('base64'), mimeType: 'image/jpeg' });
+
+interface Service {
+  base: string;
+  pid: number;
+  startupMs: number;
+  stop(): void;
 }
 
-async function main(): Promise<void> {
+async function startService(dir: string): Promise<Service> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
+    cwd: dir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -95,146 +129,312 @@ async function main(): Promise<void> {
     if (child.exitCode === null) child.kill('SIGTERM');
   };
   process.on('exit', stop);
-
-  try {
-    const startedAt = performance.now();
-    for (;;) {
-      if (child.exitCode !== null)
-        throw new Error(`the service exited with code ${child.exitCode}`);
-      try {
-        if ((await fetch(`${base}/health`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+  const startedAt = performance.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    if (performance.now() - startedAt > 60_000) throw new Error('the service did not start');
+    try {
+      if ((await fetch(`${base}/health`)).ok) break;
+    } catch {
+      // not listening yet
     }
-    const startupMs = Math.round(performance.now() - startedAt);
-    const idle = memoryOf(child.pid!);
-
-    const headers = { 'Content-Type': 'application/json', 'X-Client-Version': 'bench' };
-    const references = (await (await fetch(`${base}/reference`, { headers })).json()) as {
-      result: { scientificName: string; imageUrl: string }[];
-    };
-    const species = references.result[0];
-    const illustration = Buffer.from(await (await fetch(species.imageUrl)).arrayBuffer());
-
-    // /identify, one client at a time, a ~1 MB photo of a reference illustration.
-    const photo = await photoOfSize(illustration, 2000, 1500, 1024 * 1024);
-    const identifyBody = JSON.stringify({
-      imageBase64: photo.toString('base64'),
-      mimeType: 'image/jpeg',
-    });
-    const clientMs: number[] = [];
-    const serviceMs: number[] = [];
-    const identifyStatuses: Record<string, number> = {};
-    let recognised = 0;
-    for (let run = 0; run < IDENTIFY_RUNS; run += 1) {
-      const started = performance.now();
-      const reply = await fetch(`${base}/identify`, {
-        method: 'POST',
-        headers,
-        body: identifyBody,
-      });
-      const body = (await reply.json()) as { result?: { scientificName?: string } };
-      clientMs.push(performance.now() - started);
-      serviceMs.push(serverTimingTotal(reply.headers.get('server-timing')));
-      identifyStatuses[reply.status] = (identifyStatuses[reply.status] ?? 0) + 1;
-      if (body.result?.scientificName === species.scientificName) recognised += 1;
-    }
-
-    // /taxon, answered from the catalogue (and the caches) once warm.
-    const taxonUrl = `${base}/taxon?q=${encodeURIComponent(species.scientificName)}&locale=es`;
-    await fetch(taxonUrl, { headers });
-    const taxonMs: number[] = [];
-    for (let run = 0; run < TAXON_RUNS; run += 1) {
-      const started = performance.now();
-      await (await fetch(taxonUrl, { headers })).arrayBuffer();
-      taxonMs.push(performance.now() - started);
-    }
-
-    // 16 clients uploading an 8 MB photo each, all at once; memory sampled meanwhile.
-    const big = await photoOfSize(illustration, 4000, 3000, 8 * 1024 * 1024);
-    const bigBody = JSON.stringify({ imageBase64: big.toString('base64'), mimeType: 'image/jpeg' });
-    const before = memoryOf(child.pid!);
-    let peakRss = before.rssMiB;
-    const sampler = setInterval(() => {
-      peakRss = Math.max(peakRss, memoryOf(child.pid!).rssMiB);
-    }, 10);
-    const burstStarted = performance.now();
-    const uploads = await Promise.all(
-      Array.from({ length: UPLOADERS }, async () => {
-        const reply = await fetch(`${base}/identify`, { method: 'POST', headers, body: bigBody });
-        await reply.arrayBuffer();
-        return reply.status;
-      }),
-    );
-    const burstMs = Math.round(performance.now() - burstStarted);
-    clearInterval(sampler);
-    const after = memoryOf(child.pid!);
-    const uploadStatuses: Record<string, number> = {};
-    for (const status of uploads) uploadStatuses[status] = (uploadStatuses[status] ?? 0) + 1;
-
-    const results = {
-      measuredAt: new Date().toISOString(),
-      node: process.version,
-      cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown'}`,
-      startupMs,
-      idleRssMiB: idle.rssMiB,
-      identify: {
-        photoBytes: photo.length,
-        species: species.scientificName,
-        recognised: `${recognised}/${IDENTIFY_RUNS}`,
-        statuses: identifyStatuses,
-        client: summarise(clientMs),
-        service: summarise(serviceMs),
-      },
-      taxonCached: summarise(taxonMs),
-      uploads: {
-        clients: UPLOADERS,
-        photoBytes: big.length,
-        statuses: uploadStatuses,
-        wallMs: burstMs,
-        rssBeforeMiB: before.rssMiB,
-        peakRssMiB: Math.max(peakRss, after.rssMiB),
-        processPeakRssMiB: after.peakMiB,
-      },
-    };
-
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-    console.table({
-      'service start-up': { value: `${startupMs} ms`, note: `idle RSS ${idle.rssMiB} MiB` },
-      '/identify p50 (client)': {
-        value: `${results.identify.client.p50Ms} ms`,
-        note: `${mb(photo.length)} JPEG, ${IDENTIFY_RUNS} runs`,
-      },
-      '/identify p99 (client)': {
-        value: `${results.identify.client.p99Ms} ms`,
-        note: `statuses ${JSON.stringify(identifyStatuses)}`,
-      },
-      '/identify p50 (Server-Timing)': {
-        value: `${results.identify.service.p50Ms} ms`,
-        note: `recognised ${results.identify.recognised}`,
-      },
-      '/identify p99 (Server-Timing)': {
-        value: `${results.identify.service.p99Ms} ms`,
-        note: 'inside the service',
-      },
-      '/taxon cached p50': {
-        value: `${results.taxonCached.p50Ms} ms`,
-        note: `p99 ${results.taxonCached.p99Ms} ms, ${TAXON_RUNS} runs`,
-      },
-      [`peak RSS, ${UPLOADERS} × 8 MB uploads`]: {
-        value: `${results.uploads.peakRssMiB} MiB`,
-        note: `from ${before.rssMiB} MiB; ${mb(big.length)} each; ${burstMs} ms; ${JSON.stringify(uploadStatuses)}`,
-      },
-    });
-    writeFileSync(
-      new URL('results.json', import.meta.url),
-      `${JSON.stringify(results, null, 2)}\n`,
-    );
-  } finally {
-    stop();
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  return { base, pid: child.pid!, startupMs: Math.round(performance.now() - startedAt), stop };
+}
+
+async function post(base: string, body: string, timeoutMs = REQUEST_TIMEOUT_MS) {
+  const reply = await fetch(`${base}/identify`, {
+    method: 'POST',
+    headers: HEADERS,
+    body,
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  const json = (await reply.json()) as { result?: { scientificName?: string } };
+  return { status: reply.status, scientificName: json.result?.scientificName };
+}
+
+function countStatuses(statuses: number[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+}
+
+/** Opens an upload that declares `declared` bytes and then sends one every 5 s. */
+function stalledUpload(base: string, declared: number): { socket: Socket; stop(): void } {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname);
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST /identify HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\n` +
+      `X-Client-Version: bench\r\nContent-Length: ${declared}\r\n\r\n{`,
+  );
+  const drip = setInterval(() => socket.write(' '), 5000);
+  return {
+    socket,
+    stop: () => {
+      clearInterval(drip);
+      socket.destroy();
+    },
+  };
+}
+
+interface Fixtures {
+  species: string;
+  photo: Buffer;
+  body: string;
+  bigBody: string;
+  bigBytes: number;
+  hugeBody: string;
+  hugeBytes: number;
+}
+
+async function measure(service: Service, fixtures: Fixtures) {
+  const { base, pid } = service;
+  const idleRssMiB = rssMiB(pid);
+  // Warm-up: the first requests pay for lazy start-up work.
+  for (let run = 0; run < 5; run += 1) await post(base, fixtures.body);
+
+  // One client.
+  const singleMs: number[] = [];
+  let recognised = 0;
+  const singleStarted = performance.now();
+  for (let run = 0; run < SINGLE_RUNS; run += 1) {
+    const started = performance.now();
+    const reply = await post(base, fixtures.body);
+    singleMs.push(performance.now() - started);
+    if (reply.scientificName === fixtures.species) recognised += 1;
+  }
+  const single = SINGLE_RUNS / ((performance.now() - singleStarted) / 1000);
+
+  // Fifteen clients, with /health asked one request at a time meanwhile.
+  const healthMs: number[] = [];
+  let saturated = true;
+  const health = (async () => {
+    while (saturated && healthMs.length < 5000) {
+      const started = performance.now();
+      await (await fetch(`${base}/health`, { headers: HEADERS })).arrayBuffer();
+      healthMs.push(performance.now() - started);
+    }
+  })();
+  const manyStarted = performance.now();
+  const manyStatuses = (
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        const statuses: number[] = [];
+        for (let run = 0; run < RUNS_PER_CLIENT; run += 1)
+          statuses.push((await post(base, fixtures.body)).status);
+        return statuses;
+      }),
+    )
+  ).flat();
+  const many = (CLIENTS * RUNS_PER_CLIENT) / ((performance.now() - manyStarted) / 1000);
+  saturated = false;
+  await health;
+
+  // Six uploads that stall while another client identifies a photo.
+  const stalled = Array.from({ length: STALLED }, () => stalledUpload(base, STALLED_DECLARED));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const probeMs: number[] = [];
+  let blocked = false;
+  for (let run = 0; run < STALL_PROBES && !blocked; run += 1) {
+    const started = performance.now();
+    try {
+      await post(base, fixtures.body, PROBE_TIMEOUT_MS);
+      probeMs.push(performance.now() - started);
+    } catch {
+      blocked = true;
+      probeMs.push(PROBE_TIMEOUT_MS);
+    }
+  }
+  for (const upload of stalled) upload.stop();
+  const stallDelayMs = Math.max(0, Math.round(percentile(probeMs, 50) - percentile(singleMs, 50)));
+
+  const uploads = await peakRssDuring(pid, () =>
+    Promise.all(Array.from({ length: UPLOADERS }, () => post(base, fixtures.bigBody))),
+  );
+  const huge = await peakRssDuring(pid, () =>
+    Promise.all(
+      Array.from({ length: HUGE_IMAGES }, () =>
+        post(base, fixtures.hugeBody).catch(() => ({ status: 0 })),
+      ),
+    ),
+  );
+
+  return {
+    startupMs: service.startupMs,
+    idleRssMiB,
+    identifyP50Ms: percentile(singleMs, 50),
+    identifyP99Ms: percentile(singleMs, 99),
+    recognised: `${recognised}/${SINGLE_RUNS}`,
+    throughput1: Math.round(single * 10) / 10,
+    throughput15: Math.round(many * 10) / 10,
+    throughput15Statuses: countStatuses(manyStatuses),
+    healthRuns: healthMs.length,
+    healthP50Ms: percentile(healthMs, 50),
+    healthP99Ms: percentile(healthMs, 99),
+    stallProbeMs: probeMs.map(Math.round),
+    stallBlocked: blocked,
+    stallDelayMs,
+    uploads: {
+      statuses: countStatuses(uploads.value.map((r) => r.status)),
+      rssBeforeMiB: uploads.before,
+      peakRssMiB: uploads.peak,
+    },
+    huge: {
+      statuses: countStatuses(huge.value.map((r) => r.status)),
+      rssBeforeMiB: huge.before,
+      peakRssMiB: huge.peak,
+    },
+  };
+}
+
+type Figures = Awaited<ReturnType<typeof measure>>;
+
+/** Bare decode + resize of the photo, in this process, as the floor for /identify. */
+async function bareDecodeP50(photo: Buffer): Promise<number> {
+  const samples: number[] = [];
+  for (let run = 0; run < BARE_RUNS; run += 1) {
+    const started = performance.now();
+    await sharp(photo)
+      .rotate()
+      .resize({ width: 1024, height: 1024, fit: 'inside', withoutEnlargement: true })
+      .raw()
+      .toBuffer();
+    samples.push(performance.now() - started);
+  }
+  return percentile(samples, 50);
+}
+
+async function fixturesFrom(service: Service): Promise<Fixtures> {
+  const references = (await (
+    await fetch(`${service.base}/reference`, { headers: HEADERS })
+  ).json()) as {
+    result: { scientificName: string; imageUrl: string }[];
+  };
+  const species = references.result[0];
+  const illustration = Buffer.from(await (await fetch(species.imageUrl)).arrayBuffer());
+  const photo = await photoOfSize(illustration, 2000, 1500, 1024 * 1024);
+  const big = await photoOfSize(illustration, 4000, 3000, 8 * 1024 * 1024);
+  // 40 MP, progressive: the costliest JPEG to decode that the service accepts.
+  const huge = await photoOfSize(illustration, 7200, 5500, 0, true);
+  return {
+    species: species.scientificName,
+    photo,
+    body: uploadBody(photo),
+    bigBody: uploadBody(big),
+    bigBytes: big.length,
+    hugeBody: uploadBody(huge),
+    hugeBytes: huge.length,
+  };
+}
+
+async function run(dir: string, fixtures?: Fixtures) {
+  const service = await startService(dir);
+  try {
+    const made = fixtures ?? (await fixturesFrom(service));
+    return { fixtures: made, figures: await measure(service, made) };
+  } finally {
+    service.stop();
+  }
+}
+
+function rows(bareMs: number, figures: Figures) {
+  return {
+    throughputRatio: Math.round((figures.throughput15 / figures.throughput1) * 10) / 10,
+    latencyRatio: Math.round((figures.identifyP50Ms / bareMs) * 100) / 100,
+    healthP99Ms: figures.healthP99Ms,
+    stallDelayMs: figures.stallDelayMs,
+    uploadsPeakRssMiB: figures.uploads.peakRssMiB,
+    hugePeakRssMiB: figures.huge.peakRssMiB,
+  };
+}
+
+async function main(): Promise<void> {
+  const baselineDir = process.env.BENCH_BASELINE_DIR;
+  const baseline = baselineDir ? await run(baselineDir) : undefined;
+  const current = await run(SERVER_DIR, baseline?.fixtures);
+  const { fixtures } = current;
+  const bareMs = await bareDecodeP50(fixtures.photo);
+
+  const now = rows(bareMs, current.figures);
+  const before = baseline ? rows(bareMs, baseline.figures) : undefined;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const line = (
+    name: keyof typeof now,
+    target: string,
+    met: (value: number) => boolean,
+    unit = '',
+  ) => ({
+    ...(before ? { before: `${before[name]}${unit}` } : {}),
+    after: `${now[name]}${unit}`,
+    target,
+    met: met(now[name]) ? 'yes' : 'NO',
+  });
+  console.table({
+    [`/identify throughput, ${CLIENTS} clients ÷ 1`]: line(
+      'throughputRatio',
+      `≥ ${TARGETS.throughputRatio}×`,
+      (v) => v >= TARGETS.throughputRatio,
+      '×',
+    ),
+    [`/identify p50 ÷ bare decode (${bareMs} ms)`]: line(
+      'latencyRatio',
+      `≤ ${TARGETS.latencyRatio}×`,
+      (v) => v <= TARGETS.latencyRatio,
+      '×',
+    ),
+    '/health p99 while /identify is saturated': line(
+      'healthP99Ms',
+      `< ${TARGETS.healthP99Ms} ms`,
+      (v) => v < TARGETS.healthP99Ms,
+      ' ms',
+    ),
+    [`another client's delay, ${STALLED} stalled uploads`]: line(
+      'stallDelayMs',
+      `≤ ${TARGETS.stallDelayMs} ms`,
+      (v) => v <= TARGETS.stallDelayMs,
+      ' ms',
+    ),
+    [`peak RSS, ${UPLOADERS} × ${mb(fixtures.bigBytes)} uploads`]: line(
+      'uploadsPeakRssMiB',
+      `≤ ${TARGETS.peakRssMiB} MiB`,
+      (v) => v <= TARGETS.peakRssMiB,
+      ' MiB',
+    ),
+    [`peak RSS, ${HUGE_IMAGES} × 40 MP (${mb(fixtures.hugeBytes)})`]: line(
+      'hugePeakRssMiB',
+      `≤ ${TARGETS.peakRssMiB} MiB`,
+      (v) => v <= TARGETS.peakRssMiB,
+      ' MiB',
+    ),
+  });
+  const detail = (figures: Figures) => ({
+    'start-up': `${figures.startupMs} ms, idle RSS ${figures.idleRssMiB} MiB`,
+    '/identify, 1 client': `${figures.throughput1} req/s, p50 ${figures.identifyP50Ms} ms, p99 ${figures.identifyP99Ms} ms, recognised ${figures.recognised}`,
+    [`/identify, ${CLIENTS} clients`]: `${figures.throughput15} req/s ${JSON.stringify(figures.throughput15Statuses)}`,
+    '/health meanwhile': `p50 ${figures.healthP50Ms} ms, p99 ${figures.healthP99Ms} ms, ${figures.healthRuns} runs`,
+    'probes while stalled': `${figures.stallProbeMs.join(', ')} ms${figures.stallBlocked ? ' (blocked)' : ''}`,
+    [`${UPLOADERS} uploads`]: `${figures.uploads.rssBeforeMiB} → ${figures.uploads.peakRssMiB} MiB ${JSON.stringify(figures.uploads.statuses)}`,
+    [`${HUGE_IMAGES} × 40 MP`]: `${figures.huge.rssBeforeMiB} → ${figures.huge.peakRssMiB} MiB ${JSON.stringify(figures.huge.statuses)}`,
+  });
+  console.table(
+    baseline
+      ? { before: detail(baseline.figures), after: detail(current.figures) }
+      : { after: detail(current.figures) },
+  );
+
+  const results = {
+    measuredAt: new Date().toISOString(),
+    node: process.version,
+    cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown'}`,
+    photoBytes: fixtures.photo.length,
+    bareDecodeP50Ms: bareMs,
+    targets: TARGETS,
+    after: { ratios: now, figures: current.figures },
+    ...(baseline && before ? { before: { ratios: before, figures: baseline.figures } } : {}),
+  };
+  writeFileSync(new URL('results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
 }
 
 await main();

@@ -11,8 +11,11 @@ import { toServiceError } from './failures.js';
 import { createIdentifier } from './identify/index.js';
 import type { Identifier } from './identify/types.js';
 import { createOpenMeteoMarine, type MarineProvider } from './marine.js';
-import { createByteBudget } from './budget.js';
-import { createQueue } from './queue.js';
+import { createBudget } from './budget.js';
+import type { UploadPace } from './budgetUpload.js';
+import { parseJsonWithDepthLimit } from './jsonBody.js';
+import { MAX_PIXELS } from './image.js';
+import { createImagePool } from './workers/pool.js';
 import { healthRoutes } from './routes/health.js';
 import { identifyRoutes } from './routes/identify.js';
 import { marineRoutes } from './routes/marine.js';
@@ -28,12 +31,18 @@ export interface AppParts {
   marine?: MarineProvider | null;
   /** Where the log goes; stdout when not given. */
   logStream?: Writable;
+  /** How slowly an upload may arrive (tests cut stalled bodies sooner). */
+  uploadPace?: UploadPace;
 }
 
 /** Requests other than /identify carry no body worth more than this. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 /** Decodes waiting beyond this many are refused with 503 rather than queued. */
 const MAX_WAITING_DECODES = 64;
+/** One client holds at most this part of the upload budget. */
+const UPLOAD_SHARE_PER_CLIENT = 0.5;
+/** An upload slower than this on average, once its grace period is over, is cut with 408. */
+const UPLOAD_PACE: UploadPace = { graceMs: 10_000, minBytesPerSecond: 8 * 1024 };
 
 // Never log credentials or image data, wherever they might appear.
 const REDACT = [
@@ -117,6 +126,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
 
   // A JSON API: text bodies are refused as an unsupported type, not read as strings.
   app.removeContentTypeParser('text/plain');
+  parseJsonWithDepthLimit(app);
 
   app.setErrorHandler((error, request, reply) => {
     const failure = toServiceError(error);
@@ -163,7 +173,13 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
       ),
   });
 
-  const identifier = parts.identifier ?? (await createIdentifier(config, app.log));
+  // The offline matcher runs in the image workers, beside the decode.
+  const offline = !parts.identifier && config.identifyProvider === 'reference';
+  const images = createImagePool(offline ? { matcher: { referenceDir: config.referenceDir } } : {});
+  app.addHook('onClose', () => images.close());
+  for (const warning of offline ? await images.warnings() : []) app.log.warn(warning);
+  const identifier =
+    parts.identifier ?? images.matcher ?? (await createIdentifier(config, app.log));
   const taxon = parts.taxon ?? createTaxonProvider(config, app.log);
   const marine =
     parts.marine !== undefined
@@ -181,8 +197,17 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   });
   await app.register(identifyRoutes, {
     identifier,
-    decodeQueue: createQueue(config.decodeConcurrency, MAX_WAITING_DECODES),
-    uploadBudget: createByteBudget(config.uploadMemoryMiB * 1024 * 1024),
+    images,
+    uploadBudget: createBudget({
+      limit: config.uploadMemoryMiB * 1024 * 1024,
+      perOwner: config.uploadMemoryMiB * 1024 * 1024 * UPLOAD_SHARE_PER_CLIENT,
+    }),
+    uploadPace: parts.uploadPace ?? UPLOAD_PACE,
+    // DECODE_CONCURRENCY counts 40-megapixel images; smaller ones share the room.
+    decodeBudget: createBudget({
+      limit: config.decodeConcurrency * MAX_PIXELS,
+      maxWaiting: MAX_WAITING_DECODES,
+    }),
     rateLimitPerMin: config.rateLimitPerMin,
   });
   await app.register(taxonRoutes, { taxon, publicBaseUrl: config.publicBaseUrl });

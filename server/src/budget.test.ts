@@ -1,35 +1,95 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createByteBudget } from './budget.js';
+import { createBudget, type Budget } from './budget.js';
+import { ServiceError } from './errors.js';
 
-test('admits uploads while they fit, in arrival order, and frees on release', async () => {
-  const budget = createByteBudget(10);
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Asks for `amount` and records the name once granted. */
+function asker(budget: Budget, admitted: string[]) {
+  return (name: string, owner: string, amount: number) => {
+    const share = budget.share(owner);
+    const granted = share.grow(amount).then(() => admitted.push(name));
+    return { share, granted };
+  };
+}
+
+test('admits shares while they fit, in arrival order, and frees them on release', async () => {
+  const budget = createBudget({ limit: 10 });
   const admitted: string[] = [];
-  const ask = (name: string, bytes: number) =>
-    budget.acquire(bytes).then((release) => {
-      admitted.push(name);
-      return release;
-    });
-  const a = ask('a', 6);
-  const b = ask('b', 6);
-  const c = ask('c', 2);
-  const releaseA = await a;
-  await new Promise((resolve) => setImmediate(resolve));
+  const ask = asker(budget, admitted);
+  const a = ask('a', 'x', 6);
+  const b = ask('b', 'y', 6);
+  const c = ask('c', 'z', 2);
+  await tick();
   assert.deepEqual(admitted, ['a'], 'c waits behind b even though it would fit');
-  releaseA();
-  releaseA();
-  const releaseB = await b;
-  const releaseC = await c;
+  a.share.release();
+  a.share.release();
+  await Promise.all([b.granted, c.granted]);
   assert.deepEqual(admitted, ['a', 'b', 'c']);
   assert.equal(budget.inUse, 8, 'a second release of a changes nothing');
-  releaseB();
-  releaseC();
-  assert.equal(budget.inUse, 0);
+  b.share.release();
+  c.share.release();
+  assert.deepEqual([budget.inUse, budget.waiting], [0, 0]);
 });
 
-test('an upload larger than the whole budget still goes through alone', async () => {
-  const budget = createByteBudget(10);
-  const release = await budget.acquire(25);
+test('a share grows step by step and gives everything back at once', async () => {
+  const budget = createBudget({ limit: 10 });
+  const share = budget.share('x');
+  await share.grow(3);
+  await share.grow(4);
+  assert.deepEqual([share.held, budget.inUse], [7, 7]);
+  share.release();
+  assert.deepEqual([share.held, budget.inUse], [0, 0]);
+});
+
+test('one client at its cap waits while another client goes ahead of it', async () => {
+  const budget = createBudget({ limit: 10, perOwner: 5 });
+  const admitted: string[] = [];
+  const ask = asker(budget, admitted);
+  const first = ask('x1', 'x', 5);
+  ask('x2', 'x', 1);
+  const other = ask('y1', 'y', 4);
+  await other.granted;
+  assert.deepEqual(admitted, ['x1', 'y1']);
+  first.share.release();
+  await tick();
+  assert.deepEqual(admitted, ['x1', 'y1', 'x2']);
+});
+
+test('a request larger than the budget or the cap still goes through, alone', async () => {
+  const budget = createBudget({ limit: 10, perOwner: 4 });
+  const big = budget.share('x');
+  await big.grow(25);
   assert.equal(budget.inUse, 25);
-  release();
+  const admitted: string[] = [];
+  asker(budget, admitted)('next', 'y', 1);
+  await tick();
+  assert.deepEqual(admitted, []);
+  big.release();
+  await tick();
+  assert.deepEqual(admitted, ['next']);
+});
+
+test('a released share drops its waiting request, which then fails', async () => {
+  const budget = createBudget({ limit: 10 });
+  const holder = budget.share('x');
+  await holder.grow(10);
+  const gone = budget.share('y');
+  const waiting = gone.grow(5);
+  gone.release();
+  await assert.rejects(waiting);
+  assert.deepEqual([budget.waiting, budget.inUse], [0, 10]);
+  await assert.rejects(gone.grow(1), 'a released share cannot grow again');
+});
+
+test('a full waiting line answers 503 at once instead of growing', async () => {
+  const budget = createBudget({ limit: 1, maxWaiting: 1 });
+  await budget.share('a').grow(1);
+  void budget.share('b').grow(1);
+  await assert.rejects(
+    budget.share('c').grow(1),
+    (error: unknown) =>
+      error instanceof ServiceError && error.status === 503 && error.code === 'service_unavailable',
+  );
 });

@@ -3,10 +3,17 @@ import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { bomb, photo, pngHeader } from '../test-fixtures/images.js';
 import { ServiceError } from './errors.js';
-import { decodeBase64Image, prepareImage, readUpload, sniffImageType } from './image.js';
-import { createQueue } from './queue.js';
+import {
+  decodeBase64Image,
+  inspectImage,
+  prepareImage,
+  readUpload,
+  sniffImageType,
+} from './image.js';
 
-const queue = createQueue(2);
+/** What a worker does with an upload for a vision model: the header's checks, then the decode. */
+const inspectAndPrepare = async (upload: { bytes: Buffer; mimeType: string }) =>
+  prepareImage(await inspectImage(upload));
 
 async function rejectsWith(
   promise: Promise<unknown> | (() => unknown),
@@ -89,11 +96,43 @@ describe('readUpload', () => {
   }
 });
 
+describe('inspectImage', () => {
+  test('prices a decode in pixels; a progressive JPEG or interlaced PNG at three times its size', async () => {
+    const cases: [string, Buffer, number][] = [
+      [
+        'baseline JPEG',
+        await sharp(await photo('jpeg', 600, 400))
+          .jpeg()
+          .toBuffer(),
+        240_000,
+      ],
+      [
+        'progressive JPEG',
+        await sharp(await photo('jpeg', 600, 400))
+          .jpeg({ progressive: true })
+          .toBuffer(),
+        720_000,
+      ],
+      ['PNG', await photo('png', 600, 400), 240_000],
+      [
+        'interlaced PNG',
+        await sharp(await photo('png', 600, 400))
+          .png({ progressive: true })
+          .toBuffer(),
+        720_000,
+      ],
+    ];
+    for (const [name, bytes, cost] of cases) {
+      const inspected = await inspectImage({ bytes, mimeType: sniffImageType(bytes)! });
+      assert.equal(inspected.cost, cost, name);
+    }
+  });
+});
+
 describe('prepareImage', () => {
   test('shrinks a large photo to at most 1024 px and keeps its aspect', async () => {
-    const prepared = await prepareImage(
+    const prepared = await inspectAndPrepare(
       readUpload((await photo('webp', 2400, 1200)).toString('base64'), undefined),
-      queue,
     );
     const meta = await sharp(prepared.bytes).metadata();
     assert.equal(prepared.mimeType, 'image/jpeg');
@@ -107,17 +146,17 @@ describe('prepareImage', () => {
       .jpeg()
       .toBuffer();
     assert.ok((await sharp(tagged).metadata()).exif);
-    const prepared = await prepareImage({ bytes: tagged, mimeType: 'image/jpeg' }, queue);
+    const prepared = await inspectAndPrepare({ bytes: tagged, mimeType: 'image/jpeg' });
     const meta = await sharp(prepared.bytes).metadata();
     assert.equal(meta.exif, undefined);
     assert.deepEqual([meta.width, meta.height], [200, 300]);
   });
 
   test('keeps transparency as PNG for the identifier to flatten', async () => {
-    const prepared = await prepareImage(
-      { bytes: await photo('png', 200, 200, true), mimeType: 'image/png' },
-      queue,
-    );
+    const prepared = await inspectAndPrepare({
+      bytes: await photo('png', 200, 200, true),
+      mimeType: 'image/png',
+    });
     assert.equal(prepared.mimeType, 'image/png');
     assert.equal((await sharp(prepared.bytes).metadata()).hasAlpha, true);
   });
@@ -153,7 +192,7 @@ describe('prepareImage', () => {
     test(`refuses ${name}: ${status} ${code}`, async () => {
       const upload = await bytes();
       await rejectsWith(
-        prepareImage({ bytes: upload, mimeType: sniffImageType(upload) ?? 'image/jpeg' }, queue),
+        inspectAndPrepare({ bytes: upload, mimeType: sniffImageType(upload) ?? 'image/jpeg' }),
         status,
         code,
       );

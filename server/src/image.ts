@@ -1,10 +1,10 @@
 // Turns the uploaded base64 text into checked image bytes: real format sniffed from the bytes
-// (the declared type is only a hint), size limits enforced from the header before any decode,
-// then one bounded decode that orients and shrinks the photo for the identifiers.
+// (the declared type is only a hint), size limits and the decode's cost read from the header
+// before any decode, then, for a vision model, one bounded decode that orients and shrinks it.
+// Runs in the image workers (workers/imageWorker.ts), never on the event loop.
 import sharp, { type Metadata } from 'sharp';
 import { ServiceError } from './errors.js';
 import type { ImageInput } from './identify/types.js';
-import type { Queue } from './queue.js';
 
 /** Decoded images above this are refused from their header alone. */
 export const MAX_PIXELS = 40_000_000;
@@ -71,11 +71,19 @@ export function readUpload(imageBase64: string, declaredType: string | undefined
   return { bytes, mimeType };
 }
 
+/** A progressive JPEG or interlaced PNG is decoded whole: about three bytes a pixel held at once. */
+const PROGRESSIVE_COST = 3;
+
+export interface InspectedImage extends ImageInput {
+  /** What decoding it costs, in pixels of a plain (baseline) image. */
+  cost: number;
+}
+
 /**
- * Reads the header, refuses bombs and thumbnails, then decodes once (inside the queue):
- * EXIF orientation applied, shrunk to PREPARED_MAX_SIDE, JPEG (PNG when it has transparency).
+ * Reads the header only, refuses bombs and thumbnails, and prices the decode: width × height,
+ * times PROGRESSIVE_COST when the format cannot be decoded a strip at a time.
  */
-export async function prepareImage(upload: ImageInput, queue: Queue): Promise<ImageInput> {
+export async function inspectImage(upload: ImageInput): Promise<InspectedImage> {
   let meta: Metadata;
   try {
     // Header only, so no pixel limit here: sharp's own would call a huge bomb unreadable.
@@ -95,18 +103,26 @@ export async function prepareImage(upload: ImageInput, queue: Queue): Promise<Im
   if (Math.min(width, height) < MIN_SIDE) {
     throw invalidImage('La imagen es demasiado pequeña para identificar el animal.');
   }
-  return queue.run(async () => {
-    try {
-      const pipeline = sharp(upload.bytes, { limitInputPixels: MAX_PIXELS }).rotate().resize({
-        width: PREPARED_MAX_SIDE,
-        height: PREPARED_MAX_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      });
-      if (meta.hasAlpha) return { bytes: await pipeline.png().toBuffer(), mimeType: 'image/png' };
-      return { bytes: await pipeline.jpeg({ quality: 90 }).toBuffer(), mimeType: 'image/jpeg' };
-    } catch {
-      throw invalidImage('La imagen está dañada o incompleta. Prueba con otra foto.');
-    }
-  });
+  const cost = width * height * (meta.isProgressive ? PROGRESSIVE_COST : 1);
+  return { ...upload, cost };
+}
+
+/**
+ * The one decode for a vision model: EXIF orientation applied, shrunk to PREPARED_MAX_SIDE,
+ * JPEG (PNG when it has transparency), metadata such as a GPS position dropped.
+ */
+export async function prepareImage(upload: ImageInput): Promise<ImageInput> {
+  try {
+    const pipeline = sharp(upload.bytes, { limitInputPixels: MAX_PIXELS }).rotate().resize({
+      width: PREPARED_MAX_SIDE,
+      height: PREPARED_MAX_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    });
+    const { hasAlpha } = await pipeline.metadata();
+    if (hasAlpha) return { bytes: await pipeline.png().toBuffer(), mimeType: 'image/png' };
+    return { bytes: await pipeline.jpeg({ quality: 90 }).toBuffer(), mimeType: 'image/jpeg' };
+  } catch {
+    throw invalidImage('La imagen está dañada o incompleta. Prueba con otra foto.');
+  }
 }

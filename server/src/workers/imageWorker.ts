@@ -1,0 +1,57 @@
+// One thread of the image pool: reads uploads (base64, the real format, the header's limits),
+// decodes them once for a vision model, or runs the offline matcher on the upload itself, which
+// decodes it once, straight to the raster it compares. The event loop does none of this.
+import { workerData } from 'piscina';
+import { loadCatalogue } from '../catalogue.js';
+import { ServiceError } from '../errors.js';
+import { createReferenceIdentifier } from '../identify/reference.js';
+import type { ImageInput } from '../identify/types.js';
+import { inspectImage, prepareImage, readUpload } from '../image.js';
+import type { ImageTask, Outcome, TaskValues, WorkerSettings } from './tasks.js';
+import { asBuffer, handingOver } from './transfer.js';
+
+const settings = workerData as WorkerSettings;
+const warnings: string[] = [];
+
+// Built once per worker, before its first task.
+const matcher = settings.matcher
+  ? await createReferenceIdentifier({
+      referenceDir: settings.matcher.referenceDir,
+      catalogue: loadCatalogue(),
+      warn: (message) => warnings.push(message),
+    })
+  : undefined;
+
+async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> {
+  switch (task.kind) {
+    case 'read': {
+      const upload = readUpload(task.text, task.declaredType);
+      return inspectImage(upload);
+    }
+    case 'prepare':
+      return prepareImage({ bytes: asBuffer(task.bytes), mimeType: task.mimeType });
+    case 'match': {
+      if (!matcher) throw new Error('the offline matcher does not run in this pool');
+      const image: ImageInput = { bytes: asBuffer(task.bytes), mimeType: task.mimeType };
+      return matcher.identify(image);
+    }
+    case 'warnings':
+      return warnings;
+  }
+}
+
+export default async function run(task: ImageTask): Promise<Outcome<unknown>> {
+  try {
+    const value = await perform(task);
+    const outcome: Outcome<unknown> = { ok: true, value };
+    // Uploads and prepared photos go back without a copy.
+    if (task.kind === 'read' || task.kind === 'prepare') {
+      return handingOver(outcome, (value as TaskValues['prepare']).bytes);
+    }
+    return outcome;
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    const { status, code, detail, headers } = error;
+    return { ok: false, failure: { status, code, detail, headers } };
+  }
+}

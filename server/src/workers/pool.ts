@@ -1,0 +1,88 @@
+// The image workers, one per core: uploads are read, decoded and (offline) matched there, so the
+// event loop only moves requests. Workers run at a lower priority than the event loop, which
+// keeps answering /health and accepting uploads while every core decodes.
+import { availableParallelism } from 'node:os';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Identification } from '@velmaro/contract';
+import { Piscina } from 'piscina';
+import { ServiceError } from '../errors.js';
+import type { Identifier, ImageInput } from '../identify/types.js';
+import type { ImageTask, Outcome, TaskValues, WorkerSettings } from './tasks.js';
+import { asBuffer, handingOver } from './transfer.js';
+
+export interface ImagePoolOptions {
+  /** Runs the offline matcher in the workers, each with its own gallery. */
+  matcher?: { referenceDir?: string };
+  /** Worker threads; one per core when not given. */
+  threads?: number;
+}
+
+export interface ImagePool {
+  /** Base64 → checked bytes with the price of their decode (header only). */
+  read(text: string, declaredType: string | undefined): Promise<ImageInput & { cost: number }>;
+  /** The one decode for a vision model: upright, at most 1024 px, JPEG or PNG. */
+  prepare(image: ImageInput): Promise<ImageInput>;
+  /** The offline matcher on the upload's own bytes; present when the pool runs it. */
+  readonly matcher: Identifier | undefined;
+  /** What the workers' galleries had to say about REFERENCE_DIR. */
+  warnings(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** Nice increment of the workers: the event loop comes first when every core is busy. */
+const WORKER_NICENESS = 5;
+
+// The worker file sits beside this one: imageWorker.js once compiled; under tsx, an entry that
+// first teaches the worker TypeScript.
+const WORKER_FILE = new URL(
+  extname(fileURLToPath(import.meta.url)) === '.ts' ? './devWorker.mjs' : './imageWorker.js',
+  import.meta.url,
+).href;
+
+export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
+  const threads = options.threads ?? availableParallelism();
+  const settings: WorkerSettings = options.matcher ? { matcher: options.matcher } : {};
+  const piscina = new Piscina({
+    filename: WORKER_FILE,
+    workerData: settings,
+    maxThreads: threads,
+    // Each worker builds its gallery once: with the matcher, keep them all.
+    minThreads: options.matcher ? threads : 1,
+    idleTimeout: options.matcher ? Infinity : 30_000,
+    niceIncrement: WORKER_NICENESS,
+  });
+
+  async function perform<K extends ImageTask['kind']>(
+    task: Extract<ImageTask, { kind: K }>,
+  ): Promise<TaskValues[K]> {
+    const outcome = (await piscina.run(task)) as Outcome<TaskValues[K]>;
+    if (outcome.ok) return outcome.value;
+    const { status, code, detail, headers } = outcome.failure;
+    throw new ServiceError(status, code, detail, headers);
+  }
+
+  const matcher: Identifier | undefined = options.matcher && {
+    name: 'reference',
+    async identify(image, signal): Promise<Identification> {
+      signal?.throwIfAborted();
+      const task = { kind: 'match' as const, bytes: image.bytes, mimeType: image.mimeType };
+      return perform(handingOver(task, image.bytes));
+    },
+  };
+
+  return {
+    async read(text, declaredType) {
+      const read = await perform({ kind: 'read', text, declaredType });
+      return { ...read, bytes: asBuffer(read.bytes) };
+    },
+    async prepare(image) {
+      const task = { kind: 'prepare' as const, bytes: image.bytes, mimeType: image.mimeType };
+      const prepared = await perform(handingOver(task, image.bytes));
+      return { bytes: asBuffer(prepared.bytes), mimeType: prepared.mimeType };
+    },
+    matcher,
+    warnings: () => perform({ kind: 'warnings' }),
+    close: () => piscina.destroy(),
+  };
+}

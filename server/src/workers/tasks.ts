@@ -1,0 +1,36 @@
+// What the main thread and the image workers say to each other. Failures travel as plain
+// records, since an error class does not survive the trip between threads.
+import type { Identification } from '@velmaro/contract';
+
+export interface WorkerSettings {
+  /** Present when the offline matcher runs in the workers. */
+  matcher?: { referenceDir?: string };
+}
+
+export type ImageTask =
+  | { kind: 'read'; text: string; declaredType?: string }
+  | { kind: 'prepare'; bytes: Uint8Array; mimeType: string }
+  | { kind: 'match'; bytes: Uint8Array; mimeType: string }
+  | { kind: 'warnings' };
+
+export interface ReadImage {
+  bytes: Uint8Array;
+  mimeType: string;
+  cost: number;
+}
+
+export interface Failure {
+  status: number;
+  code: string;
+  detail: string;
+  headers: Record<string, string>;
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure };
+
+export interface TaskValues {
+  read: ReadImage;
+  prepare: { bytes: Uint8Array; mimeType: string };
+  match: Identification;
+  warnings: string[];
+}
