@@ -74,8 +74,9 @@ export async function waitForScanner(page: Page) {
 export type ReferenceSpecies = { slug: string; commonName: string; scientificName: string };
 
 /** The catalogue species the fake camera shows, as the service lists it. */
-export async function cameraSpecies(): Promise<ReferenceSpecies> {
-  const { slug } = JSON.parse(await readFile(CAMERA_MANIFEST, 'utf8')) as { slug: string };
+export async function cameraSpecies(feed: 'slug' | 'gridSlug' = 'slug'): Promise<ReferenceSpecies> {
+  const manifest = JSON.parse(await readFile(CAMERA_MANIFEST, 'utf8')) as Record<string, string>;
+  const slug = manifest[feed];
   const reply = await fetch(`${serviceUrl()}/reference`);
   const { result } = (await reply.json()) as { result: ReferenceSpecies[] };
   const species = result.find((entry) => entry.slug === slug);

@@ -61,6 +61,18 @@ const photo = (overrides: Partial<Photo>): Photo => ({
   ...overrides,
 });
 
+const freeObjectUrl = URL.revokeObjectURL;
+/** Records the object URLs freed during the test. */
+function watchRevokes(): jest.Mock {
+  const revoke = jest.fn();
+  URL.revokeObjectURL = revoke;
+  return revoke;
+}
+
+afterEach(() => {
+  URL.revokeObjectURL = freeObjectUrl;
+});
+
 beforeEach(() => {
   runs = [];
   saveResult = async () => ({ uri: 'file:///out.jpg', base64: 'U01BTEw=', width: 1, height: 1 });
@@ -139,17 +151,11 @@ describe('uploadPhoto', () => {
   });
 
   test('in the browser the cut is shown from its own text and its object URL is freed', async () => {
-    const revoke = jest.fn();
-    const original = URL.revokeObjectURL;
-    URL.revokeObjectURL = revoke;
-    try {
-      saveResult = async () => ({ uri: 'blob:cut', base64: 'Q1VU', width: 222, height: 480 });
-      const sent = await uploadPhoto(photo({ uri: 'data:image/jpeg;base64,RlVMTA==' }), CROP);
-      expect(sent.uri).toBe('data:image/jpeg;base64,Q1VU');
-      expect(revoke).toHaveBeenCalledWith('blob:cut');
-    } finally {
-      URL.revokeObjectURL = original;
-    }
+    const revoke = watchRevokes();
+    saveResult = async () => ({ uri: 'blob:cut', base64: 'Q1VU', width: 222, height: 480 });
+    const sent = await uploadPhoto(photo({ uri: 'data:image/jpeg;base64,RlVMTA==' }), CROP);
+    expect(sent.uri).toBe('data:image/jpeg;base64,Q1VU');
+    expect(revoke).toHaveBeenCalledWith('blob:cut');
   });
 
   test('a small picked PNG is re-encoded as JPEG without resizing', async () => {
@@ -209,16 +215,10 @@ describe('storedImageUri', () => {
     });
 
     test('the object URL the encoder made is freed', async () => {
-      const revoke = jest.fn();
-      const original = URL.revokeObjectURL;
-      URL.revokeObjectURL = revoke;
-      try {
-        saveResult = async () => ({ uri: 'blob:made', base64: 'U01BTEw=', width: 1, height: 1 });
-        await storedImageUri(photo({}));
-        expect(revoke).toHaveBeenCalledWith('blob:made');
-      } finally {
-        URL.revokeObjectURL = original;
-      }
+      const revoke = watchRevokes();
+      saveResult = async () => ({ uri: 'blob:made', base64: 'U01BTEw=', width: 1, height: 1 });
+      await storedImageUri(photo({}));
+      expect(revoke).toHaveBeenCalledWith('blob:made');
     });
 
     test('a failed shrink stores no photo rather than the full one', async () => {

@@ -1,31 +1,18 @@
-import { readFile } from 'node:fs/promises';
-
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import {
+  cameraSpecies,
   expect,
   openApp,
-  type ReferenceSpecies,
-  serviceUrl,
   tab,
   test,
   waitForCamera,
   waitForScanner,
 } from '../fixtures';
-import { CAMERA_MANIFEST } from '../paths';
 
 // The window the grid feed was laid out for: its middle illustration fills the target here.
 test.use({ viewport: { width: 412, height: 892 } });
-
-async function gridSpecies(): Promise<ReferenceSpecies> {
-  const { gridSlug } = JSON.parse(await readFile(CAMERA_MANIFEST, 'utf8')) as { gridSlug: string };
-  const reply = await fetch(`${serviceUrl()}/reference`);
-  const { result } = (await reply.json()) as { result: ReferenceSpecies[] };
-  const species = result.find((entry) => entry.slug === gridSlug);
-  if (!species) throw new Error(`the service lists no reference illustration "${gridSlug}"`);
-  return species;
-}
 
 /** The size of each picture the app sends for identification. */
 function sentSizes(page: Page): { width: number; height: number }[] {
@@ -43,7 +30,7 @@ function sentSizes(page: Page): { width: number; height: number }[] {
 test('the scan sends what the preview shows and names the species in the target', async ({
   page,
 }) => {
-  const species = await gridSpecies();
+  const species = await cameraSpecies('gridSlug');
   const sizes = sentSizes(page);
   await openApp(page);
   await waitForScanner(page);

@@ -17,24 +17,25 @@ test('settings switches keep their state across a reload and act on the scanner'
   await openApp(page);
   await waitForScanner(page);
   await tab(page, 'AJUSTES').click();
-  const haptics = page.getByRole('switch', { name: 'Vibraciones' });
+  // Not "Vibraciones": a desktop browser cannot vibrate, so that switch is disabled here.
+  const places = page.getByRole('switch', { name: 'Guardar ubicación en escaneos' });
   const demo = page.getByRole('switch', { name: 'Mostrar métricas demo (TEMP, SAL)' });
-  await expect(haptics).toBeChecked();
+  await expect(places).toBeChecked();
   await expect(demo).not.toBeChecked();
-  await haptics.click();
+  await places.click();
   await demo.click();
-  await expect(haptics).not.toBeChecked();
+  await expect(places).not.toBeChecked();
   await expect(demo).toBeChecked();
 
   await page.reload();
   await waitForScanner(page);
   await expect(page.getByTestId('topbar-demo')).toBeVisible();
   await tab(page, 'AJUSTES').click();
-  await expect(haptics).not.toBeChecked();
+  await expect(places).not.toBeChecked();
   await expect(demo).toBeChecked();
   await expect(page.getByRole('switch', { name: 'Sonidos del sonar' })).toBeChecked();
   const stored = await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.SETTINGS);
-  expect(JSON.parse(stored ?? '{}')).toMatchObject({ haptics: false, showDemoMetrics: true });
+  expect(JSON.parse(stored ?? '{}')).toMatchObject({ saveLocation: false, showDemoMetrics: true });
 });
 
 test('clearing all data from settings empties the logbook and zeroes the counters', async ({
