@@ -35,15 +35,14 @@ export function packageOf(source: string): string {
 
 type SourceMap = { sources: string[]; mappings: string };
 
-/** Generated characters per package: each segment owns the text up to the next one on its line. */
-export function bytesPerPackage(map: SourceMap, code: string): Map<string, number> {
-  const lines = code.split('\n');
-  const totals = new Map<string, number>();
+type Start = { column: number; source: number | null };
+
+/** Each line's segment starts: generated column and source index (null for unmapped text). */
+function segmentStarts(mappings: string): Start[][] {
   let source = 0;
-  map.mappings.split(';').forEach((line, row) => {
-    const text = lines[row] ?? '';
+  return mappings.split(';').map((line) => {
     let column = 0;
-    const starts: { column: number; source: number | null }[] = [];
+    const starts: Start[] = [];
     for (const segment of line.split(',')) {
       if (!segment) continue;
       const [columnDelta, sourceDelta] = decodeVlq(segment);
@@ -51,11 +50,43 @@ export function bytesPerPackage(map: SourceMap, code: string): Map<string, numbe
       if (sourceDelta !== undefined) source += sourceDelta;
       starts.push({ column, source: sourceDelta === undefined ? null : source });
     }
-    starts.forEach((start, i) => {
-      const end = i + 1 < starts.length ? starts[i + 1].column : text.length;
-      const name =
-        start.source === null ? '(unmapped)' : packageOf(map.sources[start.source] ?? '');
-      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - start.column));
+    return starts;
+  });
+}
+
+/**
+ * Generated characters per package: each segment owns the text up to the next one on its line,
+ * and the text before a line's first segment (the module wrapper) goes to that segment's owner.
+ * Metro maps no text of a JSON module (glyph maps, package data), though the module is listed in
+ * `sources` in bundle order: a line without mapped segments goes to the first such source after
+ * the last source seen, or to "(unmapped)" when there is none.
+ */
+export function bytesPerPackage(map: SourceMap, code: string): Map<string, number> {
+  const lines = code.split('\n');
+  const starts = segmentStarts(map.mappings);
+  const mapped = new Set(starts.flat().map((start) => start.source));
+  const unmappedSources = map.sources.map((_, i) => i).filter((i) => !mapped.has(i));
+  const totals = new Map<string, number>();
+  const add = (source: number | null | undefined, size: number) => {
+    const name =
+      source === null || source === undefined ? '(unmapped)' : packageOf(map.sources[source] ?? '');
+    totals.set(name, (totals.get(name) ?? 0) + Math.max(0, size));
+  };
+  let lastSource = -1;
+  lines.forEach((text, row) => {
+    const line = starts[row] ?? [];
+    if (line.every((start) => start.source === null)) {
+      add(
+        unmappedSources.find((i) => i > lastSource),
+        text.length,
+      );
+      return;
+    }
+    add(line[0].source, line[0].column);
+    line.forEach((start, i) => {
+      const end = i + 1 < line.length ? line[i + 1].column : text.length;
+      add(start.source, end - start.column);
+      if (start.source !== null) lastSource = start.source;
     });
   });
   return totals;
