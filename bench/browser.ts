@@ -270,6 +270,53 @@ export async function measureAddToHistory(
   return { runs, storedEntries: 199, storedChars: stored.length, stores };
 }
 
+export type HistoryListFigures = {
+  runs: number;
+  entries: number;
+  firstMs: number;
+  againMs: number;
+};
+
+/**
+ * `getHistory` on a fresh page holding 200 entries as stored after the upgrade: the first call
+ * reads every record, the second finds the logbook unchanged. Medians of fresh pages.
+ */
+export async function measureHistoryList(
+  browser: Browser,
+  probeUrl: string,
+  photo: string,
+  runs = 5,
+): Promise<HistoryListFigures> {
+  const records = logbookRecords(seedHistory(200, photo));
+  const first: number[] = [];
+  const again: number[] = [];
+  for (let run = 0; run < runs + 1; run += 1) {
+    const { context, page } = await freshPage(browser, records);
+    await page.goto(probeUrl);
+    await page.waitForFunction(() => 'velmaroStore' in globalThis);
+    const [firstMs, againMs] = await page.evaluate(async () => {
+      type Store = { getHistory(): Promise<unknown[]> };
+      const api = (globalThis as unknown as { velmaroStore: Store }).velmaroStore;
+      const start = performance.now();
+      const listed = await api.getHistory();
+      const read = performance.now();
+      await api.getHistory();
+      if (listed.length !== 200) throw new Error(`the store read ${listed.length} entries`);
+      return [read - start, performance.now() - read];
+    });
+    await context.close();
+    if (run === 0) continue;
+    first.push(firstMs);
+    again.push(againMs);
+  }
+  return {
+    runs,
+    entries: 200,
+    firstMs: round(median(first), 1),
+    againMs: round(median(again), 2),
+  };
+}
+
 export type LogbookFigures = { runs: number; entries: number; firstRowMs: number };
 
 /** Tab press → first row drawn, on a fresh load with 200 stored entries (the tab's first mount). */
@@ -437,6 +484,32 @@ export async function measureLogbookRedraws(
   };
 }
 
+/**
+ * Waits until the open list has gone half a second without a DOM change (5 s at most): the
+ * scroll starts on a logbook that is on screen, as a person's does, not while it is drawn.
+ */
+async function listSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const quietMs = 500;
+        let timer = setTimeout(done, quietMs);
+        const cap = setTimeout(done, 5000);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, quietMs);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        function done() {
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(cap);
+          resolve();
+        }
+      }),
+  );
+}
+
 export type ScrollFigures = {
   cpuSlowdown: number;
   frames: number;
@@ -456,6 +529,7 @@ export async function measureLogbookScroll(
   cpuSlowdown = 4,
 ): Promise<ScrollFigures> {
   const { context, page } = await openFullLogbook(browser, appUrl, photo);
+  await listSettled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const deltas = await page.evaluate(
