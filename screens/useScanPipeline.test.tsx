@@ -23,6 +23,7 @@ jest.mock('../services/haptics', () => ({
 jest.mock('../services/identify', () => ({ identifyAquaticAnimal: jest.fn() }));
 // What goes out is marked, so each later step shows it had the photo as sent.
 jest.mock('../services/photo', () => ({
+  ...jest.requireActual('../services/photo'),
   uploadPhoto: jest.fn(async (photo: Photo) => ({
     ...photo,
     uri: `sent:${photo.uri}`,
@@ -183,6 +184,18 @@ describe('capture', () => {
     });
     expect(hook.result.current.busy).toBe(false);
     expect(cues()).toEqual(['press', 'success', 'ping', 'success sound']);
+  });
+
+  test('a track that reports its size turned: the cut follows the picture’s own header', async () => {
+    // A portrait 1080 × 1920 JPEG header, while the track says 1920 × 1080.
+    const header = [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0x07, 0x80, 0x04, 0x38, 1, 1, 0x11, 0];
+    const portrait = { ...SHOT, base64: Buffer.from(header).toString('base64') };
+    camera.takePictureAsync.mockResolvedValue(portrait);
+    const hook = mount();
+    // A portrait view of the same shape shows the whole picture: nothing to cut.
+    const framing = { view: { width: 360, height: 640 }, cropZoom: 1 };
+    await start(() => hook.result.current.capture(camera, framing));
+    expect(upload).toHaveBeenCalledWith(portrait, null);
   });
 
   test('the sheet opens before the entry is stored, and stays busy until counters are back', async () => {
