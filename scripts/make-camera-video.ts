@@ -42,7 +42,7 @@ async function speciesFrame(slug: string): Promise<RgbFrame> {
 }
 
 /** The page's middle species, and its neighbours row by row around it. */
-export const GRID_CENTRE_SLUG = 'pterois-volitans';
+const GRID_CENTRE_SLUG = 'pterois-volitans';
 const GRID_NEIGHBOURS = [
   'octopus-vulgaris',
   'carcharodon-carcharias',
