@@ -134,5 +134,3 @@ export function useCameraControls(previewShown: boolean) {
     readyCamera: (): CameraView | null => (canScan ? cameraRef.current : null),
   };
 }
-
-export type CameraControls = ReturnType<typeof useCameraControls>;
