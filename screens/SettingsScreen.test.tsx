@@ -218,13 +218,14 @@ describe('clearing all data', () => {
 
   test('confirm clears the logbook, then the counters, then says so; the switches stay', async () => {
     await showSettings({ haptics: false });
-    const removed = jest.spyOn(AsyncStorage, 'removeItem');
+    // The store's stand-in removes single keys through multiRemove as well.
+    const removed = jest.spyOn(AsyncStorage, 'multiRemove');
     fireEvent.press(screen.getByTestId('settings-clear-all'));
     await choose('Borrar todo');
 
-    expect(removed.mock.calls.map(([key]) => key)).toEqual([
-      STORAGE_KEYS.HISTORY,
-      STORAGE_KEYS.STATS,
+    expect(removed.mock.calls.map(([keys]) => keys)).toEqual([
+      [STORAGE_KEYS.HISTORY],
+      [STORAGE_KEYS.STATS],
     ]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.HISTORY)).toBeNull();
     expect(await AsyncStorage.getItem(STORAGE_KEYS.STATS)).toBeNull();

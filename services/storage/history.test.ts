@@ -9,6 +9,7 @@ import {
   removeFromHistory,
 } from './history';
 import { CORRUPT_HISTORY_KEY, entryKey, LOGBOOK_KEYS, STORAGE_KEYS } from './keys';
+import { isQuotaError } from './room';
 import { getSettings } from './settings';
 import { getStats } from './stats';
 import {
@@ -268,4 +269,14 @@ describe('a full store', () => {
     expect(warnings()).toHaveBeenCalledWith('history write failed', expect.any(Error));
     expect(await ids()).toEqual(['e0', 'e1', 'e2']);
   });
+});
+
+test.each([
+  [Object.assign(new Error('x'), { name: 'QuotaExceededError' }), true],
+  [new Error("Failed to execute 'setItem' on 'Storage': exceeded the quota."), true],
+  [new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+  [new Error('disk unavailable'), false],
+  ['quota', false],
+])('%p is a full store: %p', (error, full) => {
+  expect(isQuotaError(error)).toBe(full);
 });

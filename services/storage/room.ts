@@ -5,8 +5,10 @@ import { warn } from '../log';
 import type { HistoryEntry, IndexItem } from './entry';
 import { removeEntries, writeEntry, writeIndex } from './entryStore';
 
+// Android's store is a SQLite database, which says so in its own words.
 export const isQuotaError = (error: unknown): boolean =>
-  error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
+  error instanceof Error &&
+  (error.name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full/i.test(error.message));
 
 /** What a change dropped: the entries past the limit, then those that made room in a full store. */
 export type DroppedEntries = { reason: 'limit' | 'storeFull'; ids: string[] };
