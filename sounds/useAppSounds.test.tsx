@@ -5,12 +5,15 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { warn } from '../services/log';
 import { settingsStore } from '../services/settingsStore';
 import { STORAGE_KEYS } from '../services/storage';
+import { loadAudio } from './loadAudio';
 import { AMBIENT_VOLUME, SOUND_ASSETS, useAppSounds } from './useAppSounds';
 
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),
   setAudioModeAsync: jest.fn(),
 }));
+// The library arrives a moment after mount, as the dynamic import makes it.
+jest.mock('./loadAudio', () => ({ loadAudio: jest.fn() }));
 jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
 // Each test starts from a store that has read nothing yet, as at app start.
 jest.mock('../services/settingsStore');
@@ -63,6 +66,7 @@ beforeEach(async () => {
   made = [];
   await AsyncStorage.clear();
   (createAudioPlayer as jest.Mock).mockImplementation(fakePlayer);
+  jest.mocked(loadAudio).mockImplementation(async () => jest.requireMock('expo-audio'));
   (setAudioModeAsync as jest.Mock).mockResolvedValue(undefined);
 });
 
@@ -126,18 +130,60 @@ test('settings already held when the screen mounts are obeyed from the first cue
   await storeSettings({ sound: false });
   await settingsStore.load();
   const hook = renderHook(() => useAppSounds());
+  await act(() => Promise.resolve()); // the library arrives
   hook.result.current.playBubbles();
   expect(player(SOUND_ASSETS.bubbles).play).not.toHaveBeenCalled();
 });
 
 test('before the first read the sounds are on', async () => {
   await storeSettings({ sound: false });
+  // The settings read is held back until the library is in.
+  let release = () => {};
+  const getItem = AsyncStorage.getItem.bind(AsyncStorage);
+  jest
+    .spyOn(AsyncStorage, 'getItem')
+    .mockImplementationOnce((key) => new Promise((done) => (release = () => done(getItem(key)))));
   const { result } = renderHook(() => useAppSounds());
+  await act(async () => {}); // the library arrives; the read is still out
   result.current.playPing();
   expect(player(SOUND_ASSETS.ping).play).toHaveBeenCalledTimes(1);
-  await act(async () => {}); // the read lands, and from then on they are off
+  await act(async () => release()); // the read lands, and from then on they are off
   result.current.playPing();
   expect(player(SOUND_ASSETS.ping).play).toHaveBeenCalledTimes(1);
+});
+
+test('a loop started before the library arrives begins with its player; one stopped does not', async () => {
+  const started = renderHook(() => useAppSounds());
+  started.result.current.startAmbient();
+  await act(async () => {});
+  expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalledTimes(1);
+  started.unmount();
+
+  made = [];
+  const stopped = renderHook(() => useAppSounds());
+  stopped.result.current.startAmbient();
+  stopped.result.current.stopAmbient();
+  await act(async () => {});
+  expect(player(SOUND_ASSETS.ambient)).toBeUndefined();
+});
+
+test('the library failing to load: a warning, and the sounds stay quiet', async () => {
+  const failure = new Error('chunk failed');
+  jest.mocked(loadAudio).mockRejectedValue(failure);
+  const { result } = await mountSounds();
+  expect(warn).toHaveBeenCalledWith('Failed to load the audio library', failure);
+  expect(() => {
+    result.current.playPing();
+    result.current.startAmbient();
+  }).not.toThrow();
+  expect(made).toEqual([]);
+});
+
+test('unmounted before the library arrives: no players are made', async () => {
+  const { unmount } = renderHook(() => useAppSounds());
+  unmount();
+  await act(async () => {});
+  expect(made).toEqual([]);
 });
 
 test('after unmount a flip touches no player', async () => {

@@ -1,10 +1,11 @@
 // The scanner's sound effects on expo-audio. The players live as long as the screen that hosts the
-// hook; call it before the screen's focus effect so the players exist when focus comes. The
-// switches come from the settings store and act as soon as they are flipped.
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+// hook; they are made once the library has loaded, and a loop started before then begins with
+// them. The switches come from the settings store and act as soon as they are flipped.
 import { useEffect, useMemo, useRef } from 'react';
 
+import { warn } from '../services/log';
 import { settingsStore } from '../services/settingsStore';
+import { loadAudio } from './loadAudio';
 import type { PlayerTable, SoundFlags, SoundKey } from './soundRules';
 import * as rules from './soundRules';
 
@@ -27,7 +28,9 @@ export interface AppSounds {
   stopAmbient(): void;
 }
 
-function setQuietAudioMode(): void {
+type Audio = Awaited<ReturnType<typeof loadAudio>>;
+
+function setQuietAudioMode({ setAudioModeAsync }: Audio): void {
   try {
     setAudioModeAsync({ playsInSilentMode: false, shouldPlayInBackground: false }).catch(
       () => undefined,
@@ -40,13 +43,24 @@ function setQuietAudioMode(): void {
 export function useAppSounds(): AppSounds {
   const players = useRef<PlayerTable>({});
   const flags = useRef<SoundFlags>({ ...rules.INITIAL_FLAGS });
+  // Whether the screen wants the loop now: a start that came before the players is kept.
+  const ambientWanted = useRef(false);
 
   useEffect(() => {
-    setQuietAudioMode();
-    players.current = rules.createPlayers((key) =>
-      key === 'ambient'
-        ? rules.deferredPlayer(() => createAudioPlayer(SOUND_ASSETS.ambient))
-        : createAudioPlayer(SOUND_ASSETS[key]),
+    let released = false;
+    // Cues asked for before the library arrives (a moment after mount) are not heard.
+    loadAudio().then(
+      (audio) => {
+        if (released) return;
+        setQuietAudioMode(audio);
+        players.current = rules.createPlayers((key) =>
+          key === 'ambient'
+            ? rules.deferredPlayer(() => audio.createAudioPlayer(SOUND_ASSETS.ambient))
+            : audio.createAudioPlayer(SOUND_ASSETS[key]),
+        );
+        if (ambientWanted.current) rules.startAmbient(players.current, flags.current);
+      },
+      (failure: unknown) => warn('Failed to load the audio library', failure),
     );
     const follow = () => {
       const settings = settingsStore.getSnapshot();
@@ -56,6 +70,7 @@ export function useAppSounds(): AppSounds {
     follow();
     const unsubscribe = settingsStore.subscribe(follow);
     return () => {
+      released = true;
       unsubscribe();
       players.current = rules.releasePlayers(players.current);
     };
@@ -67,8 +82,14 @@ export function useAppSounds(): AppSounds {
       playBubbles: () => rules.playCue(players.current, flags.current, 'bubbles'),
       playSuccess: () => rules.playCue(players.current, flags.current, 'success'),
       playError: () => rules.playCue(players.current, flags.current, 'error'),
-      startAmbient: () => rules.startAmbient(players.current, flags.current),
-      stopAmbient: () => rules.stopAmbient(players.current),
+      startAmbient: () => {
+        ambientWanted.current = true;
+        rules.startAmbient(players.current, flags.current);
+      },
+      stopAmbient: () => {
+        ambientWanted.current = false;
+        rules.stopAmbient(players.current);
+      },
     }),
     [],
   );
