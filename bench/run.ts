@@ -177,7 +177,7 @@ function addFigures(add: HistoryAddFigures, kind: string, idSuffix: string): Fig
     if (app) {
       figures.push({
         id: `history.firstRead${idSuffix}${cpu}`,
-        label: `First read after the upgrade (${kind}): the text moved into records, ${at}`,
+        label: `First read after the upgrade (${kind}): the text moved into records, ${at}; longest task ${store.firstReadLongestTaskMs} ms`,
         value: store.firstReadMs,
         unit: 'ms',
       });

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { warn } from '../log';
+import { breathe } from './breather';
 import { type HistoryEntry, type IndexItem, isEntry } from './entry';
 import { writeEntry, writeIndex } from './entryStore';
 import { keepAside } from './keptAside';
@@ -27,6 +28,9 @@ function sortOut(values: unknown[], indexed: Set<string>) {
   return { pending, damaged };
 }
 
+// Entries moved between pauses, so the move is a few short tasks rather than one long one.
+const MOVED_PER_BREATH = 16;
+
 /** The old text shortened to what is not moved yet, which frees its room in a full store. */
 const putBack = (pending: HistoryEntry[], damaged: string[]) =>
   AsyncStorage.setItem(STORAGE_KEYS.HISTORY, JSON.stringify([...pending, ...damaged]));
@@ -48,7 +52,9 @@ export async function migrateLegacy(text: string, indexed: IndexItem[]): Promise
   let unindexed = items.length !== indexed.length;
   const { pending, damaged } = sortOut(values, new Set(items.map((item) => item.id)));
   let movedSincePutBack = 0;
+  let moved = 0;
   while (pending.length > 0) {
+    if (moved++ % MOVED_PER_BREATH === 0) await breathe();
     try {
       items = [...items, await writeEntry(pending[0])];
       pending.shift();
@@ -62,6 +68,7 @@ export async function migrateLegacy(text: string, indexed: IndexItem[]): Promise
         return items;
       }
       await putBack(pending, damaged);
+      await breathe();
       await writeIndex(items);
       unindexed = false;
       movedSincePutBack = 0;
