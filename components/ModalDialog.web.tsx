@@ -20,6 +20,23 @@ function controlsIn(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Focuses without the browser's own scrolling, which would also shift the clipped layers the
+ * dialog sits in (while it slides in, say); only the list holding the control scrolls to it.
+ */
+function focusInPlace(control: HTMLElement) {
+  control.focus({ preventScroll: true });
+  for (let box = control.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    const inner = control.getBoundingClientRect();
+    const outer = box.getBoundingClientRect();
+    if (inner.top < outer.top) box.scrollTop -= outer.top - inner.top;
+    else if (inner.bottom > outer.bottom) box.scrollTop += inner.bottom - outer.bottom;
+    return;
+  }
+}
+
 function focusBack(opener: Element | null, fallbackTestID: string | undefined) {
   if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
     opener.focus();
@@ -73,7 +90,7 @@ export function ModalDialog({
         controls.findIndex((control) => control === current),
         event.shiftKey,
       );
-      if (index !== null) controls[index].focus();
+      if (index !== null) focusInPlace(controls[index]);
     };
     document.addEventListener('keydown', onKey, true);
 

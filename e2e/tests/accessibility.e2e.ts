@@ -181,6 +181,22 @@ async function tabThrough(page: Page, times: number, key = 'Tab') {
   return stops;
 }
 
+/**
+ * Focus moves inside the sheet's list, never the clipped layers around it: once it has slid in,
+ * the sheet spans the window from its top to the tab bar.
+ */
+async function expectSheetInPlace(page: Page) {
+  const edges = async () => {
+    const sheet = await page.getByTestId('result-sheet').boundingBox();
+    const tabBar = await page.getByRole('tablist').boundingBox();
+    if (!sheet || !tabBar) return null;
+    // The tab bar's top border may overlap the sheet by a pixel.
+    const gap = Math.round(tabBar.y - sheet.y - sheet.height);
+    return [Math.round(sheet.y), Math.abs(gap) <= 1 ? 0 : gap];
+  };
+  await expect.poll(edges).toEqual([0, 0]);
+}
+
 const focusedTestId = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
 
@@ -216,7 +232,9 @@ test('the result sheet holds focus: Tab stays inside, Escape closes it and focus
   await expect(sheet).toBeVisible();
   await expect(sheet).toBeFocused();
 
-  const stops = await tabThrough(page, 25);
+  const first = await tabThrough(page, 2);
+  await expectSheetInPlace(page);
+  const stops = [...first, ...(await tabThrough(page, 23))];
   expect(stops.filter((stop) => stop.where !== 'dialog')).toEqual([]);
   expect(stops.map((stop) => stop.id)).toEqual(
     expect.arrayContaining(['result-close', 'result-share', 'result-scan-again']),
@@ -224,6 +242,7 @@ test('the result sheet holds focus: Tab stays inside, Escape closes it and focus
   // Backwards it wraps the other way, still without leaving.
   const back = await tabThrough(page, 25, 'Shift+Tab');
   expect(back.filter((stop) => stop.where !== 'dialog')).toEqual([]);
+  await expectSheetInPlace(page);
 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('result-sheet')).toHaveCount(0);
