@@ -73,6 +73,7 @@ describe('service over inject()', () => {
       RATE_LIMIT_PER_MIN: '3',
       LOG_LEVEL: 'info',
       UPLOAD_MEMORY_MIB: '12',
+      ALLOWED_HOSTS: '192.168.1.20',
     });
     app = await buildApp(config, {
       identifier: fake.identifier,
@@ -656,9 +657,53 @@ test('offline pipeline end to end: a photographed illustration is recognised, no
     const hit = await send(photographed);
     assert.equal(hit.statusCode, 200, hit.body);
     assert.equal(hit.json<IdentifyReply>().result.scientificName, record.scientificName);
+    assert.deepEqual(hit.json<IdentifyReply>().source, { identification: 'reference' });
     const noise = await send(await NOT_ANIMALS['random noise']());
     assert.deepEqual([noise.statusCode, noise.json<ErrorReply>().error], [422, 'not_aquatic']);
   } finally {
     await app.close();
+  }
+});
+
+test('a client that hangs up while the model thinks is logged at info, not as a failure', async () => {
+  const model = await startFakeUpstream();
+  model.handle = () => undefined;
+  let logText = '';
+  const log = new PassThrough();
+  log.on('data', (chunk: Buffer) => (logText += chunk.toString()));
+  const app = await buildApp(
+    loadConfig({
+      LOG_LEVEL: 'info',
+      IDENTIFY_PROVIDER: 'gemini',
+      GEMINI_API_KEY: 'test-key-1234',
+      GEMINI_BASE_URL: model.url,
+    }),
+    { logStream: log },
+  );
+  try {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const body = identifyBody((await photo('jpeg', 320, 240)).toString('base64'));
+    const socket = connect(Number(new URL(address).port), '127.0.0.1');
+    socket.write(
+      `POST /identify HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    while (model.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    socket.destroy();
+    while (!logText.includes('client went away')) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const lines = logText
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { level: number; msg: string });
+    assert.equal(lines.find((line) => line.msg === 'client went away')?.level, 30);
+    assert.deepEqual(
+      lines.filter((line) => line.level >= 40),
+      [],
+    );
+  } finally {
+    await app.close();
+    await model.close();
   }
 });

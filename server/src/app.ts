@@ -21,7 +21,9 @@ import { identifyRoutes } from './routes/identify.js';
 import { marineRoutes } from './routes/marine.js';
 import { pageRoutes } from './routes/pages.js';
 import { referenceRoutes } from './routes/reference.js';
+import { baseUrlFor } from './routes/request.js';
 import { taxonRoutes } from './routes/taxon.js';
+import { securityHeaders } from './securityHeaders.js';
 import { createTaxonProvider, type TaxonProvider } from './taxon/index.js';
 
 export interface AppParts {
@@ -130,7 +132,10 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
 
   app.setErrorHandler((error, request, reply) => {
     const failure = toServiceError(error);
-    if (!(error instanceof ServiceError) && failure.status >= 500) {
+    // A client that hung up ends its request with whatever broke off: noted, not a fault.
+    if (request.raw.socket?.destroyed) {
+      request.log.info({ code: failure.code }, 'client went away');
+    } else if (!(error instanceof ServiceError) && failure.status >= 500) {
       request.log.error({ err: error }, 'request failed');
     } else if (failure.status >= 500) {
       request.log.warn({ code: failure.code, cause: failure.cause }, 'upstream failure');
@@ -142,6 +147,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
       .status(404)
       .send({ error: 'not_found', detail: 'Esta dirección no existe en el servicio.' });
   });
+  app.addHook('onSend', securityHeaders);
   app.addHook('onResponse', async (request, reply) => {
     // Path only: queries may carry a position.
     request.log.info(
@@ -210,9 +216,10 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     }),
     rateLimitPerMin: config.rateLimitPerMin,
   });
-  await app.register(taxonRoutes, { taxon, publicBaseUrl: config.publicBaseUrl });
-  await app.register(marineRoutes, { marine });
-  await app.register(referenceRoutes, { publicBaseUrl: config.publicBaseUrl });
+  const baseUrl = baseUrlFor(config);
+  await app.register(taxonRoutes, { taxon, baseUrl });
+  await app.register(marineRoutes, { marine, rateLimitPerMin: config.marineRateLimitPerMin });
+  await app.register(referenceRoutes, { baseUrl });
   await app.register(pageRoutes);
   return app;
 }

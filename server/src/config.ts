@@ -1,6 +1,7 @@
 // Service settings, read once from the environment and validated before anything starts.
 import { statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { parseHostNames, parseTrustProxy, type TrustProxy } from './configNetwork.js';
 
 export const IDENTIFY_PROVIDERS = ['reference', 'gemini', 'openai'] as const;
 export const TAXON_PROVIDERS = ['catalogue', 'inaturalist'] as const;
@@ -26,12 +27,14 @@ export interface Config {
   openMeteoMarineUrl: string;
   referenceDir: string | undefined;
   rateLimitPerMin: number;
+  marineRateLimitPerMin: number;
   corsOrigins: string[] | '*';
   publicBaseUrl: string | undefined;
+  allowedHosts: string[];
   upstreamTimeoutMs: number;
   decodeConcurrency: number;
   uploadMemoryMiB: number;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: string;
 }
 
@@ -103,8 +106,10 @@ export function loadConfig(env: Env = process.env): Config {
     openMeteoMarineUrl: url('OPEN_METEO_MARINE_URL', 'https://marine-api.open-meteo.com'),
     referenceDir: text('REFERENCE_DIR') || undefined,
     rateLimitPerMin: integer('RATE_LIMIT_PER_MIN', 30, 1, 100000),
+    marineRateLimitPerMin: integer('MARINE_RATE_LIMIT_PER_MIN', 60, 1, 100000),
     corsOrigins: parseOrigins(text('CORS_ORIGINS', '*'), problems),
     publicBaseUrl: url('PUBLIC_BASE_URL', '') || undefined,
+    allowedHosts: parseHostNames(text('ALLOWED_HOSTS'), problems),
     upstreamTimeoutMs: integer('UPSTREAM_TIMEOUT_MS', 20000, 100, 120000),
     decodeConcurrency: integer(
       'DECODE_CONCURRENCY',
@@ -113,7 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
       64,
     ),
     uploadMemoryMiB: integer('UPLOAD_MEMORY_MIB', 64, 12, 4096),
-    trustProxy: oneOf('TRUST_PROXY', ['false', 'true'], 'false') === 'true',
+    trustProxy: parseTrustProxy(text('TRUST_PROXY'), problems),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
   };
 

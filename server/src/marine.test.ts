@@ -7,7 +7,8 @@ import {
   type FakeUpstream,
 } from '../test-fixtures/fakeUpstream.js';
 import { ServiceError } from './errors.js';
-import { createOpenMeteoMarine } from './marine.js';
+import { NO_DATA_HERE, SEA_ISO_TIME } from '../test-fixtures/openMeteo.js';
+import { createOpenMeteoMarine, NO_SEA } from './marine.js';
 
 const SEA = {
   latitude: 41.38,
@@ -114,4 +115,53 @@ describe('Open-Meteo marine conditions', () => {
       }
     });
   }
+
+  test('recorded: an ISO local time is read at its UTC offset', async () => {
+    fake.handle = (_request, response) => sendJson(response, 200, SEA_ISO_TIME);
+    const marine = createOpenMeteoMarine({ baseUrl: fake.url, timeoutMs: 500 });
+    const result = await marine.conditions(41.38, 2.2);
+    assert.equal(result.time, '2026-12-23T10:00:00.000Z');
+    assert.equal(result.waveHeightM, 0.62);
+  });
+
+  test('recorded: "no data for this location" is an inland point, cached as such', async () => {
+    fake.requests.length = 0;
+    fake.handle = (_request, response) => sendJson(response, 400, NO_DATA_HERE);
+    const marine = createOpenMeteoMarine({ baseUrl: fake.url, timeoutMs: 500 });
+    assert.deepEqual(await marine.conditions(40.4168, -3.7038), NO_SEA);
+    assert.deepEqual(await marine.conditions(40.4168, -3.7038), NO_SEA);
+    assert.equal(fake.requests.length, 1);
+  });
+
+  test('distinct cells queue behind a few calls; beyond the queue, 503', async () => {
+    let open = 0;
+    let most = 0;
+    const waiting: (() => void)[] = [];
+    fake.handle = (_request, response) => {
+      open += 1;
+      most = Math.max(most, open);
+      waiting.push(() => {
+        open -= 1;
+        sendJson(response, 200, SEA);
+      });
+    };
+    const marine = createOpenMeteoMarine({
+      baseUrl: fake.url,
+      timeoutMs: 2000,
+      maxConcurrent: 2,
+      maxWaiting: 3,
+    });
+    const asked = [0, 1, 2, 3, 4, 5].map((cell) => marine.conditions(10 + cell / 10, 20));
+    const settled = Promise.allSettled(asked);
+    // Let the first calls reach the fake, then answer whatever arrives until all are done.
+    const drain = setInterval(() => waiting.shift()?.(), 5);
+    const outcomes = await settled;
+    clearInterval(drain);
+    assert.equal(most, 2);
+    const refused = outcomes.filter(
+      (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+    );
+    assert.equal(refused.length, 1);
+    assert.equal((refused[0].reason as ServiceError).status, 503);
+  });
 });

@@ -19,6 +19,13 @@ export const AlternativeCandidateSchema = Type.Object({
   confidence: Type.Number(),
   dangerLevel: Type.Optional(Type.String()),
   dangerReason: Type.Optional(Type.String()),
+  category: Type.Optional(Type.String()),
+  ecosystem: Type.Optional(Type.String()),
+  habitat: Type.Optional(Type.String()),
+  diet: Type.Optional(Type.String()),
+  edible: Type.Optional(Type.Boolean()),
+  protected: Type.Optional(Type.Boolean()),
+  funFact: Type.Optional(Type.String()),
 });
 
 export const IdentificationSchema = Type.Object({

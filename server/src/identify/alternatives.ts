@@ -1,19 +1,33 @@
-// A doubtful answer must not hide a dangerous lookalike: alternatives the catalogue knows carry
-// their species' danger, whoever named them.
-import type { Identification } from '@velmaro/contract';
+// A doubtful answer must not hide a dangerous lookalike, and an entry corrected to an
+// alternative should be whole: alternatives the catalogue knows carry its record, whoever named
+// them.
+import type { AlternativeCandidate, Identification } from '@velmaro/contract';
 import { findSpecies, type SpeciesRecord } from '../catalogue.js';
 
-export function withKnownDangers(
+function known(candidate: AlternativeCandidate, record: SpeciesRecord): AlternativeCandidate {
+  return {
+    ...candidate,
+    dangerLevel: record.dangerLevel,
+    dangerReason: record.dangerReason,
+    category: record.category,
+    ecosystem: record.ecosystem,
+    habitat: record.habitat,
+    diet: record.diet,
+    edible: record.edible,
+    protected: record.protected,
+    funFact: record.funFact,
+  };
+}
+
+export function withKnownAlternatives(
   identification: Identification,
   find: (scientificName: string) => SpeciesRecord | undefined = findSpecies,
 ): Identification {
   return {
     ...identification,
     alternatives: identification.alternatives.map((candidate) => {
-      const known = find(candidate.scientificName);
-      return known
-        ? { ...candidate, dangerLevel: known.dangerLevel, dangerReason: known.dangerReason }
-        : candidate;
+      const record = find(candidate.scientificName);
+      return record ? known(candidate, record) : candidate;
     }),
   };
 }

@@ -1,5 +1,7 @@
-// The service's few HTML pages: one document shell in Spanish, served with an hour of cache.
+// The service's few HTML pages: one document shell in Spanish, served with an hour of cache
+// and a policy that lets them load nothing but their own illustrations.
 import type { FastifyReply } from 'fastify';
+import { PAGE_CSP } from '../securityHeaders.js';
 
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -24,6 +26,9 @@ ${body.trim()}
 
 /** Labels the reply as a cacheable page; the handler answers with the page it returns. */
 export function asHtml(reply: FastifyReply, html: string): string {
-  reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600');
+  reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'public, max-age=3600')
+    .header('Content-Security-Policy', PAGE_CSP);
   return html;
 }

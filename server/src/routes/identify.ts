@@ -4,7 +4,7 @@ import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Budget, Share } from '../budget.js';
 import { meterUpload, type UploadPace } from '../budgetUpload.js';
 import type { ServiceError } from '../errors.js';
-import { withKnownDangers } from '../identify/alternatives.js';
+import { withKnownAlternatives } from '../identify/alternatives.js';
 import type { Identifier } from '../identify/types.js';
 import type { ImagePool } from '../workers/pool.js';
 import { IdentifyBodySchema, ROUTE_SCHEMAS } from '../schemas.js';
@@ -108,7 +108,7 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
         const result = await options.identifier.identify(image, abort.signal);
         phases.push(`${options.identifier.name};dur=${(performance.now() - started).toFixed(1)}`);
         return {
-          result: withKnownDangers(result),
+          result: withKnownAlternatives(result),
           source: { identification: options.identifier.name },
         };
       } finally {

@@ -7,7 +7,17 @@ import { invalidRequest, queryFailure } from './request.js';
 export interface MarineRouteOptions {
   /** null when marine data is switched off. */
   marine: MarineProvider | null;
+  /** Requests per client address per minute. */
+  rateLimitPerMin: number;
 }
+
+const tooManyQuestions = (seconds: number) =>
+  new ServiceError(
+    429,
+    'rate_limited',
+    'Demasiadas consultas del estado del mar seguidas. Espera unos segundos e inténtalo de nuevo.',
+    { 'Retry-After': String(seconds) },
+  );
 
 // The app writes numbers in their shortest form, which may use an exponent (1e-7).
 function coordinate(raw: string | undefined, name: string, limit: number): number {
@@ -25,7 +35,18 @@ export const marineRoutes: FastifyPluginCallbackTypebox<MarineRouteOptions> = (
 ) => {
   app.get(
     '/marine',
-    { schema: ROUTE_SCHEMAS.marine, schemaErrorFormatter: queryFailure },
+    {
+      schema: ROUTE_SCHEMAS.marine,
+      schemaErrorFormatter: queryFailure,
+      config: {
+        rateLimit: {
+          max: options.rateLimitPerMin,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_request, context) =>
+            tooManyQuestions(Math.max(1, Math.ceil(context.ttl / 1000))),
+        },
+      },
+    },
     async (request) => {
       const lat = coordinate(request.query.lat, 'lat', 90);
       const lng = coordinate(request.query.lng, 'lng', 180);

@@ -7,12 +7,14 @@ import sharp from 'sharp';
 
 import { loadCatalogue } from '../catalogue.js';
 import { referenceRoutes } from './reference.js';
+import { baseUrlFor } from './request.js';
 
 const catalogue = loadCatalogue();
 
 async function appWith(publicBaseUrl?: string): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(referenceRoutes, { publicBaseUrl });
+  const baseUrl = baseUrlFor({ publicBaseUrl, host: '127.0.0.1', allowedHosts: ['velmaro.lan'] });
+  await app.register(referenceRoutes, { baseUrl });
   await app.ready();
   return app;
 }

@@ -5,10 +5,10 @@ import { findSpeciesBySlug, loadCatalogue, type SpeciesRecord } from '../catalog
 import { renderReferencePng } from '../reference/illustrations.js';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import { escapeHtml, htmlDocument, asHtml } from './html.js';
-import { baseUrlOf } from './request.js';
+import type { BaseUrl } from './request.js';
 
 export interface ReferenceRouteOptions {
-  publicBaseUrl?: string;
+  baseUrl: BaseUrl;
 }
 
 const FILE_NAME = /^([a-z0-9-]+)\.png$/;
@@ -65,7 +65,7 @@ export const referenceRoutes: FastifyPluginCallbackTypebox<ReferenceRouteOptions
   const page = referencePage(catalogue);
 
   app.get('/reference', { schema: ROUTE_SCHEMAS.referenceList }, (request) => {
-    const base = baseUrlOf(request, options.publicBaseUrl).replace(/\/+$/, '');
+    const base = options.baseUrl(request).replace(/\/+$/, '');
     return {
       result: catalogue.map((r) => ({
         slug: r.slug,

@@ -1,4 +1,5 @@
 // The few request checks the schemas cannot word: each failure answers invalid_request in Spanish.
+import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ServiceError } from '../errors.js';
 
@@ -16,7 +17,52 @@ export function queryFailure(errors: FastifySchemaValidationError[]): ServiceErr
   return invalidRequest(`El parámetro ${name} debe aparecer una sola vez.`);
 }
 
-/** The absolute address of this service as the client reached it, unless configured. */
-export function baseUrlOf(request: FastifyRequest, publicBaseUrl: string | undefined): string {
-  return publicBaseUrl ?? `${request.protocol}://${request.host}`;
+/** The service's own address for links in a reply: absolute, or '' for links from the root. */
+export type BaseUrl = (request: FastifyRequest) => string;
+
+export interface BaseUrlSettings {
+  publicBaseUrl: string | undefined;
+  /** The address the service listens on. */
+  host: string;
+  /** Further names clients may reach it by. */
+  allowedHosts: readonly string[];
+}
+
+const WILDCARDS = new Set(['0.0.0.0', '::', '']);
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
+
+/** Every address of this machine, for a service listening on all of them. */
+function machineNames(): string[] {
+  const addresses = Object.values(networkInterfaces()).flatMap((list) => list ?? []);
+  return [
+    hostname().toLowerCase(),
+    ...addresses.map((entry) => (entry.family === 'IPv6' ? `[${entry.address}]` : entry.address)),
+  ];
+}
+
+/**
+ * PUBLIC_BASE_URL when configured; otherwise the Host the client sent, but only if it names this
+ * service (its listening address, this machine when listening on all, ALLOWED_HOSTS). A forged
+ * Host gets links from the root rather than links to somewhere else.
+ */
+export function baseUrlFor(settings: BaseUrlSettings): BaseUrl {
+  const { publicBaseUrl } = settings;
+  if (publicBaseUrl) return () => publicBaseUrl;
+  const listening = settings.host.toLowerCase();
+  const known = new Set([
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    ...settings.allowedHosts.map((name) =>
+      name.includes(':') && !name.startsWith('[') ? `[${name}]` : name,
+    ),
+    ...(WILDCARDS.has(listening)
+      ? machineNames()
+      : [listening.includes(':') ? `[${listening}]` : listening]),
+  ]);
+  return (request) => {
+    const host = request.host.toLowerCase();
+    const name = HOST_HEADER.exec(host)?.[1];
+    return name && known.has(name) ? `${request.protocol}://${host}` : '';
+  };
 }

@@ -1,11 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import type { TaxonProvider } from '../taxon/index.js';
-import { baseUrlOf, invalidRequest, queryFailure } from './request.js';
+import { invalidRequest, queryFailure, type BaseUrl } from './request.js';
 
 export interface TaxonRouteOptions {
   taxon: TaxonProvider;
-  publicBaseUrl: string | undefined;
+  baseUrl: BaseUrl;
 }
 
 const MAX_NAME_LENGTH = 200;
@@ -28,7 +28,7 @@ export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
         throw invalidRequest('El idioma (locale) no es válido.');
       }
       return options.taxon.lookup(name, {
-        baseUrl: baseUrlOf(request, options.publicBaseUrl),
+        baseUrl: options.baseUrl(request),
       });
     },
   );

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import type { ErrorReply } from '@velmaro/contract';
+import type { FastifyInstance } from 'fastify';
+import { PULPO } from '../../test-fixtures/identification.js';
+import { photo } from '../../test-fixtures/images.js';
+import { buildApp } from '../app.js';
+import { loadConfig } from '../config.js';
+import type { Identifier } from '../identify/types.js';
+
+const identifier: Identifier = { name: 'gemini', identify: async () => PULPO };
+
+/** An upload that declares `declared` bytes, sends its first few and then nothing more. */
+function stalledUpload(port: number, declared: number): { socket: Socket; reply: Promise<string> } {
+  const socket = connect(port, '127.0.0.1');
+  socket.write(
+    `POST /identify HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${declared}\r\n\r\n{"imageBase64":"`,
+  );
+  const reply = new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', () => undefined);
+  });
+  return { socket, reply };
+}
+
+describe('uploads over real sockets', () => {
+  let app: FastifyInstance;
+  let port: number;
+
+  before(async () => {
+    // The smallest upload budget: one declared 12 MiB body would fill it.
+    app = await buildApp(loadConfig({ LOG_LEVEL: 'silent', UPLOAD_MEMORY_MIB: '12' }), {
+      identifier,
+      marine: null,
+      uploadPace: { graceMs: 300, minBytesPerSecond: 1000 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  after(() => app.close());
+
+  test(
+    'six stalled 12 MiB uploads do not keep another client from identifying',
+    { timeout: 10_000 },
+    async () => {
+      const stalled = Array.from({ length: 6 }, () => stalledUpload(port, 12 * 1024 * 1024 - 64));
+      const body = JSON.stringify({ imageBase64: (await photo('jpeg')).toString('base64') });
+      const reply = await fetch(`http://127.0.0.1:${port}/identify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      assert.equal(reply.status, 200, await reply.clone().text());
+      assert.equal(
+        ((await reply.json()) as { result: typeof PULPO }).result.scientificName,
+        PULPO.scientificName,
+      );
+      for (const { socket } of stalled) socket.destroy();
+    },
+  );
+
+  test('a body that stalls past its grace period is cut: 408 request_timeout, connection closed', async () => {
+    const { reply } = stalledUpload(port, 100_000);
+    const text = await reply;
+    assert.match(text, /^HTTP\/1\.1 408 /);
+    const json = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as ErrorReply;
+    assert.equal(json.error, 'request_timeout');
+  });
+});
+
+describe('JSON nesting limit', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildApp(loadConfig({ LOG_LEVEL: 'silent' }), { identifier, marine: null });
+  });
+  after(() => app.close());
+
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const cases: [string, string, RegExp][] = [
+    ['32 levels are read, then refused as not an upload', nested(32), /imageBase64/],
+    ['33 levels are refused unread', nested(33), /niveles/],
+    ['3 MB of brackets are refused unread', nested(1_500_000), /niveles/],
+  ];
+  for (const [name, payload, detail] of cases) {
+    test(name, async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/identify',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(reply.statusCode, 400);
+      const body = reply.json<ErrorReply>();
+      assert.equal(body.error, 'invalid_request');
+      assert.match(body.detail, detail);
+    });
+  }
+});
