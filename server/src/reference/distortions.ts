@@ -219,3 +219,47 @@ export const NOT_ANIMALS: Record<string, () => Promise<Buffer>> = {
       .jpeg()
       .toBuffer(),
 };
+
+/** Sepia tone: every channel a fixed blend of the three (the usual sepia matrix). */
+const SEPIA: [[number, number, number], [number, number, number], [number, number, number]] = [
+  [0.393, 0.769, 0.189],
+  [0.349, 0.686, 0.168],
+  [0.272, 0.534, 0.131],
+];
+
+/** The illustration small on a sheet of paper: what a phone sees from too far away. */
+async function smallInFrame(png: Buffer, fraction: number): Promise<Buffer> {
+  const side = Math.round(720 * fraction);
+  const picture = await sharp(png).resize(side, side).png().toBuffer();
+  const sheet = await sharp({
+    create: { width: 720, height: 960, channels: 3, background: '#ece9e2' },
+  })
+    .composite([
+      {
+        input: picture,
+        left: Math.round((720 - side) / 2 - 24),
+        top: Math.round((960 - side) / 2 + 30),
+      },
+    ])
+    .png()
+    .toBuffer();
+  const noisy = await addNoise(await sharp(sheet).blur(1).png().toBuffer(), 5, 13);
+  return sharp(noisy).jpeg({ quality: 75 }).toBuffer();
+}
+
+/**
+ * Prints and photos that lose the illustration's colour, or most of the frame: the cases where a
+ * nearest neighbour is easily confident and wrong. The calibration benchmark runs every species
+ * through each of them.
+ */
+export const COLOUR_BLIND_VARIANTS: Record<string, Distortion> = {
+  greyscale: (png) => sharp(png).greyscale().png().toBuffer(),
+  sepia: (png) => sharp(png).recomb(SEPIA).png().toBuffer(),
+  'faded print': (png) =>
+    sharp(png)
+      .modulate({ saturation: 0.35 })
+      .linear([0.55, 0.55, 0.5], [105, 100, 92])
+      .jpeg({ quality: 75 })
+      .toBuffer(),
+  'small in frame': (png) => smallInFrame(png, 0.45),
+};
