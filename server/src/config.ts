@@ -1,27 +1,32 @@
 // Service settings, read once from the environment and validated before anything starts.
 import { statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import {
+  IDENTIFICATION_SOURCES,
+  TAXON_SOURCES,
+  type IdentificationSource,
+  type TaxonSource,
+} from '@velmaro/contract';
 import { parseHostNames, parseTrustProxy, type TrustProxy } from './configNetwork.js';
 
-export const IDENTIFY_PROVIDERS = ['reference', 'gemini', 'openai'] as const;
-export const TAXON_PROVIDERS = ['catalogue', 'inaturalist'] as const;
+// The providers are the sources that replies name.
+const IDENTIFY_PROVIDERS = IDENTIFICATION_SOURCES;
+const TAXON_PROVIDERS = TAXON_SOURCES;
 export const MARINE_PROVIDERS = ['open-meteo', 'off'] as const;
 
-export type IdentifyProviderName = (typeof IDENTIFY_PROVIDERS)[number];
-export type TaxonProviderName = (typeof TAXON_PROVIDERS)[number];
 export type MarineProviderName = (typeof MARINE_PROVIDERS)[number];
 
 export interface Config {
   host: string;
   port: number;
-  identifyProvider: IdentifyProviderName;
+  identifyProvider: IdentificationSource;
   geminiApiKey: string;
   geminiModel: string;
   geminiBaseUrl: string;
   openaiBaseUrl: string;
   openaiApiKey: string;
   openaiModel: string;
-  taxonProvider: TaxonProviderName;
+  taxonProvider: TaxonSource;
   inaturalistBaseUrl: string;
   marineProvider: MarineProviderName;
   openMeteoMarineUrl: string;

@@ -124,7 +124,7 @@ function parseJson(text: string): unknown {
 }
 
 /** An upstream may ask for any wait; a client is never told to come back later than this. */
-export const MAX_RETRY_AFTER_S = 120;
+const MAX_RETRY_AFTER_S = 120;
 
 /** Seconds to wait, from a Retry-After header (seconds or a date), clamped; undefined if none. */
 export function retryAfterSeconds(headers: Headers): number | undefined {
@@ -134,7 +134,7 @@ export function retryAfterSeconds(headers: Headers): number | undefined {
   return Number.isFinite(seconds) && seconds > 0 ? clampRetryAfter(seconds) : undefined;
 }
 
-export const clampRetryAfter = (seconds: number): number =>
+const clampRetryAfter = (seconds: number): number =>
   Math.min(MAX_RETRY_AFTER_S, Math.max(1, Math.ceil(seconds)));
 
 const retryHeader = (seconds: number | undefined): Record<string, string> =>
