@@ -1,5 +1,5 @@
 // Browsers: focus moves into the dialog, Tab cycles inside it, Escape closes it, and focus goes
-// back to the control that opened it. Only the topmost of stacked dialogs answers the keyboard.
+// back to the control that opened it. Only the topmost shown dialog answers the keyboard.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -70,7 +70,9 @@ export function ModalDialog({
     dialog.focus({ preventScroll: true });
 
     const onKey = (event: KeyboardEvent) => {
-      if (open[open.length - 1] !== dialog) return;
+      // A dialog left open on a tab that is not shown sits inside an inert layer: it keeps quiet.
+      const active = open.findLast((candidate) => candidate.closest('[inert]') === null);
+      if (active !== dialog) return;
       // Another modal layer (a confirmation drawn over this one) handles its own keys.
       const target = event.target;
       if (target instanceof Element && !dialog.contains(target)) {

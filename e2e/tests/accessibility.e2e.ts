@@ -249,6 +249,22 @@ test('the result sheet holds focus: Tab stays inside, Escape closes it and focus
   await expect.poll(() => focusedTestId(page)).toBe('scan-button');
 });
 
+test('a sheet left open on the scanner holds neither Tab nor Escape on another tab', async ({
+  page,
+}) => {
+  await openApp(page, await withHistory(2));
+  await waitForScanner(page);
+  await scan(page);
+  await tab(page, 'BITÁCORA').click();
+  // The two stored and the one just scanned.
+  await expect(historyRows(page)).toHaveCount(3);
+  const stops = await tabThrough(page, 10);
+  expect(stops.map((stop) => stop.id)).toContain('history-clear');
+  await page.keyboard.press('Escape');
+  await tab(page, 'SONAR').click();
+  await expect(page.getByTestId('result-sheet')).toBeVisible();
+});
+
 test('the species page holds focus too; Escape goes back to the logbook row that opened it', async ({
   page,
 }) => {
