@@ -24,6 +24,15 @@ export const GEMINI_BAD_KEY = {
   },
 };
 
+/** The API is not offered where the service runs (or on this account's tier). */
+export const GEMINI_NOT_HERE = {
+  error: {
+    code: 400,
+    message: 'User location is not supported for the API use.',
+    status: 'FAILED_PRECONDITION',
+  },
+};
+
 /** A 400 that is the request's own fault, not the key's. */
 export const GEMINI_BAD_REQUEST = {
   error: {

@@ -10,6 +10,7 @@ import { PULPO } from '../../test-fixtures/identification.js';
 import {
   GEMINI_BAD_KEY,
   GEMINI_BAD_REQUEST,
+  GEMINI_NOT_HERE,
   GEMINI_TRUNCATED,
   LLAMA_LOADING,
   LLAMA_TEXT_ONLY,
@@ -99,6 +100,12 @@ const ADAPTERS: Adapter[] = [
         status: 400,
         body: GEMINI_BAD_KEY,
         expected: { status: 503, code: 'service_unavailable', cause: /API key not valid/ },
+      },
+      {
+        name: 'the API not offered here (400 FAILED_PRECONDITION)',
+        status: 400,
+        body: GEMINI_NOT_HERE,
+        expected: { status: 503, code: 'service_unavailable' },
       },
       {
         name: 'a 400 about the request itself',
