@@ -7,24 +7,10 @@ import {
   type FakeUpstream,
 } from '../test-fixtures/fakeUpstream.js';
 import { ServiceError } from './errors.js';
-import { NO_DATA_HERE, SEA_ISO_TIME } from '../test-fixtures/openMeteo.js';
+import { NO_DATA_HERE, SEA_ISO_TIME, SEA_UNIX_TIME } from '../test-fixtures/openMeteo.js';
 import { createOpenMeteoMarine, NO_SEA } from './marine.js';
 
-const SEA = {
-  latitude: 41.38,
-  longitude: 2.2,
-  current_units: { time: 'unixtime', ocean_current_velocity: 'km/h' },
-  current: {
-    time: 1_798_020_000,
-    interval: 3600,
-    wave_height: 0.62,
-    wave_direction: 118,
-    wave_period: 5.1,
-    sea_surface_temperature: 14.3,
-    ocean_current_velocity: 0.9,
-    ocean_current_direction: 204,
-  },
-};
+const SEA = SEA_UNIX_TIME;
 
 describe('Open-Meteo marine conditions', () => {
   let fake: FakeUpstream;

@@ -16,6 +16,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { PULPO } from '../test-fixtures/identification.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { NO_SEA } from './marine.js';
 import type {
   AlternativeCandidateSchema,
   ErrorReplySchema,
@@ -57,16 +58,7 @@ const INATURALIST_TAXON: TaxonInfo = {
   observationCount: 0,
 };
 
-const INLAND: MarineConditions = {
-  waveHeightM: null,
-  waveDirectionDeg: null,
-  wavePeriodS: null,
-  seaSurfaceTemperatureC: null,
-  currentVelocityKmh: null,
-  currentDirectionDeg: null,
-  time: null,
-  source: 'open-meteo',
-};
+const INLAND = NO_SEA;
 
 describe('route schemas', () => {
   let app: FastifyInstance;

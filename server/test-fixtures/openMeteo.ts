@@ -22,6 +22,16 @@ const UNITS = {
 
 const place = { latitude: 41.375, longitude: 2.208, generationtime_ms: 0.12, elevation: 0 };
 
+/** As the service asks for it: unix seconds, GMT. */
+export const SEA_UNIX_TIME = {
+  ...place,
+  utc_offset_seconds: 0,
+  timezone: 'GMT',
+  timezone_abbreviation: 'GMT',
+  current_units: { time: 'unixtime', ...UNITS },
+  current: { time: 1_798_020_000, ...CURRENT },
+};
+
 /** The default time format: ISO 8601 local time without seconds, here at a +1 h offset. */
 export const SEA_ISO_TIME = {
   ...place,
