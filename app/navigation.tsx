@@ -78,8 +78,10 @@ function MainTabs() {
           borderTopWidth: 1,
           borderTopColor: COLORS.borderDim,
         },
-        // Room above the capitals: the browser clips the accent of "BITÁCORA" otherwise.
+        // Room above the capitals: the browser clips the accent of "BITÁCORA" otherwise. Always
+        // under the glyph: beside it (wide and landscape windows) the same line clips the accent.
         tabBarLabelStyle: { flexShrink: 0, lineHeight: 14 },
+        tabBarLabelPosition: 'below-icon',
       }}
     >
       <Tab.Screen name="Scanner" component={ScannerScreen} options={tabOptions(TABS[0])} />
