@@ -184,9 +184,14 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
 
   if (!record) {
     return (
-      <View style={styles.empty} testID="detail-empty">
+      <ModalDialog
+        label="Ficha de especie"
+        onClose={back}
+        style={styles.empty}
+        testID="detail-empty"
+      >
         <Text style={styles.emptyText}>Sin datos</Text>
-      </View>
+      </ModalDialog>
     );
   }
 

@@ -100,6 +100,16 @@ test('an entry opened from the logbook gets its address, and the page’s Volver
   await expect(page.getByTestId('detail-common-name')).toHaveText(history[0].result.commonName);
 });
 
+test('an address whose entry is gone: says so, and Escape leads to the logbook', async ({
+  page,
+}) => {
+  await openApp(page, undefined, '/bitacora/borrada');
+  await expect(page.getByTestId('detail-empty')).toContainText('Sin datos', { timeout: 20_000 });
+  await page.keyboard.press('Escape');
+  await expectAt(page, '/bitacora', 'Bitácora · Velmaro');
+  await expect(page.getByTestId('detail-empty')).toHaveCount(0);
+});
+
 test('a fresh result has no address of its own: the scanner’s stays', async ({ page }) => {
   await openApp(page);
   await waitForScanner(page);
