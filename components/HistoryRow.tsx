@@ -1,19 +1,13 @@
 import { Ionicons } from './Ionicons';
 import { memo, type ComponentProps } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { HistoryEntry } from '../services/storage';
 import { COLORS } from '../theme';
 import { deleteShortcuts } from './deleteShortcuts';
 import type { SpeciesSeen } from './logbookQuery';
 import { historyRowView, speciesSeenText, type HistoryRowView } from './historyRowView';
+import { RowPhoto } from './RowPhoto';
 
 /** Every row takes the same height (card plus gap), so the list can place rows without measuring. */
 export const ROW_HEIGHT = 88;
@@ -41,12 +35,7 @@ function RowCard({ view, detail, ...pressable }: CardProps) {
       >
         <View style={styles.thumb}>
           {view.imageUri !== null ? (
-            <Image
-              testID="history-row-photo"
-              source={{ uri: view.imageUri }}
-              style={styles.photo}
-              resizeMode="cover"
-            />
+            <RowPhoto uri={view.imageUri} size={THUMB_SIZE} />
           ) : (
             <Text style={styles.emoji}>{view.emoji}</Text>
           )}
@@ -144,7 +133,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photo: { ...StyleSheet.absoluteFill, width: THUMB_SIZE, height: THUMB_SIZE },
   emoji: { fontSize: 28 },
   dot: {
     position: 'absolute',

@@ -1,11 +1,12 @@
 import { Ionicons } from '../components/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../app/types';
 import { WideButton } from '../components/buttons';
 import { HistoryRow, ROW_HEIGHT, SpeciesRow } from '../components/HistoryRow';
+import { LogbookList } from '../components/LogbookList';
 import { LogbookNotice } from '../components/LogbookNotice';
 import { LogbookToolbar } from '../components/LogbookToolbar';
 import { LogbookTransfer } from '../components/LogbookTransfer';
@@ -21,30 +22,12 @@ import {
   useLogbookTransfer,
 } from './HistoryScreenState';
 
-const LIST_TOP_PADDING = 4;
-// About one phone screen of rows up front; the rest (and their photos) load as they scroll in.
-const INITIAL_ROWS = 10;
-const WINDOW_SCREENS = 5;
+const LIST_PADDING = { top: 4, bottom: 24 };
 const HEADER_HIT_SLOP = 12;
 const NO_ENTRIES: HistoryEntry[] = [];
 
 const entryKey = (entry: HistoryEntry) => entry.id;
 const speciesKey = (species: SpeciesSeen) => species.key;
-const layoutOf = (_data: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: LIST_TOP_PADDING + ROW_HEIGHT * index,
-  index,
-});
-
-// The list settings both views share.
-const LIST_PROPS = {
-  getItemLayout: layoutOf,
-  initialNumToRender: INITIAL_ROWS,
-  maxToRenderPerBatch: INITIAL_ROWS,
-  windowSize: WINDOW_SCREENS,
-  removeClippedSubviews: Platform.OS === 'android',
-  keyboardShouldPersistTaps: 'handled',
-} as const;
 
 export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const { entries, reload, askDelete, askClear } = useLogbookEntries();
@@ -58,13 +41,11 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
     [navigation],
   );
   const renderEntry = useCallback(
-    ({ item }: { item: HistoryEntry }) => (
-      <HistoryRow entry={item} onOpen={openEntry} onDelete={askDelete} />
-    ),
+    (item: HistoryEntry) => <HistoryRow entry={item} onOpen={openEntry} onDelete={askDelete} />,
     [openEntry, askDelete],
   );
   const renderSpecies = useCallback(
-    ({ item }: { item: SpeciesSeen }) => <SpeciesRow species={item} onOpen={openEntry} />,
+    (item: SpeciesSeen) => <SpeciesRow species={item} onOpen={openEntry} />,
     [openEntry],
   );
   const { exportAs } = transfer;
@@ -149,22 +130,22 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
               />
             </View>
           ) : query.view === 'entries' ? (
-            <FlatList
+            <LogbookList
               testID="history-list"
               data={query.shown}
-              keyExtractor={entryKey}
+              keyOf={entryKey}
               renderItem={renderEntry}
-              contentContainerStyle={styles.listContent}
-              {...LIST_PROPS}
+              rowHeight={ROW_HEIGHT}
+              padding={LIST_PADDING}
             />
           ) : (
-            <FlatList
+            <LogbookList
               testID="species-list"
               data={query.species}
-              keyExtractor={speciesKey}
+              keyOf={speciesKey}
               renderItem={renderSpecies}
-              contentContainerStyle={styles.listContent}
-              {...LIST_PROPS}
+              rowHeight={ROW_HEIGHT}
+              padding={LIST_PADDING}
             />
           )}
         </>
@@ -235,7 +216,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   pressed: { opacity: 0.7 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 20 },
-  listContent: { paddingTop: LIST_TOP_PADDING, paddingBottom: 24 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emptyTitle: {
     color: COLORS.white,

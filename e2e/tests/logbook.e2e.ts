@@ -59,8 +59,8 @@ test('a logbook of 200 entries scrolls to its last entry, which opens its detail
   await waitForScanner(page);
   await tab(page, 'BITÁCORA').click();
   await expect(historyRows(page).first()).toBeVisible();
-  // Virtualised: far rows are not drawn until the list gets near them.
-  expect(await historyRows(page).count()).toBeLessThan(200);
+  // The browser draws every row once (after the first screen, in idle batches) and keeps it.
+  await expect(historyRows(page)).toHaveCount(200);
 
   const last = history[199];
   const lastRow = page.getByTestId(`history-row-${last.id}`);
