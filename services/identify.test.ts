@@ -1,5 +1,5 @@
 import { NO_TAXON } from '../test/fixtures';
-import { api, ApiError, REQUEST_TIMEOUT_MS } from './api';
+import { api, API_BASE_URL, ApiError, REQUEST_TIMEOUT_MS } from './api';
 import { identifyAquaticAnimal, type IdentifyOutcome } from './identify';
 
 interface FakeReply {
@@ -246,6 +246,12 @@ describe('taxon fields from the network', () => {
     ['file address', { wikipediaUrl: 'file:///etc/passwd' }, { wikipediaUrl: null }],
     ['address that is not text', { wikipediaUrl: 42 }, { wikipediaUrl: null }],
     ['plain http is fine', { photoUrl: 'http://x.org/a.jpg' }, { photoUrl: 'http://x.org/a.jpg' }],
+    [
+      "a path on the service's own address",
+      { photoUrl: '/reference/pez-payaso.png' },
+      { photoUrl: `${API_BASE_URL}/reference/pez-payaso.png` },
+    ],
+    ['an address without its scheme', { photoUrl: '//x.org/a.jpg' }, { photoUrl: null }],
     ['status that is not text', { conservationStatusName: 5 }, { conservationStatus: null }],
     ['summary that is a list', { wikipediaSummary: ['x'] }, { wikipediaSummary: null }],
     ['empty attribution', { photoAttribution: '' }, { photoAttribution: null }],

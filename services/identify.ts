@@ -3,7 +3,7 @@ import type { AlternativeSpecies, SpeciesResult, TaxonFields } from '../domain';
 import { isMissing } from '../domain';
 import { identificationSource, taxonSource, withSource } from '../domain/source';
 import type { TaxonSource } from '@velmaro/contract';
-import { api, ApiError } from './api';
+import { api, API_BASE_URL, ApiError } from './api';
 import { isWebUrl } from './links';
 
 export type FailureReason = 'not_aquatic' | 'rate_limited' | 'timeout' | 'network' | 'unknown';
@@ -90,7 +90,14 @@ const orNull = <T>(value: T | undefined): T | null => (isMissing(value) ? null :
 
 const filledText = (value: unknown): string | null => orNull(text(value));
 
-const webAddress = (value: unknown): string | null => (isWebUrl(value) ? value : null);
+// The service links its own illustrations by path when it cannot name its public address.
+const servicePath = (value: unknown): unknown =>
+  typeof value === 'string' && /^\/(?!\/)/.test(value) ? API_BASE_URL + value : value;
+
+const webAddress = (value: unknown): string | null => {
+  const address = servicePath(value);
+  return isWebUrl(address) ? address : null;
+};
 
 const count = (value: unknown): number | null =>
   orNull(typeof value === 'number' && Number.isFinite(value) ? value : undefined);
