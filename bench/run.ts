@@ -28,6 +28,7 @@ import {
 } from './browser';
 import { measureBundle } from './bundle';
 import { composition } from './composition';
+import { buildCommit } from './before';
 import { startSite } from './site';
 import { extractLegacyStore, removeLegacyStore } from './probe/legacyStore';
 import { round } from './stats';
@@ -412,6 +413,20 @@ async function main() {
 
     const bundle = await bundleFigures(dirs.app, dirs.baseline);
     figures.push(...bundle.figures);
+    const beforeCommit = process.env.BENCH_BEFORE?.trim();
+    const beforeDir = join(work, 'before');
+    if (beforeCommit) {
+      console.log(`Building ${beforeCommit} for the before figures…`);
+      await buildCommit(beforeCommit, work, beforeDir, service.url);
+      const before = await measureBundle(beforeDir);
+      const baselineGzip = bundle.raw.baseline.initial.gzipBytes;
+      figures.push({
+        id: 'before.bundle.gzip',
+        label: `Before (${beforeCommit}): web JS at start-up, gzip -9 (${round(before.initial.gzipBytes / baselineGzip, 2)} × blank)`,
+        value: before.initial.gzipBytes,
+        unit: 'bytes',
+      });
+    }
     raw.bundle = bundle.raw;
     largest = bundle.largest;
 
@@ -437,7 +452,15 @@ async function main() {
     servers.push(appGzip);
     const blankGzip = await startSite(dirs.baseline);
     servers.push(blankGzip);
-    const weight = await weightFigures(browser, browserPath, appGzip.url, blankGzip.url);
+    const beforeGzip = beforeCommit ? await startSite(beforeDir) : undefined;
+    if (beforeGzip) servers.push(beforeGzip);
+    const weight = await weightFigures(
+      browser,
+      browserPath,
+      appGzip.url,
+      blankGzip.url,
+      beforeGzip?.url,
+    );
     figures.push(...weight.figures);
     raw.weight = weight.raw;
   } finally {

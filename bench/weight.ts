@@ -91,7 +91,7 @@ type LighthouseReport = {
 };
 
 /** Lighthouse's default run (mobile, simulated slow 4G and 4× CPU) in Debian's Chromium. */
-export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseFigures> {
+async function runLighthouseOnce(url: string, chromePath: string): Promise<LighthouseFigures> {
   const work = await mkdtemp(join(tmpdir(), 'velmaro-lighthouse-'));
   const output = join(work, 'report.json');
   try {
@@ -134,14 +134,77 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
   }
 }
 
+/**
+ * The run with the median performance score of `runs` (Lighthouse's own advice: one run's score
+ * moves by several points with the machine's load).
+ */
+export async function runLighthouse(
+  url: string,
+  chromePath: string,
+  runs = 3,
+): Promise<LighthouseFigures & { performanceScores: number[] }> {
+  const results: LighthouseFigures[] = [];
+  for (let run = 0; run < runs; run += 1) results.push(await runLighthouseOnce(url, chromePath));
+  results.sort((a, b) => a.performance - b.performance);
+  return {
+    ...results[Math.floor(runs / 2)],
+    performanceScores: results.map((result) => result.performance),
+  };
+}
+
 type Figure = { id: string; label: string; value: number; unit: string; target?: string };
 
-/** Every weight figure beside its target, for the app against the blank app. */
+/** The figures of an older build of the app, measured the same way, for comparison. */
+async function beforeFigures(
+  browser: Browser,
+  chromePath: string,
+  url: string,
+  blankPaintMs: number,
+): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
+  const firstScreen = await measureFirstScreenBytes(browser, url);
+  const paint = await measureSlowFirstPaint(browser, url);
+  const lighthouse = await runLighthouse(url, chromePath);
+  return {
+    raw: { firstScreen, paint, lighthouse },
+    figures: [
+      {
+        id: 'before.firstScreen.bytes',
+        label: 'Before: bytes before the first screen',
+        value: round(firstScreen.bytes / 1024, 1),
+        unit: 'KB',
+      },
+      {
+        id: 'before.firstPaint.slow.ratio',
+        label: `Before: first contentful paint at ${CPU_SLOWDOWN}× CPU (${paint.firstPaintMs} ms) / blank app`,
+        value: round(paint.firstPaintMs / blankPaintMs, 2),
+        unit: '×',
+      },
+      {
+        id: 'before.lighthouse.performance',
+        label: `Before: Lighthouse mobile performance, median of ${lighthouse.performanceScores.join(' / ')} (LCP ${lighthouse.largestContentfulPaintMs} ms, TBT ${lighthouse.totalBlockingTimeMs} ms)`,
+        value: lighthouse.performance,
+        unit: '',
+      },
+      {
+        id: 'before.lighthouse.accessibility',
+        label: 'Before: Lighthouse accessibility',
+        value: lighthouse.accessibility,
+        unit: '',
+      },
+    ],
+  };
+}
+
+/**
+ * Every weight figure beside its target, for the app against the blank app; with `beforeUrl`,
+ * an older build's too.
+ */
 export async function weightFigures(
   browser: Browser,
   chromePath: string,
   appUrl: string,
   blankUrl: string,
+  beforeUrl?: string,
 ): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
   const firstScreen = await measureFirstScreenBytes(browser, appUrl);
   const appPaint = await measureSlowFirstPaint(browser, appUrl);
@@ -149,8 +212,11 @@ export async function weightFigures(
   const appLighthouse = await runLighthouse(appUrl, chromePath);
   const blankLighthouse = await runLighthouse(blankUrl, chromePath);
   const KB = (bytes: number) => round(bytes / 1024, 1);
+  const before = beforeUrl
+    ? await beforeFigures(browser, chromePath, beforeUrl, blankPaint.firstPaintMs)
+    : undefined;
   return {
-    raw: { firstScreen, appPaint, blankPaint, appLighthouse, blankLighthouse },
+    raw: { firstScreen, appPaint, blankPaint, appLighthouse, blankLighthouse, before: before?.raw },
     figures: [
       {
         id: 'web.firstScreen.bytes',
@@ -180,7 +246,7 @@ export async function weightFigures(
       },
       {
         id: 'lighthouse.app.performance',
-        label: `Lighthouse mobile performance, app (LCP ${appLighthouse.largestContentfulPaintMs} ms, TBT ${appLighthouse.totalBlockingTimeMs} ms)`,
+        label: `Lighthouse mobile performance, app, median of ${appLighthouse.performanceScores.join(' / ')} (LCP ${appLighthouse.largestContentfulPaintMs} ms, TBT ${appLighthouse.totalBlockingTimeMs} ms)`,
         value: appLighthouse.performance,
         unit: '',
         target: '≥ 85',
@@ -194,10 +260,11 @@ export async function weightFigures(
       },
       {
         id: 'lighthouse.blank.performance',
-        label: `Lighthouse mobile performance, blank app (LCP ${blankLighthouse.largestContentfulPaintMs} ms, TBT ${blankLighthouse.totalBlockingTimeMs} ms)`,
+        label: `Lighthouse mobile performance, blank app, median of ${blankLighthouse.performanceScores.join(' / ')} (LCP ${blankLighthouse.largestContentfulPaintMs} ms, TBT ${blankLighthouse.totalBlockingTimeMs} ms)`,
         value: blankLighthouse.performance,
         unit: '',
       },
+      ...(before?.figures ?? []),
     ],
   };
 }
