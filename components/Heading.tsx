@@ -10,3 +10,8 @@ export function Heading({ level, ...props }: TextProps & { level: 1 | 2 }) {
   };
   return <Text {...headingProps} />;
 }
+
+/** A title as read aloud: without the emoji drawn before its words (punctuation stays). */
+export function spokenTitle(title: string): string {
+  return title.replace(/^[\p{So}\p{Extended_Pictographic}\uFE0F\u200D\s]+/u, '');
+}

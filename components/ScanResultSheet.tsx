@@ -28,7 +28,7 @@ import {
 import { placedCautions } from '../domain/danger';
 import { photoBadge } from '../domain/source';
 import { IconButton, WideButton } from './buttons';
-import { Heading } from './Heading';
+import { Heading, spokenTitle } from './Heading';
 import { ScanFailureView } from './ScanFailureView';
 import { ModalDialog } from './ModalDialog';
 import { heroHeight, presentText, stripHtml, textOrDash } from './resultFormat';
@@ -174,7 +174,13 @@ function ResultView({
         <SpeciesGrid record={record} withIcons />
         {funFact ? (
           <View style={styles.funFact}>
-            <Text style={styles.funFactLabel}>{'\u{1F4A1} SABÍAS QUE'}</Text>
+            <Heading
+              level={2}
+              style={styles.funFactLabel}
+              accessibilityLabel={spokenTitle('\u{1F4A1} SABÍAS QUE')}
+            >
+              {'\u{1F4A1} SABÍAS QUE'}
+            </Heading>
             <Text style={styles.body}>{funFact}</Text>
           </View>
         ) : null}

@@ -1,4 +1,5 @@
 // Blocks that both species pages draw the same way: result sheet and detail screen.
+import { Heading, spokenTitle } from './Heading';
 import { Ionicons } from './Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -66,7 +67,13 @@ export function Section({
   const toned = tone ? { borderColor: tone, backgroundColor: withAlpha(tone, CHIP_ALPHA) } : null;
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={[styles.sectionTitle, { color: accent }]}>{title}</Text>
+      <Heading
+        level={2}
+        style={[styles.sectionTitle, { color: accent }]}
+        accessibilityLabel={spokenTitle(title)}
+      >
+        {title}
+      </Heading>
       <View style={[styles.sectionCard, toned]}>{children}</View>
     </View>
   );

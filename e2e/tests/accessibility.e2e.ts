@@ -60,8 +60,8 @@ async function controlProblems(page: Page): Promise<string[]> {
 const ICON_GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
 
 /**
- * What a screen reader meets: one level-1 heading for the screen (or the open dialog), and no
- * icon-font character anywhere in the tree.
+ * What a screen reader meets: one level-1 heading for the screen (or the open dialog), headings
+ * named without the emoji drawn before them, and no icon-font character anywhere in the tree.
  */
 async function readerProblems(page: Page): Promise<string[]> {
   const problems: string[] = [];
@@ -69,6 +69,13 @@ async function readerProblems(page: Page): Promise<string[]> {
   const scope = (await dialogs.count()) > 0 ? dialogs.last() : page.locator('body');
   const titles = await scope.getByRole('heading', { level: 1 }).allInnerTexts();
   if (titles.length !== 1) problems.push(`level-1 headings: ${JSON.stringify(titles)}`);
+  const pictographs = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('h1, h2, h3'))
+      .filter((heading) => heading.closest('[inert]') === null)
+      .map((heading) => heading.getAttribute('aria-label') ?? heading.textContent ?? '')
+      .filter((name) => /\p{Extended_Pictographic}/u.test(name)),
+  );
+  if (pictographs.length > 0) problems.push(`emoji read out in headings: ${pictographs}`);
   const tree = await page.locator('body').ariaSnapshot();
   const glyphLine = tree.split('\n').find((line) => ICON_GLYPH.test(line));
   if (glyphLine) problems.push(`icon glyph in the tree: ${glyphLine.trim()}`);
@@ -108,6 +115,10 @@ for (const layout of LAYOUTS) {
       await scan(page);
       await expect(page.getByTestId('result-sheet')).toBeVisible();
       await expectAccessible(page);
+      // The sheet reads as sections, not one block.
+      const sheet = page.getByRole('dialog', { name: 'Identificado' });
+      await expect(sheet.getByRole('heading', { level: 2, name: 'SABÍAS QUE' })).toHaveCount(1);
+      await expect(sheet.getByRole('heading', { level: 2, name: 'DESCRIPCIÓN' })).toHaveCount(1);
     });
 
     test('logbook and detail', async ({ page }) => {
