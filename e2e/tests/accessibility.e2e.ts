@@ -132,7 +132,9 @@ for (const layout of LAYOUTS) {
       await expectAccessible(page);
     });
 
-    test('settings: one title, its sections a level below', async ({ page }) => {
+    test('settings: one title, sections a level below, switches flipped from their words', async ({
+      page,
+    }) => {
       await openApp(page);
       await waitForScanner(page);
       await tab(page, 'AJUSTES').click();
@@ -144,6 +146,11 @@ for (const layout of LAYOUTS) {
         'DATOS',
         'INFORMACIÓN',
       ]);
+      // A tap on a switch's words flips it, however far apart a wide window draws them.
+      const sound = page.getByRole('switch', { name: 'Sonidos del sonar' });
+      const before = await sound.isChecked();
+      await page.getByText('Sonidos del sonar', { exact: true }).click();
+      await expect(sound).toBeChecked({ checked: !before });
     });
 
     test('failure view', async ({ page }) => {
