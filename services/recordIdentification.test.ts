@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeEntry, makeResult } from '../test/fixtures';
 import { recordIdentification } from './recordIdentification';
+import { recordSeaAtSighting } from './seaAtSighting';
 import { getHistory, LOGBOOK_KEYS, STORAGE_KEYS } from './storage';
 
 jest.mock('./photo', () => ({
   storedImageUri: jest.fn(async (photo: { uri: string }) => `kept:${photo.uri}`),
 }));
 jest.mock('./log', () => ({ warn: jest.fn(), error: jest.fn() }));
+jest.mock('./seaAtSighting', () => ({ recordSeaAtSighting: jest.fn(async () => null) }));
 
 const OCTOPUS = makeResult({ commonName: 'Pulpo común', scientificName: 'Octopus vulgaris' });
 const PHOTO = { uri: 'file:///cache/shot.jpg', base64: 'U0hPVA==', width: 4, height: 3 };
@@ -20,6 +22,7 @@ const realGetItem = getItem.getMockImplementation();
 const realSetItem = setItem.getMockImplementation();
 
 beforeEach(async () => {
+  jest.mocked(recordSeaAtSighting).mockClear();
   getItem.mockImplementation(realGetItem);
   setItem.mockImplementation(realSetItem);
   await AsyncStorage.clear();
@@ -37,6 +40,9 @@ test('a store at 0 entries: the entry is kept with its photo and place, and coun
   expect(await getHistory()).toEqual(
     outcome.success ? [{ ...outcome.entry, dropped: undefined }] : [],
   );
+  // The sea is asked for the entry as stored, once.
+  expect(recordSeaAtSighting).toHaveBeenCalledTimes(1);
+  expect(recordSeaAtSighting).toHaveBeenCalledWith(outcome.success && outcome.entry);
 });
 
 test('a species already in the logbook adds a scan, not a species', async () => {
@@ -78,4 +84,5 @@ test('a logbook that refuses the entry still counts the scan', async () => {
   const outcome = await recordIdentification(OCTOPUS, PHOTO, FIX);
   expect(outcome).toMatchObject({ success: false, stats: { totalScans: 1, uniqueSpecies: 1 } });
   expect(await getHistory()).toEqual([]);
+  expect(recordSeaAtSighting).not.toHaveBeenCalled();
 });

@@ -2,6 +2,7 @@
 import type { SpeciesResult } from '../domain';
 import { noteDropped } from './logbookNotices';
 import { type Photo, storedImageUri } from './photo';
+import { recordSeaAtSighting } from './seaAtSighting';
 import {
   addToHistory,
   bumpStats,
@@ -23,6 +24,8 @@ export async function recordIdentification(
   const entry = await addToHistory({ result, imageUri: await storedImageUri(photo), location });
   // The logbook tells of entries a full browser store had to give up for this one.
   noteDropped(entry?.dropped);
+  // The sea is asked for after the entry is safe, and nobody waits for it.
+  if (entry) void recordSeaAtSighting(entry);
   // The scan counts even when the logbook refused its entry, as it always has.
   await bumpStats(result.scientificName);
   const stats = await getStats();
