@@ -4,6 +4,9 @@ import { FlatList, Platform } from 'react-native';
 
 import type { LogbookListProps } from './LogbookList.types';
 
+// Takes the height left over, whatever the rows would need.
+const FILL = { flex: 1 } as const;
+
 // About one phone screen of rows up front; the rest (and their photos) load as they scroll in.
 const INITIAL_ROWS = 10;
 const WINDOW_SCREENS = 5;
@@ -28,6 +31,7 @@ export function LogbookList<T>({
   return (
     <FlatList
       testID={testID}
+      style={FILL}
       data={data}
       keyExtractor={keyOf}
       renderItem={renderRow}

@@ -7,6 +7,9 @@ import { ScrollView, View } from 'react-native';
 
 import type { LogbookListProps } from './LogbookList.types';
 
+// Takes the height left over, whatever the rows would need.
+const FILL = { flex: 1 } as const;
+
 const INITIAL_ROWS = 10;
 const BATCH_ROWS = 10;
 
@@ -42,6 +45,7 @@ export function LogbookList<T>({
   return (
     <ScrollView
       testID={testID}
+      style={FILL}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
     >

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { categoryIcon, categoryLabel, dangerLabel, ecoLabel } from '../domain';
+import { categoryLabel, dangerLabel, ecoLabel } from '../domain';
 import { COLORS } from '../theme';
 import { Ionicons } from './Ionicons';
 import { LogbookChip } from './LogbookChip';
@@ -13,11 +13,7 @@ export type LogbookView = 'entries' | 'species';
 type FilterField = keyof FilterOptions;
 
 const GROUPS: { field: FilterField; title: string; label: (value: string) => string }[] = [
-  {
-    field: 'category',
-    title: 'CATEGORÍA',
-    label: (value) => `${categoryIcon(value)} ${categoryLabel(value)}`,
-  },
+  { field: 'category', title: 'CATEGORÍA', label: categoryLabel },
   { field: 'ecosystem', title: 'ECOSISTEMA', label: ecoLabel },
   { field: 'danger', title: 'PELIGRO', label: dangerLabel },
 ];

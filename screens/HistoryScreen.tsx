@@ -1,7 +1,7 @@
 import { Ionicons } from '../components/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TabScreenProps } from '../app/types';
 import { WideButton } from '../components/buttons';
@@ -80,35 +80,31 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
           )}
         </View>
       </ScreenHeader>
-      {transfer.open && (
-        <LogbookTransfer
-          canExport={hasEntries}
-          onExport={exportAs}
-          onImport={transfer.importCopy}
-        />
-      )}
-      {notices.showFull && (
-        <LogbookNotice
-          testID="history-notice-full"
-          text={FULL_LOGBOOK_NOTICE}
-          action={{ text: 'EXPORTAR', onPress: exportFromNotice }}
-          onClose={closeFull}
-        />
-      )}
-      {notices.dropped !== null && (
-        <LogbookNotice
-          testID="history-notice-dropped"
-          text={notices.dropped}
-          onClose={notices.closeDropped}
-        />
-      )}
-      {!hasEntries ? (
-        <EmptyState
-          onGoScanner={() => navigation.navigate('Scanner')}
-          onImport={transfer.importCopy}
-        />
-      ) : (
-        <>
+      {/* At most half the height, so the list keeps room in landscape. */}
+      <ScrollView style={styles.top} keyboardShouldPersistTaps="handled">
+        {transfer.open && (
+          <LogbookTransfer
+            canExport={hasEntries}
+            onExport={exportAs}
+            onImport={transfer.importCopy}
+          />
+        )}
+        {notices.showFull && (
+          <LogbookNotice
+            testID="history-notice-full"
+            text={FULL_LOGBOOK_NOTICE}
+            action={{ text: 'EXPORTAR', onPress: exportFromNotice }}
+            onClose={closeFull}
+          />
+        )}
+        {notices.dropped !== null && (
+          <LogbookNotice
+            testID="history-notice-dropped"
+            text={notices.dropped}
+            onClose={notices.closeDropped}
+          />
+        )}
+        {hasEntries && (
           <LogbookToolbar
             filter={query.filter}
             options={query.options}
@@ -117,38 +113,43 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
             onFilter={query.setFilter}
             onView={query.setView}
           />
-          {nothingMatches ? (
-            <View testID="history-no-match" style={styles.empty}>
-              <Text style={styles.emptyText}>Ninguna entrada coincide con la búsqueda.</Text>
-              <WideButton
-                look="pill"
-                testID="history-no-match-clear"
-                text="QUITAR FILTROS"
-                label="Quitar la búsqueda y los filtros"
-                color={COLORS.teal}
-                onPress={query.clearFilter}
-              />
-            </View>
-          ) : query.view === 'entries' ? (
-            <LogbookList
-              testID="history-list"
-              data={query.shown}
-              keyOf={entryKey}
-              renderItem={renderEntry}
-              rowHeight={ROW_HEIGHT}
-              padding={LIST_PADDING}
-            />
-          ) : (
-            <LogbookList
-              testID="species-list"
-              data={query.species}
-              keyOf={speciesKey}
-              renderItem={renderSpecies}
-              rowHeight={ROW_HEIGHT}
-              padding={LIST_PADDING}
-            />
-          )}
-        </>
+        )}
+      </ScrollView>
+      {!hasEntries ? (
+        <EmptyState
+          onGoScanner={() => navigation.navigate('Scanner')}
+          onImport={transfer.importCopy}
+        />
+      ) : nothingMatches ? (
+        <View testID="history-no-match" style={styles.empty}>
+          <Text style={styles.emptyText}>Ninguna entrada coincide con la búsqueda.</Text>
+          <WideButton
+            look="pill"
+            testID="history-no-match-clear"
+            text="QUITAR FILTROS"
+            label="Quitar la búsqueda y los filtros"
+            color={COLORS.teal}
+            onPress={query.clearFilter}
+          />
+        </View>
+      ) : query.view === 'entries' ? (
+        <LogbookList
+          testID="history-list"
+          data={query.shown}
+          keyOf={entryKey}
+          renderItem={renderEntry}
+          rowHeight={ROW_HEIGHT}
+          padding={LIST_PADDING}
+        />
+      ) : (
+        <LogbookList
+          testID="species-list"
+          data={query.species}
+          keyOf={speciesKey}
+          renderItem={renderSpecies}
+          rowHeight={ROW_HEIGHT}
+          padding={LIST_PADDING}
+        />
       )}
     </LinearGradient>
   );
@@ -214,6 +215,7 @@ function EmptyState({ onGoScanner, onImport }: { onGoScanner: () => void; onImpo
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLORS.dark },
   root: { flex: 1 },
+  top: { flexGrow: 0, maxHeight: '50%' },
   pressed: { opacity: 0.7 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
