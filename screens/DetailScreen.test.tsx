@@ -5,6 +5,7 @@ import type { DetailScreenProps } from '../app/types';
 import { showAlert } from '../services/dialogs';
 import { correctIdentification } from '../services/correctIdentification';
 import { shareText } from '../services/share';
+import { addToHistory } from '../services/storage';
 import { choose } from '../test/dialogs';
 import { makeResult } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
@@ -285,5 +286,47 @@ describe('controls', () => {
     if (alert) expect(alertMock).toHaveBeenCalledWith(...alert);
     else expect(alertMock).not.toHaveBeenCalled();
     expect(screen.getByText('FICHA ESPECIE')).toBeOnTheScreen();
+  });
+});
+
+describe('the user’s record of a logbook entry', () => {
+  const OWN = 'data:image/jpeg;base64,U0hPVA==';
+
+  async function stored(result: SpeciesResult): Promise<string> {
+    const entry = await addToHistory({
+      result,
+      imageUri: OWN,
+      location: { lat: 36.5297, lng: -6.2924 },
+    });
+    if (!entry) throw new Error('the store refused the fixture entry');
+    return entry.id;
+  }
+
+  test('shown beside the reference photo, which keeps its place while it loads', async () => {
+    renderDetail(FULL, await stored(FULL));
+    expect(await screen.findByTestId('sighting-record')).toBeOnTheScreen();
+    expect(screen.getByTestId('sighting-position')).toHaveTextContent('36,5297° N, 6,2924° O');
+    expect(screen.getByTestId('detail-photo')).toHaveProp('source', { uri: FULL.photoUrl });
+    expect(screen.getByTestId('detail-photo-badge')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a reference photo that fails to load', FULL, true],
+    ['no reference photo at all', { ...FULL, photoUrl: null }, false],
+  ])(
+    '%s: the user’s photo stands in, without the reference badge',
+    async (_case, result, fails) => {
+      renderDetail(result, await stored(result));
+      await screen.findByTestId('sighting-record');
+      if (fails) fireEvent(screen.getByTestId('detail-photo'), 'error');
+      expect(screen.getByTestId('detail-own-photo')).toHaveProp('source', { uri: OWN });
+      expect(screen.queryByTestId('detail-photo-badge')).toBeNull();
+      expect(screen.queryByTestId('detail-placeholder')).toBeNull();
+    },
+  );
+
+  test('a record handed over without an entry has no record section', () => {
+    renderDetail(FULL);
+    expect(screen.queryByTestId('sighting-record')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The species page of a logbook entry: the same record as the result sheet, shared as text.
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +16,7 @@ import type { DetailScreenProps } from '../app/types';
 import { IconButton } from '../components/buttons';
 import { Heading } from '../components/Heading';
 import { ModalDialog } from '../components/ModalDialog';
+import { SightingRecord } from '../components/SightingRecord';
 import {
   heroHeight,
   presentText,
@@ -36,6 +38,7 @@ import { useCorrection } from '../components/useCorrection';
 import { showAlert } from '../services/dialogs';
 import { isWebUrl, openWebUrl } from '../services/links';
 import { shareText } from '../services/share';
+import type { HistoryEntry } from '../services/storage';
 import { COLORS } from '../theme';
 import {
   categoryIcon,
@@ -45,6 +48,7 @@ import {
 } from '../domain';
 import { placedCautions } from '../domain/danger';
 import { useLinkedEntry } from './useLinkedEntry';
+import { useStoredEntry } from './useStoredEntry';
 import { photoBadge } from '../domain/source';
 
 export const SUMMARY_MAX_LINES = 6;
@@ -62,9 +66,13 @@ export async function handleShare(record: SpeciesResult): Promise<void> {
   }
 }
 
-function Photo({ record }: { record: SpeciesResult }) {
+function Photo({ record, ownUri }: { record: SpeciesResult; ownUri: string | null }) {
   const { height } = useWindowDimensions();
-  const photoUrl = presentText(record.photoUrl);
+  const [failed, setFailed] = useState<string | null>(null);
+  const reference = presentText(record.photoUrl);
+  // The user's own photo stands in for a reference photo that is missing or does not load.
+  const photoUrl = reference !== null && reference !== failed ? reference : ownUri;
+  const isReference = photoUrl === reference;
   if (!photoUrl) {
     return (
       <View style={styles.placeholder} testID="detail-placeholder">
@@ -72,14 +80,15 @@ function Photo({ record }: { record: SpeciesResult }) {
       </View>
     );
   }
-  const badge = photoBadge(record.source);
+  const badge = isReference ? photoBadge(record.source) : null;
   return (
     <View style={[styles.photoBox, { height: heroHeight(height, PHOTO_HEIGHT) }]}>
       <Image
         source={{ uri: photoUrl }}
         resizeMode="cover"
         style={styles.photo}
-        testID="detail-photo"
+        onError={isReference ? () => setFailed(reference) : undefined}
+        testID={isReference ? 'detail-photo' : 'detail-own-photo'}
       />
       <LinearGradient colors={[COLORS.transparent, COLORS.dark90]} style={styles.photoShade} />
       {badge ? (
@@ -94,9 +103,11 @@ function Photo({ record }: { record: SpeciesResult }) {
 function Body({
   record,
   choose,
+  entry,
 }: {
   record: SpeciesResult;
   choose: ((alternative: AlternativeSpecies) => void) | null;
+  entry: HistoryEntry | null;
 }) {
   const cautions = placedCautions(record);
   const summary = presentText(record.wikipediaSummary);
@@ -104,7 +115,7 @@ function Body({
   const openWiki = () => openWebUrl(wikiUrl);
   return (
     <>
-      <Photo record={record} />
+      <Photo record={record} ownUri={presentText(entry?.imageUri)} />
       <View>
         <Text style={styles.commonName} testID="detail-common-name">
           {textOrDash(record.commonName)}
@@ -119,6 +130,7 @@ function Body({
       <TrustNotice record={record} testIDPrefix="detail" />
       <SpeciesChips record={record} tinted={false} testIDPrefix="detail" />
       <SpeciesGrid record={record} withIcons={false} />
+      {entry ? <SightingRecord entry={entry} /> : null}
       {cautions.later.map((caution, index) => (
         <CautionSection key={index} danger={caution} testID={`detail-caution-${index}`} />
       ))}
@@ -178,6 +190,7 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
   const insets = useSafeAreaInsets();
   const linked = useLinkedEntry(route.params);
   const { record, choose } = useCorrection(linked.raw, route.params?.id);
+  const entry = useStoredEntry(route.params?.id);
   const back = () => navigation.goBack();
 
   if (linked.loading) return <View style={styles.empty} testID="detail-loading" />;
@@ -227,7 +240,7 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
-        <Body record={record} choose={choose} />
+        <Body record={record} choose={choose} entry={entry} />
       </ScrollView>
     </ModalDialog>
   );
