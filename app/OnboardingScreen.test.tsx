@@ -6,10 +6,14 @@ import { STORAGE_KEYS } from '../services/storage';
 import { COLORS } from '../theme';
 import { renderWithProviders } from '../test/render';
 import { SCROLL_REST_MS } from './onboardingPaging';
-import OnboardingScreen, { SLIDES } from './OnboardingScreen';
+import type { ResultSource } from '../domain';
+import { CATALOGUE_TEXT, INATURALIST_TEXT, SLIDES } from './onboardingSlides';
+import OnboardingScreen from './OnboardingScreen';
 
 // The icon font loads asynchronously and would redraw outside act().
 jest.mock('../components/Ionicons', () => ({ Ionicons: () => null }));
+const mockSources: { current: ResultSource } = { current: {} };
+jest.mock('../services/serviceSources', () => ({ useServiceSources: () => mockSources.current }));
 
 const INITIAL = Dimensions.get('window');
 const W = INITIAL.width;
@@ -214,5 +218,21 @@ describe('window width', () => {
     restAt(W);
     setWidth(600);
     expect(scroll).toHaveBeenLastCalledWith({ offset: 600, animated: false });
+  });
+});
+
+describe('where the records come from', () => {
+  afterEach(() => {
+    mockSources.current = {};
+  });
+
+  test.each<[ResultSource, string, string]>([
+    [{}, CATALOGUE_TEXT, INATURALIST_TEXT],
+    [{ identification: 'reference', taxon: 'inaturalist' }, INATURALIST_TEXT, CATALOGUE_TEXT],
+  ])('the service reporting %j: the second slide says so', (sources, shown, hidden) => {
+    mockSources.current = sources;
+    renderWithProviders(<OnboardingScreen />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(hidden)).toBeNull();
   });
 });

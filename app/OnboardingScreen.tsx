@@ -8,45 +8,19 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useWindowLayout } from '../components/useWindowLayout';
+import { useServiceSources } from '../services/serviceSources';
 import { markOnboardingDone } from '../services/storage';
 import { COLORS } from '../theme';
+import { type Slide, SLIDES, slidesFor } from './onboardingSlides';
 import { createRestDetector, pageAtOffset } from './onboardingPaging';
 import type { OnboardingRouteProps } from './types';
-
-export interface Slide {
-  icon: string;
-  title: string;
-  text: string;
-  color: string;
-}
-
-export const SLIDES: readonly Slide[] = [
-  {
-    icon: '\u{1F41F}',
-    title: 'IDENTIFICA FAUNA ACUÁTICA',
-    text: 'Apunta con la cámara a cualquier animal acuático — pez, crustáceo, molusco, anfibio, reptil o mamífero — y descubre qué es.',
-    color: COLORS.teal,
-  },
-  {
-    icon: '\u{1F6F0}',
-    title: 'POTENCIADO POR IA',
-    text: 'Combinamos modelos de visión avanzados con la base de datos de iNaturalist para darte nombre, hábitat, alimentación y curiosidades.',
-    color: COLORS.blue,
-  },
-  {
-    icon: '\u{1F30A}',
-    title: 'EXPLORA Y COLECCIONA',
-    text: 'Cada escaneo se guarda en tu historial con la ubicación. Construye tu propio catálogo de la fauna que descubras.',
-    color: COLORS.purple,
-  },
-];
 
 const LAST = SLIDES.length - 1;
 const SKIP_HIT_SLOP = 12;
@@ -56,7 +30,8 @@ type Props = { onDone?: () => void } & Partial<OnboardingRouteProps>;
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 export default function OnboardingScreen({ onDone }: Props) {
-  const { width } = useWindowDimensions();
+  const { width, column, landscape } = useWindowLayout();
+  const slides = slidesFor(useServiceSources(true));
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<Slide>>(null);
   const [index, setIndex] = useState(0);
@@ -106,7 +81,7 @@ export default function OnboardingScreen({ onDone }: Props) {
       colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
       style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
     >
-      <View style={styles.header}>
+      <View style={[styles.header, landscape && styles.headerSide]}>
         <Heading level={1} style={styles.brand}>
           VELMARO
         </Heading>
@@ -130,12 +105,12 @@ export default function OnboardingScreen({ onDone }: Props) {
         accessibilityLabel="Presentación de Velmaro"
         style={styles.fill}
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
-        data={SLIDES}
+        data={slides}
         keyExtractor={(item) => item.title}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        extraData={[width, pageHeight]}
+        extraData={[width, pageHeight, landscape]}
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
         onMomentumScrollEnd={onWeb ? undefined : settle}
         onScroll={onWeb ? watchScroll : undefined}
@@ -143,42 +118,60 @@ export default function OnboardingScreen({ onDone }: Props) {
         renderItem={({ item, index: i }) => (
           <View
             testID={`onboarding-slide-${i}`}
-            style={[styles.page, { width, height: pageHeight || undefined }]}
+            style={[
+              styles.page,
+              landscape ? styles.pageSide : undefined,
+              { width, height: pageHeight || undefined },
+            ]}
           >
-            <View style={[styles.circle, { borderColor: item.color }]}>
-              <Text style={styles.icon}>{item.icon}</Text>
+            <View
+              style={[
+                styles.circle,
+                landscape ? styles.circleSide : undefined,
+                { borderColor: item.color },
+              ]}
+            >
+              <Text style={landscape ? styles.iconSide : styles.icon}>{item.icon}</Text>
             </View>
-            <Heading level={2} style={[styles.title, { color: item.color }]}>
-              {item.title}
-            </Heading>
-            <Text style={styles.text}>{item.text}</Text>
+            <View style={[styles.words, landscape ? styles.wordsSide : { maxWidth: column }]}>
+              <Heading
+                level={2}
+                style={[styles.title, landscape && styles.leftAligned, { color: item.color }]}
+              >
+                {item.title}
+              </Heading>
+              <Text style={[styles.text, landscape && styles.leftAligned]}>{item.text}</Text>
+            </View>
           </View>
         )}
       />
 
-      <View style={styles.dots}>
-        {SLIDES.map((s, i) => (
-          <View
-            key={s.title}
-            testID={`onboarding-dot-${i}`}
-            style={[styles.dot, i === index && { width: 24, backgroundColor: slide.color }]}
-          />
-        ))}
-      </View>
+      {/* On its side the window is too short to stack them: dots and button share a line. */}
+      <View style={landscape ? styles.footerSide : undefined}>
+        <View style={[styles.dots, landscape && styles.dotsSide]}>
+          {SLIDES.map((s, i) => (
+            <View
+              key={s.title}
+              testID={`onboarding-dot-${i}`}
+              style={[styles.dot, i === index && { width: 24, backgroundColor: slide.color }]}
+            />
+          ))}
+        </View>
 
-      <Pressable
-        testID="onboarding-next"
-        accessibilityRole="button"
-        accessibilityLabel={last ? 'Empezar' : 'Siguiente'}
-        onPress={next}
-        style={({ pressed }) => [
-          styles.button,
-          { borderColor: slide.color, opacity: pressed ? 0.7 : 1 },
-        ]}
-      >
-        <Text style={[styles.buttonLabel, { color: slide.color }]}>{label}</Text>
-        <Ionicons name="arrow-forward" size={20} color={slide.color} />
-      </Pressable>
+        <Pressable
+          testID="onboarding-next"
+          accessibilityRole="button"
+          accessibilityLabel={last ? 'Empezar' : 'Siguiente'}
+          onPress={next}
+          style={({ pressed }) => [
+            styles.button,
+            { borderColor: slide.color, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <Text style={[styles.buttonLabel, { color: slide.color }]}>{label}</Text>
+          <Ionicons name="arrow-forward" size={20} color={slide.color} />
+        </Pressable>
+      </View>
     </LinearGradient>
   );
 }
@@ -192,6 +185,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 16,
   },
+  headerSide: { paddingVertical: 8 },
   brand: { color: COLORS.teal, fontSize: 18, fontWeight: '900', letterSpacing: 6 },
   skip: { color: COLORS.textMuted, fontSize: 13, fontWeight: '700', letterSpacing: 2 },
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
@@ -205,7 +199,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 40,
   },
+  circleSide: { width: 112, height: 112, borderRadius: 56, marginBottom: 0 },
   icon: { fontSize: 80 },
+  iconSide: { fontSize: 56 },
+  pageSide: { flexDirection: 'row', gap: 32, paddingHorizontal: 48 },
+  words: { alignItems: 'center' },
+  wordsSide: { flex: 1, alignItems: 'flex-start', maxWidth: 560 },
+  leftAligned: { textAlign: 'left' },
   title: {
     fontSize: 22,
     fontWeight: 'bold',
@@ -215,6 +215,13 @@ const styles = StyleSheet.create({
   },
   text: { color: COLORS.textMuted, fontSize: 15, lineHeight: 23, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 28 },
+  dotsSide: { marginBottom: 0 },
+  footerSide: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 48,
+  },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.borderDim },
   button: {
     flexDirection: 'row',

@@ -10,7 +10,7 @@ import { renderWithProviders } from '../test/render';
 import { DOUBTFUL_BELOW } from '@velmaro/contract';
 import { COLORS, dangerColor } from '../theme';
 import type { SpeciesResult } from '../domain';
-import { ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
+import { BAR_BACKDROP_AFTER, ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));
 jest.mock('../services/dialogs', () => ({ showAlert: jest.fn() }));
@@ -517,5 +517,46 @@ describe('sharing', () => {
       opacity: 0,
       pointerEvents: 'none',
     });
+  });
+});
+
+describe('reading', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('result-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 3000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+
+  test('the title bar floats at rest and gets its backdrop once text scrolls under it', () => {
+    renderSheet({ result: FULL });
+    const bar = () => screen.getByTestId('result-top-bar');
+    expect(bar()).not.toHaveStyle({ backgroundColor: COLORS.dark95 });
+    scrollTo(BAR_BACKDROP_AFTER + 1);
+    expect(bar()).toHaveStyle({ backgroundColor: COLORS.dark95 });
+    scrollTo(0);
+    expect(bar()).not.toHaveStyle({ backgroundColor: COLORS.dark95 });
+  });
+
+  test.each([
+    ['cell-habitat', 'Hábitat: Fondos rocosos', 'Fondos rocosos'],
+    ['cell-diet', 'Dieta: CRUSTÁCEOS Y MOLUSCOS', 'CRUSTÁCEOS Y MOLUSCOS'],
+  ])('%s opens to its whole text on a tap and closes on the next', (testID, name, text) => {
+    renderSheet({ result: FULL });
+    const value = () => within(visible().getByTestId(testID)).getByText(text);
+    expect(value().props.numberOfLines).toBe(2);
+    fireEvent.press(visible().getByRole('button', { name, expanded: false }));
+    expect(value().props.numberOfLines).toBeUndefined();
+    fireEvent.press(visible().getByRole('button', { name, expanded: true }));
+    expect(value().props.numberOfLines).toBe(2);
+    expect(visible().getByRole('button', { name, expanded: false })).toBeOnTheScreen();
+  });
+
+  test('a missing habitat is a plain dash, nothing to open', () => {
+    renderSheet({ result: { ...FULL, habitat: '' } });
+    expect(visible().queryByRole('button', { name: /^Hábitat/ })).toBeNull();
+    expect(within(visible().getByTestId('cell-habitat')).getByText('\u2014')).toBeOnTheScreen();
   });
 });

@@ -7,6 +7,8 @@ import {
   Dimensions,
   Image,
   Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -44,6 +46,7 @@ import {
   TrustNotice,
 } from './SpeciesParts';
 import { useCorrection } from './useCorrection';
+import { useWindowLayout } from './useWindowLayout';
 
 export const SLIDE_OUT_MS = 250;
 export const SLIDE_IN_SPRING = { stiffness: 160, damping: 22 } as const;
@@ -54,6 +57,10 @@ const SHEET_TRAVEL = Dimensions.get('window').height;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 const HERO_HEIGHT = 320;
+const TOP_BAR_HEIGHT = 48;
+
+/** Scrolled this far, content runs under the title bar, which then gets its backdrop. */
+export const BAR_BACKDROP_AFTER = 4;
 
 export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
@@ -156,10 +163,17 @@ function ResultView({
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
   const openWiki = () => openWebUrl(wikiUrl);
+  // At rest the bar floats over the hero; once text scrolls under it, it needs a backdrop.
+  const [covered, setCovered] = useState(false);
+  const watchScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setCovered(event.nativeEvent.contentOffset.y > BAR_BACKDROP_AFTER);
   return (
     <View style={styles.fill} testID="result-sheet">
       <ScrollView
         showsVerticalScrollIndicator={false}
+        onScroll={watchScroll}
+        scrollEventThrottle={16}
+        testID="result-scroll"
         contentContainerStyle={[
           styles.content,
           { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 },
@@ -232,7 +246,14 @@ function ResultView({
           onPress={onClose}
         />
       </ScrollView>
-      <View style={[styles.topBar, { top: insets.top }]}>
+      <View
+        style={[
+          styles.topBar,
+          { paddingTop: insets.top, height: insets.top + TOP_BAR_HEIGHT },
+          covered ? styles.topBarCovered : undefined,
+        ]}
+        testID="result-top-bar"
+      >
         <IconButton
           look="overlay"
           glyph="close"
@@ -272,6 +293,7 @@ export function ScanResultSheet({
   const failure = error ? error : null;
   const shown = failure !== null || record !== null;
   const { cardRef, handleShare } = useShareCard(record);
+  const { wide, column } = useWindowLayout();
 
   useEffect(() => {
     if (!shown) return;
@@ -302,13 +324,20 @@ export function ScanResultSheet({
 
   if (!shown) return null;
   return (
-    <Animated.View style={[styles.layer, { transform: [{ translateY: offset }] }]}>
+    <Animated.View
+      style={[
+        styles.layer,
+        wide ? styles.layerWide : undefined,
+        { transform: [{ translateY: offset }] },
+      ]}
+    >
       {/* Focus returns to ESCANEAR: the control pressed is disabled while the scan runs. */}
       <ModalDialog
         label={failure ? 'No identificado' : 'Identificado'}
         onClose={close}
         fallbackFocusTestID="scan-button"
-        style={styles.fill}
+        // Wide windows: a centred panel, the scanner dimmed on either side.
+        style={[styles.fill, wide ? [styles.panel, { width: column }] : undefined]}
       >
         <LinearGradient
           colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
@@ -335,18 +364,32 @@ export function ScanResultSheet({
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.dark },
+  layerWide: { backgroundColor: COLORS.dark80 },
   fill: { flex: 1 },
+  panel: {
+    alignSelf: 'center',
+    overflow: 'hidden',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: COLORS.borderDim,
+  },
   content: { paddingHorizontal: 16, gap: 16 },
   topBar: {
     position: 'absolute',
-    left: 16,
-    right: 16,
-    height: 48,
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  // The content scrolls under the bar; the shadow keeps the title legible over it.
+  topBarCovered: {
+    backgroundColor: COLORS.dark95,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.borderDim,
+  },
+  // Over the hero photo at rest: the shadow keeps the title legible there.
   topTitle: {
     color: COLORS.teal,
     fontSize: 16,

@@ -1,7 +1,7 @@
 // Blocks that both species pages draw the same way: result sheet and detail screen.
 import { Heading, spokenTitle } from './Heading';
 import { Ionicons } from './Ionicons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, dangerColor, ecoColor, type GlyphName } from '../theme';
@@ -29,24 +29,53 @@ import {
 } from './resultFormat';
 
 const CHIP_ALPHA = '15';
+const CELL_LINES = 2;
+
+// "HÁBITAT" read as a word, not spelt out as capitals.
+const spokenLabel = (label: string) => label.charAt(0) + label.slice(1).toLowerCase();
 
 export function DataCell({
   label,
   value,
   icon,
+  expandable = false,
+  testID,
 }: {
   label: string;
   value: string;
   icon?: GlyphName;
+  /** A tap opens the whole text (cut at two lines until then) and closes it again. */
+  expandable?: boolean;
+  testID?: string;
 }) {
-  return (
-    <View style={styles.cell}>
+  const [open, setOpen] = useState(false);
+  const content = (
+    <>
       {icon ? <Ionicons name={icon} size={18} color={COLORS.teal} style={styles.cellIcon} /> : null}
       <Text style={styles.cellLabel}>{label}</Text>
-      <Text style={styles.cellValue} numberOfLines={2}>
+      <Text style={styles.cellValue} numberOfLines={open ? undefined : CELL_LINES}>
         {value}
       </Text>
-    </View>
+    </>
+  );
+  if (!expandable || value === textOrDash(null)) {
+    return (
+      <View style={styles.cell} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.cell}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${spokenLabel(label)}: ${value}`}
+      accessibilityState={{ expanded: open }}
+      onPress={() => setOpen((was) => !was)}
+    >
+      {content}
+    </Pressable>
   );
 }
 
@@ -214,8 +243,20 @@ export function SpeciesGrid({ record, withIcons }: { record: SpeciesResult; with
         value={categoryLabel(record.category)}
         icon={icon('fish-outline')}
       />
-      <DataCell label="HÁBITAT" value={textOrDash(record.habitat)} icon={icon('water-outline')} />
-      <DataCell label="DIETA" value={upperOrDash(record.diet)} icon={icon('restaurant-outline')} />
+      <DataCell
+        label="HÁBITAT"
+        value={textOrDash(record.habitat)}
+        icon={icon('water-outline')}
+        expandable
+        testID="cell-habitat"
+      />
+      <DataCell
+        label="DIETA"
+        value={upperOrDash(record.diet)}
+        icon={icon('restaurant-outline')}
+        expandable
+        testID="cell-diet"
+      />
       <DataCell
         label="COMESTIBLE"
         value={edibleText(record.edible)}
