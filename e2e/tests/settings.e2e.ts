@@ -27,7 +27,9 @@ test('settings switches keep their state across a reload and act on the scanner'
   await expect(places).not.toBeChecked();
   await expect(demo).toBeChecked();
 
+  // A reload stays on the settings, whose address it has.
   await page.reload();
+  await tab(page, 'SONAR').click();
   await waitForScanner(page);
   await expect(page.getByTestId('topbar-demo')).toBeVisible();
   await tab(page, 'AJUSTES').click();
