@@ -5,6 +5,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The service address is built into the bundle (app.config.ts): a cache from a build with another
+// address must not be reused.
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  process.env.VELMARO_API_BASE_URL?.trim() ?? '',
+  process.env.VELMARO_API_PORT?.trim() ?? '',
+].join('|');
+
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const defaults = await getTransformOptions?.(entryPoints, options, getDependencies);

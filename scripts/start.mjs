@@ -132,7 +132,10 @@ if (await portInUse(PORT)) {
 console.log('[app] starting the Expo dev server…');
 // No --web: Expo would open the browser itself and exit when it cannot. Its own QR code is left
 // out for the one printed below, which comes with the addresses.
-const app = run(bin('expo'), ['start', ...APP_ARGS], { env: { EXPO_NO_QR_CODE: '1' } });
+// The app calls the service on the port it was started on.
+const app = run(bin('expo'), ['start', ...APP_ARGS], {
+  env: { EXPO_NO_QR_CODE: '1', VELMARO_API_PORT: String(PORT) },
+});
 app.on('exit', (code) => stopAll(code ?? 0));
 
 if (await metroReady()) {

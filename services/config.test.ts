@@ -1,3 +1,5 @@
+import { resolveApiBaseUrl } from './config';
+
 let mockExpoConfig: Record<string, unknown> | null = null;
 
 jest.mock('expo-constants', () => ({
@@ -61,6 +63,64 @@ describe('service address', () => {
 
   test('no app configuration at all gives the default', () => {
     expect(loadWith(null).configuredApiBaseUrl()).toBe('http://localhost:8787');
+  });
+});
+
+describe('service address by where the app runs', () => {
+  const phone = { hostUri: undefined, pageOrigin: null, devServer: true, apiPort: undefined };
+  const page = (pageOrigin: string, devServer: boolean) => ({ ...phone, pageOrigin, devServer });
+  test.each([
+    [
+      'exported build, no address: its own origin',
+      '',
+      page('https://velmaro.example', false),
+      'https://velmaro.example',
+    ],
+    [
+      'exported build on a port keeps it',
+      '',
+      page('http://192.168.1.20:9000', false),
+      'http://192.168.1.20:9000',
+    ],
+    [
+      'exported build with an address calls that one',
+      'https://api.test',
+      page('https://velmaro.example', false),
+      'https://api.test',
+    ],
+    [
+      'dev server in the browser: same host, service port',
+      '',
+      page('http://localhost:8081', true),
+      'http://localhost:8787',
+    ],
+    [
+      'dev server opened by the network address',
+      '',
+      page('http://192.168.1.20:8081', true),
+      'http://192.168.1.20:8787',
+    ],
+    [
+      'dev server with the port npm start was given',
+      '',
+      { ...page('http://192.168.1.20:8081', true), apiPort: '9000' },
+      'http://192.168.1.20:9000',
+    ],
+    ['dev server page over IPv6', '', page('http://[fe80::1]:8081', true), 'http://[fe80::1]:8787'],
+    [
+      'phone from the dev server, another port',
+      '',
+      { ...phone, hostUri: '10.0.0.7:8081', apiPort: '9000' },
+      'http://10.0.0.7:9000',
+    ],
+    [
+      'a port that is no port gives the default',
+      '',
+      { ...phone, apiPort: '99999' },
+      'http://localhost:8787',
+    ],
+  ])('%s', (_label, apiBaseUrl, place, expected) => {
+    expect(resolveApiBaseUrl(apiBaseUrl, place)).toBe(expected);
   });
 });
 

@@ -7,13 +7,26 @@ import Constants from 'expo-constants';
  * itself never changes.
  */
 export const DEFAULT_API_BASE_URL = 'http://localhost:8787';
+const DEFAULT_API_PORT = 8787;
 
 export const CC_BY_LICENSE_URL = 'https://creativecommons.org/licenses/by/4.0/deed.es';
 
 interface BuildConfig {
   version?: unknown;
   hostUri?: unknown;
-  extra?: { apiBaseUrl?: unknown } | null;
+  extra?: { apiBaseUrl?: unknown; apiPort?: unknown } | null;
+}
+
+/** Where this copy of the app runs. */
+export interface AppPlace {
+  /** The Expo dev server's address as the app configuration gives it. */
+  hostUri: unknown;
+  /** The page's origin in a browser; null on a phone. */
+  pageOrigin: string | null;
+  /** Served by Expo's dev server (the service is elsewhere), not an exported build. */
+  devServer: boolean;
+  /** The service's port, as `npm start` passes it. */
+  apiPort: unknown;
 }
 
 function buildConfig(): BuildConfig {
@@ -31,16 +44,43 @@ function hostOf(hostUri: string): string | null {
   return host === '' ? null : host;
 }
 
-/** The configured address wins; otherwise the default, pointed at the dev machine when known. */
-function resolveApiBaseUrl(apiBaseUrl: unknown, hostUri: unknown): string {
+const portOf = (value: unknown): number => {
+  const port = Number(value);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_API_PORT;
+};
+
+/**
+ * The configured address wins. An exported web build with none calls the origin it came from (the
+ * service serves it); from the dev server, the service runs on the same machine on its own port:
+ * the page's host in a browser (localhost or the network address it was opened by), the dev
+ * machine on a phone.
+ */
+export function resolveApiBaseUrl(apiBaseUrl: unknown, place: AppPlace): string {
   if (nonEmptyText(apiBaseUrl)) return apiBaseUrl;
-  const devHost = nonEmptyText(hostUri) ? hostOf(hostUri) : null;
-  return devHost ? DEFAULT_API_BASE_URL.replace('localhost', devHost) : DEFAULT_API_BASE_URL;
+  if (place.pageOrigin && !place.devServer) return place.pageOrigin;
+  const port = portOf(place.apiPort);
+  if (place.pageOrigin) {
+    const page = new URL(place.pageOrigin);
+    return `${page.protocol}//${page.hostname}:${port}`;
+  }
+  const devHost = nonEmptyText(place.hostUri) ? hostOf(place.hostUri) : null;
+  return `http://${devHost ?? 'localhost'}:${port}`;
+}
+
+/** A browser page's origin ("null" for file pages counts as none); phones have no location. */
+function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return nonEmptyText(origin) && origin !== 'null' ? origin : null;
 }
 
 export function configuredApiBaseUrl(): string {
   const config = buildConfig();
-  return resolveApiBaseUrl(config.extra?.apiBaseUrl, config.hostUri);
+  return resolveApiBaseUrl(config.extra?.apiBaseUrl, {
+    hostUri: config.hostUri,
+    pageOrigin: pageOrigin(),
+    devServer: __DEV__,
+    apiPort: config.extra?.apiPort,
+  });
 }
 
 export function appVersion(): string {

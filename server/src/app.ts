@@ -12,6 +12,10 @@ import { createIdentifier } from './identify/index.js';
 import type { Identifier } from './identify/types.js';
 import { createOpenMeteoMarine, type MarineProvider } from './marine.js';
 import { createBudget } from './budget.js';
+import { memoryCaches, redisCaches } from './cache.js';
+import { installMetrics } from './metrics.js';
+import { connectRedis } from './redis.js';
+import { watchServicePaths, webRoutes } from './static.js';
 import type { UploadPace } from './budgetUpload.js';
 import { parseJsonWithDepthLimit } from './jsonBody.js';
 import { MAX_PIXELS } from './image.js';
@@ -148,6 +152,21 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
       .send({ error: 'not_found', detail: 'Esta dirección no existe en el servicio.' });
   });
   app.addHook('onSend', securityHeaders);
+  const uploadBudget = createBudget({
+    limit: config.uploadMemoryMiB * 1024 * 1024,
+    perOwner: config.uploadMemoryMiB * 1024 * 1024 * UPLOAD_SHARE_PER_CLIENT,
+  });
+  // DECODE_CONCURRENCY counts 40-megapixel images; smaller ones share the room.
+  const decodeBudget = createBudget({
+    limit: config.decodeConcurrency * MAX_PIXELS,
+    maxWaiting: MAX_WAITING_DECODES,
+  });
+  installMetrics(app, { uploadBudget, decodeBudget });
+  const servicePaths = watchServicePaths(app);
+  // One Redis for every instance: shared rate-limit counters and upstream caches.
+  const redis = config.redisUrl ? await connectRedis(config.redisUrl, app.log) : undefined;
+  if (redis) app.addHook('onClose', () => redis.close());
+  const caches = redis ? redisCaches(redis) : memoryCaches;
   app.addHook('onResponse', async (request, reply) => {
     // Path only: queries may carry a position.
     request.log.info(
@@ -170,6 +189,8 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   });
   await app.register(rateLimit, {
     global: false,
+    // Without Redis a request is let through rather than failed.
+    ...(redis ? { redis: redis.client, nameSpace: 'velmaro:rate:', skipOnError: true } : {}),
     errorResponseBuilder: (_request, context) =>
       new ServiceError(
         429,
@@ -186,7 +207,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   for (const warning of offline ? await images.warnings() : []) app.log.warn(warning);
   const identifier =
     parts.identifier ?? images.matcher ?? (await createIdentifier(config, app.log));
-  const taxon = parts.taxon ?? createTaxonProvider(config, app.log);
+  const taxon = parts.taxon ?? createTaxonProvider(config, app.log, caches);
   const marine =
     parts.marine !== undefined
       ? parts.marine
@@ -195,6 +216,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
         : createOpenMeteoMarine({
             baseUrl: config.openMeteoMarineUrl,
             timeoutMs: config.upstreamTimeoutMs,
+            caches,
           });
 
   await app.register(healthRoutes, {
@@ -204,16 +226,9 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   await app.register(identifyRoutes, {
     identifier,
     images,
-    uploadBudget: createBudget({
-      limit: config.uploadMemoryMiB * 1024 * 1024,
-      perOwner: config.uploadMemoryMiB * 1024 * 1024 * UPLOAD_SHARE_PER_CLIENT,
-    }),
+    uploadBudget,
     uploadPace: parts.uploadPace ?? UPLOAD_PACE,
-    // DECODE_CONCURRENCY counts 40-megapixel images; smaller ones share the room.
-    decodeBudget: createBudget({
-      limit: config.decodeConcurrency * MAX_PIXELS,
-      maxWaiting: MAX_WAITING_DECODES,
-    }),
+    decodeBudget,
     rateLimitPerMin: config.rateLimitPerMin,
   });
   const baseUrl = baseUrlFor(config);
@@ -221,5 +236,6 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   await app.register(marineRoutes, { marine, rateLimitPerMin: config.marineRateLimitPerMin });
   await app.register(referenceRoutes, { baseUrl });
   await app.register(pageRoutes);
+  if (config.webDir) await app.register(webRoutes, { dir: config.webDir, servicePaths });
   return app;
 }

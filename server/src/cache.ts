@@ -1,10 +1,22 @@
-// A small in-memory cache: entries expire after a time to live, and the least recently used
-// entry goes first when it is full. Map keeps insertion order, so re-inserting marks use.
+// Caches for upstream answers: in this process's memory, or in Redis when several instances
+// share one. A lookup never fails: a Redis that does not answer is a miss, and a store that
+// does not land is forgotten.
+import type { RedisLink } from './redis.js';
+
+export interface Cache<V> {
+  get(key: string): Promise<V | undefined>;
+  set(key: string, value: V): Promise<void>;
+}
+
+/** One cache per use (`name` keeps their keys apart); `maxEntries` bounds memory caches only. */
+export type CacheFactory = <V>(name: string, maxEntries: number, ttlMs: number) => Cache<V>;
+
 export interface TtlCache<V> {
   get(key: string): V | undefined;
   set(key: string, value: V): void;
 }
 
+// Map keeps insertion order, so re-inserting marks use and the first key is the least recent.
 export function createTtlCache<V>(
   maxEntries: number,
   ttlMs: number,
@@ -28,5 +40,44 @@ export function createTtlCache<V>(
         entries.delete(oldest);
       }
     },
+  };
+}
+
+export const memoryCaches: CacheFactory = <V>(
+  _name: string,
+  maxEntries: number,
+  ttlMs: number,
+): Cache<V> => {
+  const cache = createTtlCache<V>(maxEntries, ttlMs);
+  return {
+    get: (key) => Promise.resolve(cache.get(key)),
+    set: (key: string, value: V) => Promise.resolve(cache.set(key, value)),
+  };
+};
+
+/** Values are stored as JSON under `velmaro:<name>:<key>`; Redis's own eviction bounds them. */
+export function redisCaches(link: RedisLink): CacheFactory {
+  return <V>(name: string, _maxEntries: number, ttlMs: number): Cache<V> => {
+    const keyOf = (key: string) => `velmaro:${name}:${key}`;
+    return {
+      async get(key) {
+        if (!link.ready()) return undefined;
+        try {
+          const stored = await link.client.get(keyOf(key));
+          return stored === null ? undefined : (JSON.parse(stored) as V);
+        } catch (error) {
+          link.failed(error);
+          return undefined;
+        }
+      },
+      async set(key, value) {
+        if (!link.ready()) return;
+        try {
+          await link.client.set(keyOf(key), JSON.stringify(value), 'PX', ttlMs);
+        } catch (error) {
+          link.failed(error);
+        }
+      },
+    };
   };
 }

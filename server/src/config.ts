@@ -1,6 +1,7 @@
 // Service settings, read once from the environment and validated before anything starts.
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import {
   IDENTIFICATION_SOURCES,
   TAXON_SOURCES,
@@ -41,6 +42,10 @@ export interface Config {
   uploadMemoryMiB: number;
   trustProxy: TrustProxy;
   logLevel: string;
+  /** Shared rate-limit counters and caches; this process's memory when not set. */
+  redisUrl: string | undefined;
+  /** An exported web build served at `/`. */
+  webDir: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -125,6 +130,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMemoryMiB: integer('UPLOAD_MEMORY_MIB', 64, 12, 4096),
     trustProxy: parseTrustProxy(text('TRUST_PROXY'), problems),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
+    redisUrl: parseRedisUrl(text('REDIS_URL'), problems),
+    webDir: webDirectory(text('WEB_DIR'), problems),
   };
 
   if (identifyProvider === 'gemini' && !config.geminiApiKey) {
@@ -153,6 +160,29 @@ function parseOrigins(raw: string, problems: string[]): string[] | '*' {
     }
   }
   return origins;
+}
+
+function parseRedisUrl(raw: string, problems: string[]): string | undefined {
+  if (raw === '') return undefined;
+  try {
+    if (['redis:', 'rediss:'].includes(new URL(raw).protocol)) return raw;
+  } catch {
+    // reported below; the value may hold a password, so it is not repeated
+  }
+  problems.push('REDIS_URL must be a redis:// or rediss:// address');
+  return undefined;
+}
+
+// The repository's `dist/` (where `npm run build:web` exports), from src/ and from the build alike.
+const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
+
+/** WEB_DIR, or the default export when there is one; "off" serves no web build. */
+function webDirectory(raw: string, problems: string[]): string | undefined {
+  if (raw === 'off') return undefined;
+  const dir = raw || DEFAULT_WEB_DIR;
+  if (existsSync(`${dir}/index.html`)) return dir;
+  if (raw) problems.push(`WEB_DIR=${JSON.stringify(raw)} holds no index.html`);
+  return undefined;
 }
 
 function isDirectory(path: string): boolean {

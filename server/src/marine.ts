@@ -2,7 +2,7 @@
 // Inland points come back from Open-Meteo with null values (or as "no data"), and so they stay.
 // Few calls run at once: a sweep of distinct cells queues rather than floods Open-Meteo.
 import type { MarineConditions } from '@velmaro/contract';
-import { createTtlCache } from './cache.js';
+import { memoryCaches, type CacheFactory } from './cache.js';
 import { ServiceError } from './errors.js';
 import { callUpstream, describeReply, upstreamGarbage } from './upstream.js';
 
@@ -15,6 +15,8 @@ export interface OpenMeteoOptions {
   timeoutMs: number;
   cacheTtlMs?: number;
   cacheSize?: number;
+  /** Where conditions are cached: this process's memory unless given. */
+  caches?: CacheFactory;
   /** Calls to Open-Meteo at once, and how many more may wait before 503. */
   maxConcurrent?: number;
   maxWaiting?: number;
@@ -124,7 +126,8 @@ function callLimit(max: number, maxWaiting: number) {
 }
 
 export function createOpenMeteoMarine(options: OpenMeteoOptions): MarineProvider {
-  const cache = createTtlCache<MarineConditions>(
+  const cache = (options.caches ?? memoryCaches)<MarineConditions>(
+    'marine',
     options.cacheSize ?? 2000,
     options.cacheTtlMs ?? 15 * 60_000,
   );
@@ -150,7 +153,7 @@ export function createOpenMeteoMarine(options: OpenMeteoOptions): MarineProvider
   return {
     async conditions(lat, lng) {
       const cell = cellOf(lat, lng);
-      const cached = cache.get(cell.key);
+      const cached = await cache.get(cell.key);
       if (cached) return cached;
       // Points of one cell asked at once share a single call.
       let pending = inFlight.get(cell.key);
@@ -159,7 +162,7 @@ export function createOpenMeteoMarine(options: OpenMeteoOptions): MarineProvider
         inFlight.set(cell.key, pending);
       }
       const conditions = await pending;
-      cache.set(cell.key, conditions);
+      await cache.set(cell.key, conditions);
       return conditions;
     },
   };

@@ -3,7 +3,7 @@
 // when it cannot be reached the catalogue answers instead.
 import type { TaxonInfo } from '@velmaro/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { createTtlCache } from '../cache.js';
+import { memoryCaches, type CacheFactory } from '../cache.js';
 import { ServiceError } from '../errors.js';
 import { callUpstream, describeReply, upstreamGarbage } from '../upstream.js';
 import {
@@ -30,6 +30,8 @@ export interface InaturalistOptions {
   maxQueueMs?: number;
   cacheTtlMs?: number;
   cacheSize?: number;
+  /** Where answers are cached: this process's memory unless given. */
+  caches?: CacheFactory;
 }
 
 /** The record as iNaturalist sends it; each field is checked before use. */
@@ -77,7 +79,8 @@ function createSpacer(intervalMs: number, maxWaitMs: number) {
 }
 
 export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvider {
-  const cache = createTtlCache<TaxonInfo | null>(
+  const cache = (options.caches ?? memoryCaches)<TaxonInfo | null>(
+    'taxon',
     options.cacheSize ?? 1000,
     options.cacheTtlMs ?? 86_400_000,
   );
@@ -118,7 +121,7 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
     name: 'inaturalist',
     async lookup(scientificName, context: TaxonLookup) {
       const key = scientificName.toLowerCase();
-      let info = cache.get(key);
+      let info = await cache.get(key);
       if (info === undefined) {
         try {
           let pending = inFlight.get(key);
@@ -127,7 +130,7 @@ export function createInaturalistTaxon(options: InaturalistOptions): TaxonProvid
             inFlight.set(key, pending);
           }
           info = await pending;
-          cache.set(key, info);
+          await cache.set(key, info);
         } catch (error) {
           options.log.warn(
             { code: (error as ServiceError).code, cause: (error as Error).cause },

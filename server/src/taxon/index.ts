@@ -1,6 +1,7 @@
 // Taxon records for a scientific name, from the offline catalogue or from iNaturalist.
 import type { TaxonReply, TaxonSource } from '@velmaro/contract';
 import type { FastifyBaseLogger } from 'fastify';
+import type { CacheFactory } from '../cache.js';
 import type { Config } from '../config.js';
 import { createCatalogueTaxon } from './catalogue.js';
 import { createInaturalistTaxon } from './inaturalist.js';
@@ -20,7 +21,11 @@ export interface TaxonProvider {
   lookup(scientificName: string, context: TaxonLookup): Promise<TaxonReply>;
 }
 
-export function createTaxonProvider(config: Config, log: FastifyBaseLogger): TaxonProvider {
+export function createTaxonProvider(
+  config: Config,
+  log: FastifyBaseLogger,
+  caches?: CacheFactory,
+): TaxonProvider {
   const catalogue = createCatalogueTaxon();
   if (config.taxonProvider === 'catalogue') return catalogue;
   return createInaturalistTaxon({
@@ -28,5 +33,6 @@ export function createTaxonProvider(config: Config, log: FastifyBaseLogger): Tax
     timeoutMs: config.upstreamTimeoutMs,
     fallback: catalogue,
     log,
+    caches,
   });
 }

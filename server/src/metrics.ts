@@ -1,0 +1,80 @@
+// /metrics in Prometheus's text format: requests by route and status, their latency, upstream
+// failures by code, and how full the upload and decode budgets are. Each instance has its own
+// registry, so several in one process (tests) do not mix their counts.
+import type { FastifyInstance } from 'fastify';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { Budget } from './budget.js';
+import { ServiceError } from './errors.js';
+
+export interface MetricSources {
+  uploadBudget: Budget;
+  decodeBudget: Budget;
+}
+
+const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
+
+/** Requests no route took (404s, malformed paths) share one label, so paths cannot swell it. */
+const UNMATCHED = 'unmatched';
+
+/** A failure that came from an upstream: it has a logged cause, or it is a timeout or bad reply. */
+export function upstreamFailureCode(error: unknown): string | undefined {
+  if (!(error instanceof ServiceError) || error.status < 500) return undefined;
+  const fromUpstream =
+    error.cause !== undefined || ['upstream_error', 'upstream_timeout'].includes(error.code);
+  return fromUpstream ? error.code : undefined;
+}
+
+function budgetGauges(registry: Registry, name: string, unit: string, budget: Budget) {
+  const gauge = (suffix: string, help: string, read: () => number) =>
+    new Gauge({
+      name: `velmaro_${name}_${suffix}`,
+      help,
+      registers: [registry],
+      collect() {
+        this.set(read());
+      },
+    });
+  gauge(`${unit}_in_use`, `${unit} of the ${name} budget held now`, () => budget.inUse);
+  gauge(`${unit}_limit`, `${unit} the ${name} budget holds`, () => budget.limit);
+  gauge('waiting', `requests waiting for room in the ${name} budget`, () => budget.waiting);
+}
+
+/** Counts every request from here on; call before the routes are registered. */
+export function installMetrics(app: FastifyInstance, sources: MetricSources): void {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const requests = new Counter({
+    name: 'velmaro_http_requests_total',
+    help: 'requests answered, by route, method and status',
+    labelNames: ['route', 'method', 'status'],
+    registers: [registry],
+  });
+  const latency = new Histogram({
+    name: 'velmaro_http_request_duration_seconds',
+    help: 'time from the request to the end of its reply',
+    labelNames: ['route', 'method'],
+    buckets: LATENCY_BUCKETS,
+    registers: [registry],
+  });
+  const upstreamFailures = new Counter({
+    name: 'velmaro_upstream_failures_total',
+    help: 'requests failed by an upstream (model, iNaturalist, Open-Meteo), by route and code',
+    labelNames: ['route', 'code'],
+    registers: [registry],
+  });
+  budgetGauges(registry, 'upload', 'bytes', sources.uploadBudget);
+  budgetGauges(registry, 'decode', 'pixels', sources.decodeBudget);
+
+  app.addHook('onError', async (request, _reply, error) => {
+    const code = upstreamFailureCode(error);
+    if (code) upstreamFailures.inc({ route: request.routeOptions.url ?? UNMATCHED, code });
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? UNMATCHED;
+    requests.inc({ route, method: request.method, status: reply.statusCode });
+    latency.observe({ route, method: request.method }, reply.elapsedTime / 1000);
+  });
+  app.get('/metrics', async (_request, reply) =>
+    reply.header('Content-Type', registry.contentType).send(await registry.metrics()),
+  );
+}
