@@ -14,13 +14,13 @@ const VIEWPORT = { width: 390, height: 844 };
 const LOAD_TIMEOUT_MS = 30_000;
 const CPU_SLOWDOWN = 4;
 
-export type FirstScreenBytes = { requests: number; bytes: number; byType: Record<string, number> };
+type FirstScreenBytes = { requests: number; bytes: number; byType: Record<string, number> };
 
 /**
  * Bytes over the wire (headers included) of every request the page made from navigation until
  * the app's first screen was drawn: the scanner, for a returning user (onboarding done).
  */
-export async function measureFirstScreenBytes(
+async function measureFirstScreenBytes(
   browser: Browser,
   appUrl: string,
 ): Promise<FirstScreenBytes> {
@@ -51,7 +51,7 @@ export async function measureFirstScreenBytes(
 }
 
 /** Navigation → first contentful paint with the CPU slowed 4×; median of fresh loads after one. */
-export async function measureSlowFirstPaint(
+async function measureSlowFirstPaint(
   browser: Browser,
   url: string,
   runs = 5,
@@ -75,7 +75,7 @@ export async function measureSlowFirstPaint(
   return { runs, firstPaintMs: round(median(samples)) };
 }
 
-export type LighthouseFigures = {
+type LighthouseFigures = {
   performance: number;
   accessibility: number;
   firstContentfulPaintMs: number;
@@ -138,7 +138,7 @@ async function runLighthouseOnce(url: string, chromePath: string): Promise<Light
  * The run with the median performance score of `runs` (Lighthouse's own advice: one run's score
  * moves by several points with the machine's load).
  */
-export async function runLighthouse(
+async function runLighthouse(
   url: string,
   chromePath: string,
   runs = 3,
