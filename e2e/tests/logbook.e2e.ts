@@ -66,7 +66,10 @@ test('a logbook of 200 entries scrolls to its last entry, which opens its detail
   const lastRow = page.getByTestId(`history-row-${last.id}`);
   const list = page.getByTestId('history-list');
   await list.hover();
-  for (let i = 0; i < 200 && !(await lastRow.isVisible()); i += 1) {
+  // Drawn is not shown: every row is in the page, so wheel until the last one is on screen.
+  const onScreen = () =>
+    lastRow.evaluate((row) => row.getBoundingClientRect().bottom <= window.innerHeight);
+  for (let i = 0; i < 200 && !(await onScreen()); i += 1) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(50);
   }
