@@ -161,8 +161,8 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     limit: config.decodeConcurrency * MAX_PIXELS,
     maxWaiting: MAX_WAITING_DECODES,
   });
-  installMetrics(app, { uploadBudget, decodeBudget });
   const servicePaths = watchServicePaths(app);
+  installMetrics(app, { uploadBudget, decodeBudget });
   // One Redis for every instance: shared rate-limit counters and upstream caches.
   const redis = config.redisUrl ? await connectRedis(config.redisUrl, app.log) : undefined;
   if (redis) app.addHook('onClose', () => redis.close());

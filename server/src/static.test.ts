@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { PULPO } from '../test-fixtures/identification.js';
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+
+// A web export in miniature: the page, one hashed bundle, and a file beside the folder that
+// must stay out of reach.
+const INDEX = `<!doctype html><html><head><title>Velmaro</title></head><body>${'<div></div>'.repeat(200)}<script src="/_expo/static/js/web/entry-0a1b2c.js"></script></body></html>`;
+const BUNDLE = `globalThis.velmaro = ${JSON.stringify('x'.repeat(4000))};`;
+const BUNDLE_PATH = '/_expo/static/js/web/entry-0a1b2c.js';
+
+describe('a web build served beside the service', () => {
+  let root: string;
+  let app: FastifyInstance;
+
+  before(async () => {
+    root = await mkdtemp(join(tmpdir(), 'velmaro-web-'));
+    const web = join(root, 'dist');
+    await mkdir(join(web, '_expo/static/js/web'), { recursive: true });
+    await writeFile(join(web, 'index.html'), INDEX);
+    await writeFile(join(web, BUNDLE_PATH), BUNDLE);
+    await writeFile(join(web, 'favicon.ico'), 'icon');
+    await writeFile(join(root, 'secret.txt'), 'not for the web');
+    app = await buildApp(loadConfig({ LOG_LEVEL: 'silent', WEB_DIR: web }), {
+      identifier: { name: 'gemini', identify: async () => PULPO },
+      marine: null,
+    });
+  });
+  after(async () => {
+    await app.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const get = (url: string, encoding = 'br, gzip') =>
+    app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+
+  test.describe('files, compressed as the browser asks, cached by whether their name is hashed', () => {
+    const HASHED = 'public, max-age=31536000, immutable';
+    for (const row of [
+      {
+        url: '/',
+        accept: 'br, gzip',
+        sent: 'br',
+        body: INDEX,
+        cache: 'no-cache',
+        type: /^text\/html/,
+      },
+      {
+        url: BUNDLE_PATH,
+        accept: 'gzip',
+        sent: 'gzip',
+        body: BUNDLE,
+        cache: HASHED,
+        type: /^text\/javascript/,
+      },
+      {
+        url: BUNDLE_PATH,
+        accept: 'gzip, br',
+        sent: 'br',
+        body: BUNDLE,
+        cache: HASHED,
+        type: /^text\/javascript/,
+      },
+      {
+        url: '/index.html',
+        accept: 'gzip',
+        sent: 'gzip',
+        body: INDEX,
+        cache: 'no-cache',
+        type: /^text\/html/,
+      },
+    ]) {
+      test(`${row.url} asked with ${row.accept}`, async () => {
+        const reply = await get(row.url, row.accept);
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.headers['content-encoding'], row.sent);
+        assert.equal(reply.headers['cache-control'], row.cache);
+        assert.match(String(reply.headers['content-type']), row.type);
+        const unpack = row.sent === 'br' ? brotliDecompressSync : gunzipSync;
+        assert.equal(unpack(reply.rawPayload).toString(), row.body);
+      });
+    }
+  });
+
+  test('app addresses open the app; the service keeps its own paths and JSON 404s', async () => {
+    for (const url of ['/bitacora/xyz', '/ajustes', '/especie/octopus-vulgaris?de=bitacora']) {
+      const reply = await get(url, 'identity');
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.body, INDEX, url);
+      assert.equal(reply.headers['cache-control'], 'no-cache', url);
+    }
+    for (const url of [
+      '/identify',
+      '/taxon/extra',
+      '/metrics/x',
+      '/missing.js',
+      '/_expo/static/js/web/gone.js',
+    ]) {
+      const reply = await get(url, 'identity');
+      assert.equal(reply.statusCode, 404, url);
+      assert.equal(reply.json<{ error: string }>().error, 'not_found', url);
+    }
+  });
+
+  test('nothing outside the folder is reachable', async () => {
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/_expo/..%2f..%2fsecret.txt',
+    ]) {
+      const reply = await get(url, 'identity');
+      assert.doesNotMatch(reply.body, /not for the web/, url);
+    }
+  });
+
+  test('the service answers as before: JSON not compressed, /health untouched', async () => {
+    const reply = await get('/health');
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.json<{ status: string }>().status, 'ok');
+  });
+});
