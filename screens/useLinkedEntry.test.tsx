@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { getHistory } from '../services/storage';
-import { makeResult } from '../test/fixtures';
+import { makeEntry, makeResult } from '../test/fixtures';
 import { useLinkedEntry } from './useLinkedEntry';
 
 jest.mock('../services/storage', () => ({ getHistory: jest.fn() }));
@@ -10,11 +10,7 @@ const stored = makeResult({ commonName: 'Pulpo común' });
 const readHistory = jest.mocked(getHistory);
 
 beforeEach(() => {
-  readHistory
-    .mockReset()
-    .mockResolvedValue([
-      { id: 'e1', timestamp: 1, result: stored, imageUri: '', location: null },
-    ] as Awaited<ReturnType<typeof getHistory>>);
+  readHistory.mockReset().mockResolvedValue([makeEntry('e1', stored)]);
 });
 
 test('a record handed over is shown at once, without reading the logbook', () => {
