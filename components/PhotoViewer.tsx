@@ -6,7 +6,7 @@ import { COLORS } from '../theme';
 import { IconButton } from './buttons';
 import { ModalDialog } from './ModalDialog';
 
-export interface PhotoViewerProps {
+interface PhotoViewerProps {
   /** The photo to show; null keeps the viewer closed. */
   uri: string | null;
   /** What the photo is, in Spanish: the viewer's accessible name. */

@@ -7,7 +7,7 @@ const usable = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /** Spanish decimal comma, at most `digits` decimals, no trailing zeros ("1,2", "19"). */
-export function spanishDecimal(value: number, digits: number): string {
+function spanishDecimal(value: number, digits: number): string {
   const text = String(Number(value.toFixed(digits)));
   // -0 and values that round to zero read as plain 0.
   return (text === '-0' ? '0' : text).replace('.', ',');

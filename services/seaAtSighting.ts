@@ -7,7 +7,7 @@ const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The values of a /marine reply worth keeping; null when it knows none of them (inland). */
-export function seaFromReply(reply: unknown): SeaConditions | null {
+function seaFromReply(reply: unknown): SeaConditions | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const result: unknown = (reply as { result?: unknown }).result;
   if (typeof result !== 'object' || result === null) return null;
