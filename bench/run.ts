@@ -23,6 +23,8 @@ import {
   measureAddToHistory,
   measureHistoryList,
   measureLogbook,
+  measureLogbookRedraws,
+  measureLogbookScroll,
   measureScan,
   measureStartup,
 } from './browser';
@@ -278,6 +280,51 @@ async function browserFigures(
   };
 }
 
+/** Rows redrawn by a return to the logbook tab, and frames dropped scrolling it at 4× CPU. */
+async function logbookSmoothness(
+  browser: Browser,
+  url: string,
+  photo: string,
+  who: { id: string; label: string },
+): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
+  const redraws = await measureLogbookRedraws(browser, url, photo);
+  const scrolls = [];
+  for (let run = 0; run < 3; run += 1)
+    scrolls.push(await measureLogbookScroll(browser, url, photo));
+  const scroll = [...scrolls].sort((a, b) => a.droppedPercent - b.droppedPercent)[1];
+  return {
+    raw: { redraws, scrolls },
+    figures: [
+      {
+        id: `${who.id}.redraw.rows`,
+        label: `${who.label}logbook rows redrawn on a return to the tab, nothing changed (React)`,
+        value: redraws.rowsRenderedMax,
+        unit: `of ${redraws.rowsShown}`,
+        target: '0',
+      },
+      {
+        id: `${who.id}.redraw.dom`,
+        label: `${who.label}logbook rows whose DOM changed on that return`,
+        value: redraws.rowsMutatedMax,
+        unit: 'rows',
+      },
+      {
+        id: `${who.id}.scroll.dropped`,
+        label: `${who.label}frames dropped scrolling 200 entries, 4× CPU (median of 3, of ${scroll.frames})`,
+        value: scroll.droppedPercent,
+        unit: '%',
+        target: '≤ 5',
+      },
+      {
+        id: `${who.id}.scroll.worst`,
+        label: `${who.label}longest frame in that scroll`,
+        value: scroll.worstFrameMs,
+        unit: 'ms',
+      },
+    ],
+  };
+}
+
 async function appBenchFigures(): Promise<{ figures: Figure[]; raw: unknown[] }> {
   const { stdout } = await capture('node', ['bench/run-app-benches.js']);
   const reports = jsonLines(stdout).filter((line) => typeof line.bench === 'string');
@@ -446,6 +493,22 @@ async function main() {
     const measured = await browserFigures(browser, appSite.url, probeSite.url, photos, withLegacy);
     figures.push(...measured.figures);
     Object.assign(raw, measured.raw);
+    const smooth = await logbookSmoothness(browser, appSite.url, photos.photoLike, {
+      id: 'logbook',
+      label: 'Logbook: ',
+    });
+    figures.push(...smooth.figures);
+    raw.logbookSmoothness = smooth.raw;
+    if (beforeCommit) {
+      const beforeSite = await startStaticServer(beforeDir);
+      servers.push(beforeSite);
+      const old = await logbookSmoothness(browser, beforeSite.url, photos.photoLike, {
+        id: 'before.logbook',
+        label: `Before (${beforeCommit}): `,
+      });
+      figures.push(...old.figures);
+      raw.beforeLogbookSmoothness = old.raw;
+    }
 
     // Served gzipped, as a host would: what the page transfers and how soon it paints.
     const appGzip = await startSite(dirs.app);
