@@ -64,46 +64,41 @@ async function galleryIdentifies(page: Page) {
   expect(JSON.parse(stats ?? '{}')).toMatchObject({ totalScans: 1 });
 }
 
-test('camera refused: how to allow it in the site settings, and Galería identifies a photo', async ({
-  playwright,
-}) => {
-  const { browser, page, uncaught } = await pageWith(playwright.chromium, REFUSING, [
-    'geolocation',
-  ]);
-  try {
-    await openApp(page);
-    await expect(page.getByTestId('permission-title')).toHaveText('CÁMARA BLOQUEADA', {
-      timeout: 20_000,
-    });
-    await expect(page.getByTestId('permission-text')).toContainText('ajustes del sitio');
-    await expect(page.getByTestId('scan-button')).toHaveCount(0);
-    await expectNoSeriousViolations(page);
-    await galleryIdentifies(page);
-    expect(uncaught).toEqual([]);
-  } finally {
-    await browser.close();
-  }
-});
+const BROWSERS = [
+  {
+    name: 'camera refused: how to allow it in the site settings',
+    args: REFUSING,
+    permissions: ['geolocation'],
+    title: 'CÁMARA BLOQUEADA',
+    says: 'ajustes del sitio',
+  },
+  {
+    name: 'no camera at all: says so',
+    args: CAMERALESS,
+    permissions: ['camera', 'geolocation'],
+    title: 'NO HAY CÁMARA',
+    says: 'ninguna cámara',
+  },
+];
 
-test('no camera at all: says so, and Galería identifies a photo', async ({ playwright }) => {
-  const { browser, page, uncaught } = await pageWith(playwright.chromium, CAMERALESS, [
-    'camera',
-    'geolocation',
-  ]);
-  try {
-    await openApp(page);
-    await expect(page.getByTestId('permission-title')).toHaveText('NO HAY CÁMARA', {
-      timeout: 20_000,
-    });
-    await expect(page.getByTestId('permission-text')).toContainText('ninguna cámara');
-    await expect(page.getByTestId('permission-grant')).toHaveCount(0);
-    await expectNoSeriousViolations(page);
-    await galleryIdentifies(page);
-    expect(uncaught).toEqual([]);
-  } finally {
-    await browser.close();
-  }
-});
+for (const { name, args, permissions, title, says } of BROWSERS) {
+  test(`${name}; Galería identifies a photo`, async ({ playwright }) => {
+    const { browser, page, uncaught } = await pageWith(playwright.chromium, args, permissions);
+    try {
+      await openApp(page);
+      await expect(page.getByTestId('permission-title')).toHaveText(title, { timeout: 20_000 });
+      await expect(page.getByTestId('permission-text')).toContainText(says);
+      // Asking again cannot help either way, so nothing offers it.
+      await expect(page.getByTestId('permission-grant')).toHaveCount(0);
+      await expect(page.getByTestId('scan-button')).toHaveCount(0);
+      await expectNoSeriousViolations(page);
+      await galleryIdentifies(page);
+      expect(uncaught).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+}
 
 test('plain http from another device: the camera only over https or localhost, and Galería still works', async ({
   page,
