@@ -14,6 +14,7 @@ import { loadConfig } from './config.js';
 const INDEX = `<!doctype html><html><head><title>Velmaro</title></head><body>${'<div></div>'.repeat(200)}<script src="/_expo/static/js/web/entry-0a1b2c.js"></script></body></html>`;
 const BUNDLE = `globalThis.velmaro = ${JSON.stringify('x'.repeat(4000))};`;
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0a1b2c.js';
+const FONT_PATH = '/assets/fonts/glyphs.cef620289f7555333e82dabd8d47960a.ttf';
 
 describe('a web build served beside the service', () => {
   let root: string;
@@ -26,6 +27,8 @@ describe('a web build served beside the service', () => {
     await writeFile(join(web, 'index.html'), INDEX);
     await writeFile(join(web, BUNDLE_PATH), BUNDLE);
     await writeFile(join(web, 'favicon.ico'), 'icon');
+    await mkdir(join(web, 'assets/fonts'), { recursive: true });
+    await writeFile(join(web, FONT_PATH), 'font');
     await writeFile(join(root, 'secret.txt'), 'not for the web');
     app = await buildApp(loadConfig({ LOG_LEVEL: 'silent', WEB_DIR: web }), {
       identifier: { name: 'gemini', identify: async () => PULPO },
@@ -86,6 +89,14 @@ describe('a web build served beside the service', () => {
         assert.equal(unpack(reply.rawPayload).toString(), row.body);
       });
     }
+  });
+
+  test('assets named by their hash are cached for a year, other files for an hour', async () => {
+    const font = await get(FONT_PATH, 'identity');
+    assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(font.headers['content-type'], 'font/ttf');
+    const icon = await get('/favicon.ico', 'identity');
+    assert.equal(icon.headers['cache-control'], 'public, max-age=3600');
   });
 
   test('app addresses open the app; the service keeps its own paths and JSON 404s', async () => {

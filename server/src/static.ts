@@ -37,6 +37,8 @@ const TYPES: Record<string, string> = {
 
 /** Content-hashed by the bundler: a changed file gets a new name. */
 const HASHED_PREFIX = '_expo/static/';
+/** Exported assets carry their MD5 in the name: `assets/…/glyphs.cef6…960a.ttf`. */
+const HASHED_NAME = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Other files keep their names across builds: cached briefly. */
 const SHORT = 'public, max-age=3600';
@@ -59,7 +61,7 @@ export function isAppRoute(path: string, servicePaths: ReadonlySet<string>): boo
 }
 
 export function cacheControlFor(path: string): string {
-  if (path.startsWith(HASHED_PREFIX)) return IMMUTABLE;
+  if (path.startsWith(HASHED_PREFIX) || HASHED_NAME.test(path)) return IMMUTABLE;
   return path.endsWith('.html') ? 'no-cache' : SHORT;
 }
 
