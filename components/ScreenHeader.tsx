@@ -5,11 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../theme';
 import { Heading } from './Heading';
+import { useWindowLayout } from './useWindowLayout';
 
 export function ScreenHeader({ title, children }: { title: string; children?: ReactNode }) {
   const insets = useSafeAreaInsets();
+  // Lined up with the screen's centred column in wide windows.
+  const { column } = useWindowLayout();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.header, { paddingTop: insets.top + 12, width: column }]}>
       <Heading level={1} style={styles.title}>
         {title}
       </Heading>
@@ -23,6 +26,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    alignSelf: 'center',
     paddingHorizontal: 20,
     paddingBottom: 14,
   },

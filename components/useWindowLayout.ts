@@ -1,15 +1,18 @@
 // The window's breakpoints as the screens read them; follows resizes and rotations.
 import { useWindowDimensions } from 'react-native';
 
-import { contentWidth, isLandscape, isWide } from '../theme/layout';
+import { contentWidth, isLandscape, isNarrow, isWide, sideGutter } from '../theme/layout';
 
 export interface WindowLayout {
   width: number;
   height: number;
   /** The width of the centred reading column. */
   column: number;
+  /** The room on each side of the column. */
+  gutter: number;
   wide: boolean;
   landscape: boolean;
+  narrow: boolean;
 }
 
 export function useWindowLayout(): WindowLayout {
@@ -18,7 +21,9 @@ export function useWindowLayout(): WindowLayout {
     width,
     height,
     column: contentWidth(width),
+    gutter: sideGutter(width),
     wide: isWide({ width, height }),
     landscape: isLandscape({ width, height }),
+    narrow: isNarrow({ width, height }),
   };
 }

@@ -35,6 +35,7 @@ import {
   TrustNotice,
 } from '../components/SpeciesParts';
 import { useCorrection } from '../components/useCorrection';
+import { useWindowLayout } from '../components/useWindowLayout';
 import { showAlert } from '../services/dialogs';
 import { isWebUrl, openWebUrl } from '../services/links';
 import { shareText } from '../services/share';
@@ -54,6 +55,7 @@ import { photoBadge } from '../domain/source';
 export const SUMMARY_MAX_LINES = 6;
 
 const PHOTO_HEIGHT = 220;
+const HEADER_PADDING = 16;
 
 /** Shares the line of text; a dismissed or failed share sheet changes nothing. */
 export async function handleShare(record: SpeciesResult): Promise<void> {
@@ -192,6 +194,8 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
   const { record, choose } = useCorrection(linked.raw, route.params?.id);
   const entry = useStoredEntry(route.params?.id);
   const back = () => navigation.goBack();
+  // Wide windows: the page reads in the centred column; the bar's line still spans the window.
+  const { column, gutter } = useWindowLayout();
 
   if (linked.loading) return <View style={styles.empty} testID="detail-loading" />;
 
@@ -214,7 +218,12 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
         colors={[COLORS.darker, COLORS.dark, COLORS.panel]}
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.header, { marginTop: insets.top }]}>
+      <View
+        style={[
+          styles.header,
+          { marginTop: insets.top, paddingHorizontal: HEADER_PADDING + gutter },
+        ]}
+      >
         <IconButton
           look="bare"
           glyph="chevron-down"
@@ -238,7 +247,10 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
       <ScrollView
         style={styles.fill}
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[
+          styles.content,
+          { width: column, paddingBottom: insets.bottom + 32 },
+        ]}
       >
         <Body record={record} choose={choose} entry={entry} />
       </ScrollView>
@@ -255,13 +267,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.borderDim,
   },
   title: { color: COLORS.teal, fontSize: 16, fontWeight: '800', letterSpacing: 3 },
-  content: { padding: 16, gap: 16 },
+  content: { alignSelf: 'center', padding: 16, gap: 16 },
   photoBox: { borderRadius: 18, overflow: 'hidden', backgroundColor: COLORS.panel2 },
   photo: { ...StyleSheet.absoluteFill },
   photoShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 80 },

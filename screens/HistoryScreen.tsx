@@ -12,6 +12,7 @@ import { LogbookToolbar } from '../components/LogbookToolbar';
 import { LogbookTransfer } from '../components/LogbookTransfer';
 import type { SpeciesSeen } from '../components/logbookQuery';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useWindowLayout } from '../components/useWindowLayout';
 import { FULL_LOGBOOK_NOTICE } from '../services/logbookNotices';
 import type { HistoryEntry } from '../services/storage';
 import { COLORS, type GlyphName } from '../theme';
@@ -35,6 +36,8 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   const query = useLogbookQuery(stored);
   const notices = useLogbookNotices(entries?.length ?? null);
   const transfer = useLogbookTransfer(reload);
+  // Wide windows: the whole logbook keeps to the centred column.
+  const { gutter } = useWindowLayout();
 
   const openEntry = useCallback(
     (entry: HistoryEntry) => navigation.navigate('Detail', { result: entry.result, id: entry.id }),
@@ -61,7 +64,10 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   const hasEntries = stored.length > 0;
   const nothingMatches = hasEntries && query.shown.length === 0;
   return (
-    <LinearGradient colors={[COLORS.darker, COLORS.dark]} style={styles.root}>
+    <LinearGradient
+      colors={[COLORS.darker, COLORS.dark]}
+      style={[styles.root, { paddingHorizontal: gutter }]}
+    >
       <ScreenHeader title="HISTORIAL">
         <View style={styles.headerButtons}>
           <HeaderButton

@@ -3,15 +3,18 @@
 import { useIsFocused } from '@react-navigation/native';
 import { CameraView } from 'expo-camera';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/types';
 import { ScanResultSheet } from '../components/ScanResultSheet';
-import { SonarOverlay } from '../components/SonarOverlay';
+import { RETICLE_SIZE, SonarOverlay } from '../components/SonarOverlay';
 import { TopBar } from '../components/TopBar';
+import { useWindowLayout } from '../components/useWindowLayout';
 import { useAppSounds } from '../sounds/useAppSounds';
 import { COLORS } from '../theme';
+import { fitScale } from '../theme/layout';
 import { CameraPermissionView } from './CameraPermissionView';
 import { PinchSurface } from './PinchSurface';
 import { showsPhoto, showsPreview } from './scannerLogic';
@@ -20,6 +23,11 @@ import { useCameraAccess } from './useCameraAccess';
 import { useCameraControls } from './useCameraControls';
 import { useScannerFocus } from './useScannerFocus';
 import { useScanPipeline } from './useScanPipeline';
+
+// Room kept around the reticle, under the top bar, and for the button column on its side.
+const RETICLE_MARGIN = 24;
+const TOP_BAR_ROOM = 56;
+const SIDE_COLUMN_WIDTH = 160;
 
 export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>) {
   const insets = useSafeAreaInsets();
@@ -38,6 +46,13 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   const previewShown = showsPreview(scan, isFocused);
   // Taken apart: a value handed to `ref` would mark the whole record as a ref for the linter.
   const { attachCamera, ...camera } = useCameraControls(previewShown);
+  const { gutter, landscape } = useWindowLayout();
+  // The reticle keeps its load-time size; a window too short for it shows it smaller.
+  const [reticleRoom, setReticleRoom] = useState(RETICLE_SIZE);
+  const measureReticle = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setReticleRoom(Math.min(w, h) - RETICLE_MARGIN);
+  };
 
   const sheet = (scan.result || scan.error) && (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -73,6 +88,16 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   }
 
   const bottomBarHeight = SCAN_BUTTON_HEIGHT + insets.bottom + 12;
+  // On its side the buttons stand in a column on the right, beside the target, not over it.
+  const reticlePlace = landscape
+    ? { top: insets.top + TOP_BAR_ROOM, bottom: 0, right: SIDE_COLUMN_WIDTH + insets.right }
+    : { bottom: bottomBarHeight };
+  const barPlace = landscape
+    ? [
+        styles.sideColumn,
+        { top: insets.top + TOP_BAR_ROOM, right: insets.right, paddingBottom: insets.bottom },
+      ]
+    : [styles.bottomBar, { paddingBottom: insets.bottom + 12, marginHorizontal: gutter }];
 
   return (
     <View style={styles.root} testID="scanner-screen">
@@ -120,11 +145,18 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         </Animated.View>
       </View>
 
-      <View style={[styles.reticleArea, { bottom: bottomBarHeight }]} pointerEvents="none">
-        <SonarOverlay scanning={busy} />
+      <View
+        style={[styles.reticleArea, reticlePlace]}
+        onLayout={measureReticle}
+        pointerEvents="none"
+        testID="scanner-reticle-area"
+      >
+        <View style={{ transform: [{ scale: fitScale(RETICLE_SIZE, reticleRoom) }] }}>
+          <SonarOverlay scanning={busy} />
+        </View>
       </View>
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+      <View style={barPlace} testID="scanner-buttons">
         <SideButton
           icon="albums-outline"
           label="GALERÍA"
@@ -148,7 +180,13 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         />
       </View>
 
-      <View style={[styles.controls, { top: insets.top + 80 }]}>
+      <View
+        style={[
+          styles.controls,
+          landscape ? { left: insets.left + 14 } : styles.controlsRight,
+          { top: insets.top + 80 },
+        ]}
+      >
         {camera.flashOffered ? (
           <>
             <RoundButton
@@ -209,6 +247,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  controls: { position: 'absolute', right: 14 },
+  sideColumn: {
+    position: 'absolute',
+    bottom: 0,
+    width: SIDE_COLUMN_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  controls: { position: 'absolute' },
+  controlsRight: { right: 14 },
   controlGap: { height: 12 },
 });

@@ -8,6 +8,7 @@ import { ActionRow } from '../components/ActionRow';
 import { Heading } from '../components/Heading';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { ToggleRow } from '../components/ToggleRow';
+import { useWindowLayout } from '../components/useWindowLayout';
 import {
   appVersion,
   CC_BY_LICENSE_URL,
@@ -57,6 +58,7 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
   const { settings, update } = useSettings();
   const sources = useServiceSources(useIsFocused());
   const [capabilities] = useState(deviceCapabilities);
+  const { column } = useWindowLayout();
 
   // Nothing but the background until a record is held, so stored values never flicker in.
   if (settings === null) return <View testID="settings-blank" style={styles.blank} />;
@@ -71,7 +73,8 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
   return (
     <LinearGradient colors={[COLORS.darker, COLORS.dark]} style={styles.root}>
       <ScreenHeader title="AJUSTES" />
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* The rows keep to the centred column: a switch stays near its label on a wide screen. */}
+      <ScrollView contentContainerStyle={[styles.body, { width: column }]}>
         <Section title="EXPERIENCIA">
           {TOGGLES.map((entry) => (
             <ToggleRow
@@ -145,7 +148,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: COLORS.dark },
   root: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingBottom: 32 },
+  body: { alignSelf: 'center', paddingHorizontal: 16, paddingBottom: 32 },
   section: { marginBottom: 22 },
   sectionTitle: {
     color: COLORS.textMuted,

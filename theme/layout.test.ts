@@ -1,30 +1,33 @@
-import { contentWidth, fitScale, isLandscape, isWide } from './layout';
+import { contentWidth, fitScale, sideGutter, isLandscape, isNarrow, isWide } from './layout';
 
 describe('window layout', () => {
   test.each([
-    [320, 320],
-    [390, 390],
-    [720, 720],
-    [1280, 720],
-    [0, 0],
-    [-10, 0],
-  ])('a %i px window gets a %i px column', (width, expected) => {
-    expect(contentWidth(width)).toBe(expected);
+    [320, 320, 0],
+    [390, 390, 0],
+    [720, 720, 0],
+    [721, 720, 0.5],
+    [1280, 720, 280],
+    [0, 0, 0],
+    [-10, 0, 0],
+  ])('a %i px window gets a %i px column, %f px either side', (width, column, gutter) => {
+    expect(contentWidth(width)).toBe(column);
+    expect(sideGutter(width)).toBe(gutter);
   });
 
   test.each([
-    // width, height, wide, landscape
-    [320, 640, false, false],
-    [390, 844, false, false],
-    [412, 892, false, false],
-    [844, 390, true, true],
-    [640, 360, false, true],
-    [1280, 800, true, false],
-    [768, 1024, true, false],
-    [500, 500, false, false],
-  ])('%i×%i: wide %s, landscape %s', (width, height, wide, landscape) => {
+    // width, height, wide, landscape, narrow
+    [320, 640, false, false, true],
+    [390, 844, false, false, false],
+    [412, 892, false, false, false],
+    [844, 390, true, true, false],
+    [640, 360, false, true, false],
+    [1280, 800, true, false, false],
+    [768, 1024, true, false, false],
+    [359, 500, false, false, true],
+  ])('%i×%i: wide %s, landscape %s, narrow %s', (width, height, wide, landscape, narrow) => {
     expect(isWide({ width, height })).toBe(wide);
     expect(isLandscape({ width, height })).toBe(landscape);
+    expect(isNarrow({ width, height })).toBe(narrow);
   });
 
   test.each([

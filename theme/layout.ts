@@ -4,6 +4,8 @@
 export const MAX_CONTENT_WIDTH = 720;
 /** From here the result sheet is a panel over the scanner rather than the whole window. */
 export const WIDE_MIN_WIDTH = 768;
+/** Narrower than this (a 320 px phone), bars tighten their spacing so nothing is cut. */
+export const NARROW_MAX_WIDTH = 360;
 /** Shorter than this and wider than tall: a phone on its side, too short to stack the controls. */
 export const LANDSCAPE_MAX_HEIGHT = 540;
 
@@ -17,8 +19,17 @@ export function contentWidth(windowWidth: number): number {
   return Math.max(0, Math.min(windowWidth, MAX_CONTENT_WIDTH));
 }
 
+/** The room on each side of that column. */
+export function sideGutter(windowWidth: number): number {
+  return Math.max(0, (windowWidth - contentWidth(windowWidth)) / 2);
+}
+
 export function isWide({ width }: WindowSize): boolean {
   return width >= WIDE_MIN_WIDTH;
+}
+
+export function isNarrow({ width }: WindowSize): boolean {
+  return width < NARROW_MAX_WIDTH;
 }
 
 export function isLandscape({ width, height }: WindowSize): boolean {
