@@ -18,7 +18,7 @@ interface BuildConfig {
 }
 
 /** Where this copy of the app runs. */
-export interface AppPlace {
+interface AppPlace {
   /** The Expo dev server's address as the app configuration gives it. */
   hostUri: unknown;
   /** The page's origin in a browser; null on a phone. */

@@ -3,7 +3,7 @@
 // does not land is forgotten.
 import type { RedisLink } from './redis.js';
 
-export interface Cache<V> {
+interface Cache<V> {
   get(key: string): Promise<V | undefined>;
   set(key: string, value: V): Promise<void>;
 }

@@ -6,7 +6,7 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import type { Budget } from './budget.js';
 import { ServiceError } from './errors.js';
 
-export interface MetricSources {
+interface MetricSources {
   uploadBudget: Budget;
   decodeBudget: Budget;
 }

@@ -54,13 +54,13 @@ export function watchServicePaths(app: FastifyInstance): ReadonlySet<string> {
 }
 
 /** A path that is neither a file (it has no extension) nor one of the service's own. */
-export function isAppRoute(path: string, servicePaths: ReadonlySet<string>): boolean {
+function isAppRoute(path: string, servicePaths: ReadonlySet<string>): boolean {
   const segments = path.split('/').filter(Boolean);
   if (segments.length > 0 && servicePaths.has(segments[0])) return false;
   return !(segments.at(-1) ?? '').includes('.');
 }
 
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   if (path.startsWith(HASHED_PREFIX) || HASHED_NAME.test(path)) return IMMUTABLE;
   return path.endsWith('.html') ? 'no-cache' : SHORT;
 }
