@@ -71,7 +71,7 @@ export function DataCell({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${spokenLabel(label)}: ${value}`}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => setOpen((was) => !was)}
     >
       {content}
