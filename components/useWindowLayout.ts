@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { contentWidth, isLandscape, isNarrow, isWide, sideGutter } from '../theme/layout';
 
-export interface WindowLayout {
+interface WindowLayout {
   width: number;
   height: number;
   /** The width of the centred reading column. */

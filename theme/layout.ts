@@ -1,15 +1,15 @@
 // Window breakpoints: the text column's width, and which windows lay out as wide or on their side.
 
 /** Reading lines stay this short however wide the window. */
-export const MAX_CONTENT_WIDTH = 720;
+const MAX_CONTENT_WIDTH = 720;
 /** From here the result sheet is a panel over the scanner rather than the whole window. */
-export const WIDE_MIN_WIDTH = 768;
+const WIDE_MIN_WIDTH = 768;
 /** Narrower than this (a 320 px phone), bars tighten their spacing so nothing is cut. */
-export const NARROW_MAX_WIDTH = 360;
+const NARROW_MAX_WIDTH = 360;
 /** Shorter than this and wider than tall: a phone on its side, too short to stack the controls. */
-export const LANDSCAPE_MAX_HEIGHT = 540;
+const LANDSCAPE_MAX_HEIGHT = 540;
 
-export interface WindowSize {
+interface WindowSize {
   width: number;
   height: number;
 }
