@@ -19,6 +19,7 @@ import { confirmDestructive } from '../services/confirm';
 import { deviceCapabilities } from '../services/deviceCapabilities';
 import { showAlert } from '../services/dialogs';
 import { openWebUrl } from '../services/links';
+import { exportAndTell, importAndTell } from '../services/logbookTransfer';
 import { clearHistory, resetStats, type AppSettings } from '../services/storage';
 import { useServiceSources } from '../services/serviceSources';
 import { useSettings } from '../services/useSettings';
@@ -88,6 +89,18 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
           ))}
         </Section>
         <Section title="DATOS">
+          <ActionRow
+            testID="settings-export"
+            icon="share-outline"
+            label="Exportar bitácora (JSON)"
+            onPress={() => void exportAndTell('json')}
+          />
+          <ActionRow
+            testID="settings-import"
+            icon="document-text-outline"
+            label="Importar bitácora"
+            onPress={() => void importAndTell()}
+          />
           <ActionRow
             testID="settings-clear-all"
             icon="trash-outline"
