@@ -152,7 +152,8 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         testID="scanner-reticle-area"
       >
         <View style={{ transform: [{ scale: fitScale(RETICLE_SIZE, reticleRoom) }] }}>
-          <SonarOverlay scanning={busy} />
+          {/* Its sweep runs on the page's thread in a browser: none while another tab shows. */}
+          {isFocused && <SonarOverlay scanning={busy} />}
         </View>
       </View>
 
