@@ -420,6 +420,7 @@ export async function measureLogbookRedraws(
   returns = 3,
 ): Promise<RedrawFigures> {
   const { context, page } = await openFullLogbook(browser, appUrl, photo);
+  await listSettled(page);
   const rendered: number[] = [];
   const mutated: number[] = [];
   let rowsShown = 0;
