@@ -122,6 +122,9 @@ async function startService(dir: string): Promise<Service> {
       MARINE_PROVIDER: 'off',
       RATE_LIMIT_PER_MIN: '100000',
       LOG_LEVEL: 'warn',
+      // glibc's default of one malloc arena per thread keeps each worker's freed memory;
+      // the deployment sets the same (server/README.md).
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -132,7 +135,7 @@ async function startService(dir: string): Promise<Service> {
   const startedAt = performance.now();
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
-    if (performance.now() - startedAt > 60_000) throw new Error('the service did not start');
+    if (performance.now() - startedAt > 120_000) throw new Error('the service did not start');
     try {
       if ((await fetch(`${base}/health`)).ok) break;
     } catch {

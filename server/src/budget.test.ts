@@ -93,3 +93,26 @@ test('a full waiting line answers 503 at once instead of growing', async () => {
       error instanceof ServiceError && error.status === 503 && error.code === 'service_unavailable',
   );
 });
+
+test('half-received bodies filling the budget cannot block each other: the oldest finishes first', async () => {
+  const budget = createBudget({ limit: 10 });
+  const [a, b, c] = ['a', 'b', 'c'].map((owner) => budget.share(owner));
+  await a.grow(4);
+  await b.grow(4);
+  const pieces: string[] = [];
+  const piece = (name: string, grown: Promise<void>) => grown.then(() => pieces.push(name));
+  const cFirst = piece('c first', c.grow(4));
+  const aRest = piece('a rest', a.grow(4));
+  const bRest = piece('b rest', b.grow(4));
+  await aRest;
+  assert.deepEqual(pieces, ['a rest'], 'only the oldest goes past the limit');
+  a.finish();
+  await bRest;
+  b.finish();
+  await tick();
+  assert.deepEqual(pieces, ['a rest', 'b rest'], 'whole bodies now fill the budget: c waits');
+  a.release();
+  b.release();
+  await cFirst;
+  assert.equal(budget.inUse, 4);
+});

@@ -2,6 +2,9 @@
 // as it needs more and gives it all back at once. One owner (a client address) holds at most
 // `perOwner`, so one client cannot take what everyone else is waiting for. Waiters are served
 // first come, first served; only those held back by their own owner's cap are passed over.
+// Shares that grow piece by piece (bodies being received) could fill the budget with halves that
+// can never finish: then the oldest of them may go past the limit until it is whole, as long as
+// whole ones hold less than the limit, so memory stays within about twice the limit.
 import { ServiceError } from './errors.js';
 
 export interface BudgetOptions {
@@ -15,6 +18,8 @@ export interface BudgetOptions {
 export interface Share {
   /** Resolves once `amount` more fits; rejects when the share was released meanwhile. */
   grow(amount: number): Promise<void>;
+  /** Says the share will not grow again (its body is whole). */
+  finish(): void;
   /** Gives back everything the share holds; any number of calls. */
   release(): void;
   readonly held: number;
@@ -27,8 +32,16 @@ export interface Budget {
   readonly waiting: number;
 }
 
-interface Waiter {
+interface Holding {
   owner: string;
+  /** Creation order: lower is older. */
+  order: number;
+  held: number;
+  finished: boolean;
+}
+
+interface Waiter {
+  holding: Holding;
   amount: number;
   grant(): void;
   refuse(error: Error): void;
@@ -50,6 +63,11 @@ export function createBudget({
   maxWaiting = Infinity,
 }: BudgetOptions): Budget {
   let inUse = 0;
+  let created = 0;
+  /** Held by finished shares. */
+  let whole = 0;
+  /** The one share allowed past the limit until it finishes. */
+  let finishing: Holding | undefined;
   const byOwner = new Map<string, number>();
   const queue: Waiter[] = [];
 
@@ -62,27 +80,38 @@ export function createBudget({
   };
   // Something larger than the whole budget (or an owner's cap) still goes through, alone.
   const fitsBudget = (w: Waiter) => inUse === 0 || inUse + w.amount <= limit;
-  const fitsOwner = (w: Waiter) => heldBy(w.owner) === 0 || heldBy(w.owner) + w.amount <= perOwner;
+  const fitsOwner = ({ holding, amount }: Waiter) =>
+    heldBy(holding.owner) === 0 || heldBy(holding.owner) + amount <= perOwner;
+
+  const grant = (waiter: Waiter) => {
+    queue.splice(queue.indexOf(waiter), 1);
+    change(waiter.holding.owner, waiter.amount);
+    waiter.grant();
+  };
 
   const admit = () => {
     for (let i = 0; i < queue.length;) {
       const waiter = queue[i];
-      if (!fitsBudget(waiter)) return;
-      if (!fitsOwner(waiter)) {
-        i += 1;
-        continue;
-      }
-      queue.splice(i, 1);
-      change(waiter.owner, waiter.amount);
-      waiter.grant();
+      if (!fitsBudget(waiter)) break;
+      if (fitsOwner(waiter)) grant(waiter);
+      else i += 1;
     }
+    if (finishing === undefined && whole < limit) {
+      const halfDone = queue.filter((w) => w.holding.held > 0 && !w.holding.finished);
+      finishing = halfDone.sort((a, b) => a.holding.order - b.holding.order)[0]?.holding;
+    }
+    const next = finishing && queue.find((w) => w.holding === finishing);
+    if (next) grant(next);
   };
 
   return {
     share(owner) {
-      let held = 0;
+      const holding: Holding = { owner, order: created++, held: 0, finished: false };
       let released = false;
       const pending = new Set<Waiter>();
+      const stopFinishing = () => {
+        if (finishing === holding) finishing = undefined;
+      };
       return {
         grow(amount) {
           if (released) return Promise.reject(new Error('budget share already released'));
@@ -90,11 +119,11 @@ export function createBudget({
           if (queue.length >= maxWaiting) return Promise.reject(serviceBusy());
           return new Promise<void>((resolve, reject) => {
             const waiter: Waiter = {
-              owner,
+              holding,
               amount,
               grant: () => {
                 pending.delete(waiter);
-                held += amount;
+                holding.held += amount;
                 resolve();
               },
               refuse: reject,
@@ -104,6 +133,13 @@ export function createBudget({
             admit();
           });
         },
+        finish() {
+          if (holding.finished || released) return;
+          holding.finished = true;
+          whole += holding.held;
+          stopFinishing();
+          admit();
+        },
         release() {
           if (released) return;
           released = true;
@@ -112,12 +148,14 @@ export function createBudget({
             waiter.refuse(new Error('budget share released'));
           }
           pending.clear();
-          change(owner, -held);
-          held = 0;
+          if (holding.finished) whole -= holding.held;
+          stopFinishing();
+          change(owner, -holding.held);
+          holding.held = 0;
           admit();
         },
         get held() {
-          return held;
+          return holding.held;
         },
       };
     },

@@ -57,8 +57,14 @@ export function meterUpload(payload: Readable, share: Share, pace: UploadPace): 
   );
   const stop = () => clearInterval(check);
   meter.once('close', stop);
-  meter.once('end', stop);
+  payload.once('close', stop);
+  meter.once('end', () => {
+    stop();
+    share.finish();
+  });
 
+  // Whoever reads the body sees its errors; one nobody reads (answered already) fails quietly.
+  meter.on('error', () => undefined);
   // A client that hangs up ends the body with its error; a cut body leaves the socket to the reply.
   payload.once('error', (error) => meter.destroy(error));
   payload.pipe(meter);

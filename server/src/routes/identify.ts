@@ -69,8 +69,13 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
       preParsing: async (request, reply, payload) => {
         const share = options.uploadBudget.share(request.ip);
         uploads.set(request, share);
-        reply.raw.once('close', () => share.release());
-        return meterUpload(payload, share, options.uploadPace);
+        const body = meterUpload(payload, share, options.uploadPace);
+        // Also ends the watch on a body that was answered before it was read.
+        reply.raw.once('close', () => {
+          share.release();
+          body.destroy();
+        });
+        return body;
       },
       onSend: async (request, reply) => {
         const phases = timings.get(request) ?? [];

@@ -32,6 +32,8 @@ export interface ImagePool {
 
 /** Nice increment of the workers: the event loop comes first when every core is busy. */
 const WORKER_NICENESS = 5;
+/** Heap limits per worker: small, so each isolate collects its garbage (copies of uploads) soon. */
+const WORKER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
 
 // The worker file sits beside this one: imageWorker.js once compiled; under tsx, an entry that
 // first teaches the worker TypeScript.
@@ -51,6 +53,7 @@ export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
     minThreads: options.matcher ? threads : 1,
     idleTimeout: options.matcher ? Infinity : 30_000,
     niceIncrement: WORKER_NICENESS,
+    resourceLimits: WORKER_HEAP,
   });
 
   async function perform<K extends ImageTask['kind']>(

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { photo } from '../../test-fixtures/images.js';
+import { loadCatalogue } from '../catalogue.js';
+import { ServiceError } from '../errors.js';
+import { createReferenceIdentifier } from '../identify/reference.js';
+import type { Identifier } from '../identify/types.js';
+import { prepareImage } from '../image.js';
+import { DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
+import { renderReferencePng } from '../reference/illustrations.js';
+import { createImagePool, type ImagePool } from './pool.js';
+
+/** What an identifier makes of a picture: its answer, or the code it refused with. */
+async function outcomeOf(identifier: Identifier, bytes: Buffer) {
+  try {
+    return await identifier.identify({ bytes, mimeType: 'image/png' });
+  } catch (error) {
+    assert.ok(error instanceof ServiceError, String(error));
+    return { refused: error.code, status: error.status };
+  }
+}
+
+describe('image pool', () => {
+  let pool: ImagePool;
+  before(() => {
+    pool = createImagePool({ matcher: {}, threads: 1 });
+  });
+  after(() => pool.close());
+
+  test('the matcher in the pool answers as it does on the main thread', async () => {
+    const local = await createReferenceIdentifier({ catalogue: loadCatalogue() });
+    const [first, second] = loadCatalogue();
+    const pictures = [
+      await renderReferencePng(first.slug),
+      await DISTORTIONS['camera photo of the printed page'](await renderReferencePng(second.slug)),
+      await NOT_ANIMALS['a page of text'](),
+    ];
+    for (const picture of pictures) {
+      // The pool takes the bytes' memory: each side gets its own copy.
+      const pooled = await outcomeOf(pool.matcher!, Buffer.from(picture));
+      assert.deepEqual(pooled, await outcomeOf(local, Buffer.from(picture)));
+    }
+  });
+
+  test('an upload read in the pool: real format, bytes, and what its decode costs', async () => {
+    const jpeg = await photo('jpeg', 400, 300);
+    const read = await pool.read(`data:image/png;base64,${jpeg.toString('base64')}`, 'image/png');
+    assert.deepEqual([read.mimeType, read.cost], ['image/jpeg', 120_000]);
+    assert.deepEqual(read.bytes, jpeg);
+  });
+
+  test('a photo prepared in the pool is the one prepared on the main thread', async () => {
+    const png = await photo('png', 1600, 900, true);
+    const pooled = await pool.prepare({ bytes: Buffer.from(png), mimeType: 'image/png' });
+    assert.deepEqual(pooled, await prepareImage({ bytes: png, mimeType: 'image/png' }));
+  });
+
+  test('a refusal crosses the thread as the same ServiceError', async () => {
+    await assert.rejects(pool.read('¿esto es una foto?', 'image/jpeg'), (error: unknown) => {
+      assert.ok(error instanceof ServiceError);
+      assert.deepEqual([error.status, error.code], [400, 'invalid_image']);
+      assert.match(error.detail, /base64/);
+      return true;
+    });
+  });
+});
