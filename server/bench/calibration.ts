@@ -118,10 +118,14 @@ async function measure(create: CreateIdentifier, samples: Sample[]): Promise<Sum
 /** The matcher of another commit, from a copy of its service sources beside this checkout's modules. */
 async function baselineMatcher(rev: string): Promise<{ create: CreateIdentifier; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmaro-calibration-'));
-  const archive = execFileSync('git', ['archive', rev, 'server/src', 'server/data'], {
-    cwd: REPO_DIR,
-    maxBuffer: 256 * 1024 * 1024,
-  });
+  const archive = execFileSync(
+    'git',
+    ['archive', rev, 'server/package.json', 'server/src', 'server/data'],
+    {
+      cwd: REPO_DIR,
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
   symlinkSync(join(REPO_DIR, 'node_modules'), join(dir, 'node_modules'), 'dir');
   symlinkSync(join(SERVER_DIR, 'node_modules'), join(dir, 'server', 'node_modules'), 'dir');

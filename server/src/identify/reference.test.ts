@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Identification } from '@velmaro/contract';
+import { DOUBTFUL_BELOW, type Identification } from '@velmaro/contract';
 import sharp from 'sharp';
 
 import { loadCatalogue } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
-import { DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
+import { COLOUR_BLIND_VARIANTS, DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
 import { renderReferencePng } from '../reference/illustrations.js';
 import { createReferenceIdentifier } from './reference.js';
 import type { Identifier } from './types.js';
@@ -72,6 +72,30 @@ describe('reference identifier recognises its own illustrations', () => {
     );
     assert.ok(exact.confidence > photo.confidence, `${exact.confidence} vs ${photo.confidence}`);
   });
+});
+
+describe('pictures that lost their colour are never answered wrong with confidence', () => {
+  for (const [variant, distort] of Object.entries(COLOUR_BLIND_VARIANTS)) {
+    test(variant, async () => {
+      const sure: string[] = [];
+      let right = 0;
+      for (const record of SAMPLE) {
+        const bytes = await distort(await renderReferencePng(record.slug));
+        const result = await identifier.identify(asImage(bytes)).catch((error: unknown) => {
+          assert.ok(error instanceof ServiceError && error.code === 'not_aquatic', String(error));
+          return undefined;
+        });
+        if (!result) continue;
+        assertCoherent(result);
+        if (result.scientificName === record.scientificName) right++;
+        else if (result.confidence >= DOUBTFUL_BELOW)
+          sure.push(`${record.scientificName} as ${result.scientificName} ${result.confidence}`);
+      }
+      assert.deepEqual(sure, []);
+      // Shapes still name most of them: the answer is not bought by refusing everything.
+      assert.ok(right >= SAMPLE.length * 0.7, `${right} of ${SAMPLE.length} right`);
+    });
+  }
 });
 
 describe('reference identifier refuses pictures without an animal', () => {

@@ -1,5 +1,7 @@
 // Offline identification: nearest neighbour of the photo among the service's own illustrations
-// of every catalogue species, plus any photos an operator drops in REFERENCE_DIR.
+// of every catalogue species, plus any photos an operator drops in REFERENCE_DIR. Each is compared
+// in colour and in grey: a black-and-white or faded print is matched by its shapes, not by
+// colours it no longer has.
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
@@ -13,11 +15,13 @@ import {
   distance,
   edgeDensity,
   framedRegion,
+  greyRaster,
   rotateRaster,
   type Features,
   type Raster,
 } from '../reference/features.js';
 import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
+import { judge, leadOf, type Scored } from './referenceConfidence.js';
 import { MAX_ALTERNATIVES, notAquatic } from './schema.js';
 import type { Identifier } from './types.js';
 
@@ -28,14 +32,17 @@ export interface ReferenceIdentifierOptions {
   warn?: (message: string) => void;
 }
 
+/** A picture's features as it is and in grey. */
+interface Looks {
+  colour: Features;
+  grey: Features;
+}
+type Look = keyof Looks;
+const LOOKS: readonly Look[] = ['colour', 'grey'];
+
 interface GalleryEntry {
   record: SpeciesRecord;
-  features: Features;
-}
-
-interface Ranked {
-  record: SpeciesRecord;
-  distance: number;
+  looks: Looks;
 }
 
 type Region = [number, number, number, number];
@@ -51,8 +58,6 @@ const centred = (fraction: number): Region => [
 const REFERENCE_REGIONS = [centred(1), centred(0.9), centred(0.8)];
 const QUERY_REGIONS = [centred(1), centred(0.85), centred(0.72), centred(0.6)];
 
-/** Above this distance the nearest reference is too far to be the same animal. */
-const MATCH_THRESHOLD = 0.23;
 /** Below these the picture has too little in it to show an animal (flat, blank, smooth). */
 const MIN_CONTRAST = 6;
 const MIN_EDGES = 0.015;
@@ -61,14 +66,16 @@ const WATER_MARGIN = 0.015;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
-/** Confidence falls linearly with distance: 1 for an identical picture, 0.5 at the threshold. */
-function confidenceOf(d: number): number {
-  const c = 1 - d / (2 * MATCH_THRESHOLD);
-  return Math.round(Math.min(1, Math.max(0, c)) * 1000) / 1000;
+function looksOf(raster: Raster, regions: readonly Region[]): Looks[] {
+  const grey = greyRaster(raster);
+  return regions.map((region) => ({
+    colour: describe(raster, region),
+    grey: describe(grey, region),
+  }));
 }
 
 function galleryEntries(record: SpeciesRecord, raster: Raster): GalleryEntry[] {
-  return REFERENCE_REGIONS.map((region) => ({ record, features: describe(raster, region) }));
+  return looksOf(raster, REFERENCE_REGIONS).map((looks) => ({ record, looks }));
 }
 
 async function photoEntries(
@@ -118,42 +125,48 @@ async function photoEntries(
 }
 
 /** The query's features at every region where the illustration may be. */
-function queryFeatures(raster: Raster): Features[] {
+function queryLooks(raster: Raster): Looks[] {
   const regions = [...QUERY_REGIONS];
   const framed = framedRegion(raster);
   if (framed) {
     const [x, y, w, h] = framed;
     regions.push(framed, [x + w * 0.04, y + h * 0.04, w * 0.92, h * 0.92]);
   }
-  return regions.map((region) => describe(raster, region));
+  return looksOf(raster, regions);
 }
 
-/** Per query region, the distance to the nearest of `entries`. */
-function nearestPerQuery(entries: { features: Features }[], queries: Features[]): number[] {
-  return queries.map((query) =>
-    entries.reduce((best, entry) => Math.min(best, distance(query, entry.features)), Infinity),
-  );
+interface Ranking {
+  /** Nearest distance per species, nearest first. */
+  ranked: Scored<SpeciesRecord>[];
+  /** How far the best species' empty water is from the photo, where that species was found. */
+  water: number;
 }
 
-/**
- * Nearest distance per species, nearest first, and how far the best species' empty water is
- * from the photo, in the region where that species was found.
- */
-function rankSpecies(gallery: Gallery, raster: Raster): { ranked: Ranked[]; water: number } {
-  const queries = queryFeatures(raster);
-  const best = new Map<string, Ranked & { query: number }>();
+function rankSpecies(gallery: Gallery, queries: Looks[], look: Look): Ranking {
+  const best = new Map<string, Scored<SpeciesRecord> & { query: number }>();
   for (const entry of gallery.species) {
-    nearestPerQuery([entry], queries).forEach((d, query) => {
+    queries.forEach((query, index) => {
+      const d = distance(query[look], entry.looks[look]);
       const known = best.get(entry.record.slug);
       if (!known || d < known.distance)
-        best.set(entry.record.slug, { record: entry.record, distance: d, query });
+        best.set(entry.record.slug, { item: entry.record, distance: d, query: index });
     });
   }
   const ranked = [...best.values()].sort((a, b) => a.distance - b.distance);
   const top = ranked[0];
-  const ownWater = top && gallery.water.get(top.record.slug);
-  const water = ownWater ? distance(queries[top.query], ownWater) : Infinity;
-  return { ranked: ranked.map(({ record, distance: d }) => ({ record, distance: d })), water };
+  const ownWater = top && gallery.water.get(top.item.slug);
+  const water = ownWater ? distance(queries[top.query][look], ownWater[look]) : Infinity;
+  return { ranked: ranked.map(({ item, distance: d }) => ({ item, distance: d })), water };
+}
+
+/**
+ * The ranking in colour or in grey, whichever sets its best species further apart: colour
+ * decides where the photo still has it, shapes where colour was lost or changed.
+ */
+function decisiveRanking(gallery: Gallery, raster: Raster): Ranking {
+  const queries = queryLooks(raster);
+  const [first, ...rest] = LOOKS.map((look) => rankSpecies(gallery, queries, look));
+  return rest.reduce((a, b) => (leadOf(b.ranked) > leadOf(a.ranked) ? b : a), first);
 }
 
 /** Whether the picture has enough in it to be worth matching at all. */
@@ -164,7 +177,7 @@ function hasContent(raster: Raster): boolean {
 interface Gallery {
   species: GalleryEntry[];
   /** Each illustration's background without its animal, by slug. */
-  water: Map<string, Features>;
+  water: Map<string, Looks>;
 }
 
 async function buildGallery(options: ReferenceIdentifierOptions): Promise<Gallery> {
@@ -175,7 +188,9 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<Galler
       const raster = await decodeRaster(png);
       return [
         ...galleryEntries(record, raster),
-        ...TILTS.map((degrees) => ({ record, features: describe(rotateRaster(raster, degrees)) })),
+        ...TILTS.flatMap((degrees) =>
+          looksOf(rotateRaster(raster, degrees), [centred(1)]).map((looks) => ({ record, looks })),
+        ),
       ];
     }),
   );
@@ -183,10 +198,10 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<Galler
     ? await photoEntries(options.referenceDir, options.catalogue, warn)
     : [];
   const water = await Promise.all(
-    options.catalogue.map(async (record): Promise<[string, Features]> => [
-      record.slug,
-      describe(await decodeRaster(Buffer.from(referenceSvg(record, { animal: false })))),
-    ]),
+    options.catalogue.map(async (record): Promise<[string, Looks]> => {
+      const raster = await decodeRaster(Buffer.from(referenceSvg(record, { animal: false })));
+      return [record.slug, looksOf(raster, [centred(1)])[0]];
+    }),
   );
   return { species: [...drawn.flat(), ...photos], water: new Map(water) };
 }
@@ -207,20 +222,17 @@ export async function createReferenceIdentifier(
       }
       signal?.throwIfAborted();
       if (!hasContent(raster)) throw notAquatic();
-      const { ranked, water } = rankSpecies(gallery, raster);
-      const [best, ...others] = ranked;
-      if (!best || best.distance > MATCH_THRESHOLD || water < best.distance + WATER_MARGIN) {
-        throw notAquatic();
-      }
-      const alternatives: AlternativeCandidate[] = others
+      const { ranked, water } = decisiveRanking(gallery, raster);
+      const judged = judge(ranked);
+      if (!judged || water < ranked[0].distance + WATER_MARGIN) throw notAquatic();
+      const alternatives: AlternativeCandidate[] = judged.alternatives
         .slice(0, MAX_ALTERNATIVES)
-        .map((r) => ({
-          commonName: r.record.commonName,
-          scientificName: r.record.scientificName,
-          confidence: confidenceOf(r.distance),
-        }))
-        .filter((candidate) => candidate.confidence > 0);
-      return toIdentification(best.record, confidenceOf(best.distance), alternatives);
+        .map(({ item, confidence }) => ({
+          commonName: item.commonName,
+          scientificName: item.scientificName,
+          confidence,
+        }));
+      return toIdentification(judged.best, judged.confidence, alternatives);
     },
   };
 }

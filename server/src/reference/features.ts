@@ -74,6 +74,21 @@ export function rotateRaster(src: Raster, degrees: number): Raster {
   return { data: out, width, height };
 }
 
+/**
+ * The picture in shades of grey, still RGB: what a black-and-white or sepia print keeps of it.
+ * The per-channel stretch of `describe` turns a tinted monochrome picture grey as well.
+ */
+export function greyRaster(src: Raster): Raster {
+  const out = new Uint8Array(src.data.length);
+  for (let i = 0; i < out.length; i += 3) {
+    const grey = Math.round(
+      0.299 * src.data[i] + 0.587 * src.data[i + 1] + 0.114 * src.data[i + 2],
+    );
+    out[i] = out[i + 1] = out[i + 2] = grey;
+  }
+  return { data: out, width: src.width, height: src.height };
+}
+
 /** Area-averaged copy of a region (in pixels, may be fractional) at a new size, as floats. */
 function resample(
   src: Raster,
