@@ -5,10 +5,11 @@
 // 16 × 8 MB uploads and 64 × 40 MP images. With BENCH_BASELINE_DIR=<another server folder> the
 // same figures are measured first for that copy (e.g. an export of the previous commit), in the
 // same run. Prints a table; writes bench/results.json (ignored).
-import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { cpus } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
@@ -111,7 +112,11 @@ interface Service {
 async function startService(dir: string): Promise<Service> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The service as it is deployed: the compiled build where the folder has one, else tsx.
+  const compiled = existsSync(join(dir, 'build.mjs'));
+  if (compiled) execFileSync(process.execPath, ['build.mjs', '--if-stale'], { cwd: dir });
+  const entry = compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: dir,
     env: {
       ...process.env,
@@ -123,7 +128,7 @@ async function startService(dir: string): Promise<Service> {
       RATE_LIMIT_PER_MIN: '100000',
       LOG_LEVEL: 'warn',
       // glibc's default of one malloc arena per thread keeps each worker's freed memory;
-      // the deployment sets the same (server/README.md).
+      // `npm start -w server` sets the same.
       MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
