@@ -204,7 +204,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   const offline = !parts.identifier && config.identifyProvider === 'reference';
   const images = createImagePool(offline ? { matcher: { referenceDir: config.referenceDir } } : {});
   app.addHook('onClose', () => images.close());
-  for (const warning of offline ? await images.warnings() : []) app.log.warn(warning);
+  for (const warning of offline ? await images.ready() : []) app.log.warn(warning);
   const identifier =
     parts.identifier ?? images.matcher ?? (await createIdentifier(config, app.log));
   const taxon = parts.taxon ?? createTaxonProvider(config, app.log, caches);

@@ -25,8 +25,11 @@ export interface ImagePool {
   prepare(image: ImageInput): Promise<ImageInput>;
   /** The offline matcher on the upload's own bytes; present when the pool runs it. */
   readonly matcher: Identifier | undefined;
-  /** What the workers' galleries had to say about REFERENCE_DIR. */
-  warnings(): Promise<string[]>;
+  /**
+   * Resolves once one worker is ready, with what its gallery had to say about REFERENCE_DIR;
+   * the other workers start behind it rather than all at once, which slows each of them.
+   */
+  ready(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -49,8 +52,8 @@ export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
     filename: WORKER_FILE,
     workerData: settings,
     maxThreads: threads,
+    minThreads: 1,
     // Each worker builds its gallery once: with the matcher, keep them all.
-    minThreads: options.matcher ? threads : 1,
     idleTimeout: options.matcher ? Infinity : 30_000,
     niceIncrement: WORKER_NICENESS,
     resourceLimits: WORKER_HEAP,
@@ -85,7 +88,12 @@ export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
       return { bytes: asBuffer(prepared.bytes), mimeType: prepared.mimeType };
     },
     matcher,
-    warnings: () => perform({ kind: 'warnings' }),
+    async ready() {
+      const warnings = await perform({ kind: 'warnings' });
+      // Tasks arriving while every worker is busy make the pool start the rest.
+      for (let n = 1; n < threads; n += 1) void perform({ kind: 'warnings' }).catch(() => []);
+      return warnings;
+    },
     close: () => piscina.destroy(),
   };
 }
