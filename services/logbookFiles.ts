@@ -7,8 +7,6 @@ import * as Sharing from 'expo-sharing';
 
 import type { LocalPhoto, PickTextFile, PortablePhoto, SaveFile } from './logbookFiles.types';
 
-export type { SaveOutcome } from './logbookFiles.types';
-
 const PHOTO_FOLDER = 'bitacora';
 const DATA_URI = /^data:(image\/[\w.+-]+);base64,(.*)$/s;
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/webp': 'webp' };

@@ -3,8 +3,6 @@
 import type { LocalPhoto, PickTextFile, PortablePhoto, SaveFile } from './logbookFiles.types';
 import { canDownload, download } from './share.web';
 
-export type { SaveOutcome } from './logbookFiles.types';
-
 export const saveFile: SaveFile = async ({ name, mimeType, text }) => {
   if (!canDownload()) return 'unavailable';
   download(new File([text], name, { type: `${mimeType};charset=utf-8` }));
