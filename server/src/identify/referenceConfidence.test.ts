@@ -6,6 +6,7 @@ import {
   ALTERNATIVE_LEAD,
   CLEAR_LEAD,
   MATCH_THRESHOLD,
+  MIN_CONFIDENCE,
   judge,
   leadOf,
 } from './referenceConfidence.js';
@@ -45,6 +46,13 @@ describe('confidence follows the lead over the next species', () => {
   test('nothing is answered when even the nearest species is too far', () => {
     assert.equal(judge(ranking(MATCH_THRESHOLD + 0.001, 0.5)), undefined);
     assert.equal(judge([]), undefined);
+  });
+
+  test('a species far off and barely ahead of the next is no answer; a clear lead at that distance is', () => {
+    const far = MATCH_THRESHOLD - 0.01;
+    assert.equal(judge(ranking(far, far + 0.005)), undefined);
+    const clear = judge(ranking(far, far + CLEAR_LEAD));
+    assert.ok(clear && clear.confidence >= MIN_CONFIDENCE, `${clear?.confidence}`);
   });
 });
 

@@ -7,6 +7,8 @@
 export const MATCH_THRESHOLD = 0.23;
 /** A lead over the next species at which the best one owes nothing to the others. */
 export const CLEAR_LEAD = 0.18;
+/** Below this the best species is a guess among several, far from all: no answer. */
+export const MIN_CONFIDENCE = 0.3;
 /** Species further than this behind the best are no plausible alternative. */
 export const ALTERNATIVE_LEAD = 0.12;
 
@@ -36,7 +38,7 @@ function leadShare(lead: number): number {
 
 /**
  * The answer and its confidence from one distance per species (nearest first), or undefined
- * when even the nearest is too far. A tie halves the confidence; a clear lead keeps it whole.
+ * when even the nearest is too far, or too little ahead of the others for its distance. A tie halves the confidence; a clear lead keeps it whole.
  * Alternatives get the complementary share, so they never outrank the answer.
  */
 export function judge<T>(ranked: readonly Scored<T>[]): Judged<T> | undefined {
@@ -44,9 +46,11 @@ export function judge<T>(ranked: readonly Scored<T>[]): Judged<T> | undefined {
   if (!best || best.distance > MATCH_THRESHOLD) return undefined;
   const runnerUp = others[0];
   const lead = runnerUp ? runnerUp.distance - best.distance : CLEAR_LEAD;
+  const confidence = round(closeness(best.distance) * (0.5 + 0.5 * leadShare(lead)));
+  if (confidence < MIN_CONFIDENCE) return undefined;
   return {
     best: best.item,
-    confidence: round(closeness(best.distance) * (0.5 + 0.5 * leadShare(lead))),
+    confidence,
     alternatives: others
       .filter((other) => other.distance - best.distance < ALTERNATIVE_LEAD)
       .map((other) => ({
