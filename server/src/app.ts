@@ -8,7 +8,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import type { Config } from './config.js';
 import { ServiceError } from './errors.js';
 import { toServiceError } from './failures.js';
+import { loadCatalogue } from './catalogue.js';
 import { createIdentifier } from './identify/index.js';
+import { buildSharedGallery } from './identify/reference.js';
 import type { Identifier } from './identify/types.js';
 import { createOpenMeteoMarine, type MarineProvider } from './marine.js';
 import { createBudget } from './budget.js';
@@ -202,9 +204,16 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
 
   // The offline matcher runs in the image workers, beside the decode.
   const offline = !parts.identifier && config.identifyProvider === 'reference';
-  const images = createImagePool(offline ? { matcher: { referenceDir: config.referenceDir } } : {});
+  const gallery = offline
+    ? await buildSharedGallery({
+        referenceDir: config.referenceDir,
+        catalogue: loadCatalogue(),
+        warn: (message) => app.log.warn(message),
+      })
+    : undefined;
+  const images = createImagePool(gallery ? { matcher: { gallery } } : {});
   app.addHook('onClose', () => images.close());
-  for (const warning of offline ? await images.ready() : []) app.log.warn(warning);
+  if (gallery) await images.ready();
   const identifier =
     parts.identifier ?? images.matcher ?? (await createIdentifier(config, app.log));
   const taxon = parts.taxon ?? createTaxonProvider(config, app.log, caches);

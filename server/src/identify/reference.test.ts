@@ -11,7 +11,11 @@ import { loadCatalogue } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
 import { COLOUR_BLIND_VARIANTS, DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
 import { renderReferencePng } from '../reference/illustrations.js';
-import { createReferenceIdentifier } from './reference.js';
+import {
+  buildSharedGallery,
+  createReferenceIdentifier,
+  createReferenceIdentifierFromGallery,
+} from './reference.js';
 import type { Identifier } from './types.js';
 
 const catalogue = loadCatalogue();
@@ -177,6 +181,30 @@ describe('reference photos from REFERENCE_DIR', () => {
       !warnings.some((w) => w.includes('notes.txt')),
       'non-image files are not even opened',
     );
+  });
+
+  test('a gallery packed into shared memory answers exactly as the one built in place', async () => {
+    const shared = await buildSharedGallery({ catalogue, referenceDir: dir, warn: () => {} });
+    for (const features of [shared.hash, shared.hist, shared.grid]) {
+      assert.ok(features.buffer instanceof SharedArrayBuffer);
+    }
+    const unpacked = createReferenceIdentifierFromGallery(shared, catalogue);
+    const photo = await sharp(await house())
+      .resize(400, 400)
+      .jpeg({ quality: 60 })
+      .toBuffer();
+    const pictures = [
+      photo,
+      await renderReferencePng(SAMPLE[1].slug),
+      await DISTORTIONS['camera photo of the printed page'](
+        await renderReferencePng(SAMPLE[3].slug),
+      ),
+      await NOT_ANIMALS['a page of text'](),
+    ];
+    for (const picture of pictures) {
+      const answer = (id: Identifier) => id.identify(asImage(picture)).catch((e: unknown) => e);
+      assert.deepEqual(await answer(unpacked), await answer(taught));
+    }
   });
 
   test('a missing REFERENCE_DIR is reported and the drawn gallery still works', async () => {

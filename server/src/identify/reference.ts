@@ -206,10 +206,92 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<Galler
   return { species: [...drawn.flat(), ...photos], water: new Map(water) };
 }
 
+/**
+ * The gallery's features in memory every thread can read: built once, handed to each image
+ * worker as is (a SharedArrayBuffer is not copied between threads). Each entry, then each
+ * species' empty water, holds its colour and grey features in that order.
+ */
+export interface SharedGallery {
+  /** The species of each entry, by slug. */
+  entries: string[];
+  /** The species of each empty-water entry, by slug. */
+  water: string[];
+  hash: Int8Array;
+  hist: Float32Array;
+  grid: Float32Array;
+}
+
+function packGallery(gallery: Gallery): SharedGallery {
+  const looks = [...gallery.species.map((entry) => entry.looks), ...gallery.water.values()];
+  const features = looks.flatMap((look) => LOOKS.map((name) => look[name]));
+  const [first] = features;
+  const hash = new Int8Array(new SharedArrayBuffer(features.length * first.hash.length));
+  const hist = new Float32Array(
+    new SharedArrayBuffer(features.length * first.hist.length * Float32Array.BYTES_PER_ELEMENT),
+  );
+  const grid = new Float32Array(
+    new SharedArrayBuffer(features.length * first.grid.length * Float32Array.BYTES_PER_ELEMENT),
+  );
+  features.forEach((feature, i) => {
+    hash.set(feature.hash, i * first.hash.length);
+    hist.set(feature.hist, i * first.hist.length);
+    grid.set(feature.grid, i * first.grid.length);
+  });
+  return {
+    entries: gallery.species.map((entry) => entry.record.slug),
+    water: [...gallery.water.keys()],
+    hash,
+    hist,
+    grid,
+  };
+}
+
+function unpackGallery(shared: SharedGallery, catalogue: SpeciesRecord[]): Gallery {
+  const bySlug = new Map(catalogue.map((record) => [record.slug, record]));
+  const count = (shared.entries.length + shared.water.length) * LOOKS.length;
+  const slice = <A extends Int8Array | Float32Array>(all: A, i: number) => {
+    const size = all.length / count;
+    return all.subarray(i * size, (i + 1) * size) as A;
+  };
+  const feature = (i: number): Features => ({
+    hash: slice(shared.hash, i),
+    hist: slice(shared.hist, i),
+    grid: slice(shared.grid, i),
+  });
+  const looksAt = (n: number): Looks => ({ colour: feature(2 * n), grey: feature(2 * n + 1) });
+  const recordOf = (slug: string) => {
+    const record = bySlug.get(slug);
+    if (!record) throw new Error(`the shared gallery names ${slug}, not in the catalogue`);
+    return record;
+  };
+  return {
+    species: shared.entries.map((slug, n) => ({ record: recordOf(slug), looks: looksAt(n) })),
+    water: new Map(shared.water.map((slug, n) => [slug, looksAt(shared.entries.length + n)])),
+  };
+}
+
+/** Renders and describes the gallery once, into shared memory. */
+export async function buildSharedGallery(
+  options: ReferenceIdentifierOptions,
+): Promise<SharedGallery> {
+  return packGallery(await buildGallery(options));
+}
+
+/** The matcher on a gallery built elsewhere (another thread): the same answers, no rendering. */
+export function createReferenceIdentifierFromGallery(
+  shared: SharedGallery,
+  catalogue: SpeciesRecord[],
+): Identifier {
+  return identifierOf(unpackGallery(shared, catalogue));
+}
+
 export async function createReferenceIdentifier(
   options: ReferenceIdentifierOptions,
 ): Promise<Identifier> {
-  const gallery = await buildGallery(options);
+  return identifierOf(await buildGallery(options));
+}
+
+function identifierOf(gallery: Gallery): Identifier {
   return {
     name: 'reference',
     async identify(image, signal) {

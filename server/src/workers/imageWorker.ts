@@ -4,22 +4,17 @@
 import { workerData } from 'piscina';
 import { loadCatalogue } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
-import { createReferenceIdentifier } from '../identify/reference.js';
+import { createReferenceIdentifierFromGallery } from '../identify/reference.js';
 import type { ImageInput } from '../identify/types.js';
 import { inspectImage, prepareImage, readUpload } from '../image.js';
 import type { ImageTask, Outcome, TaskValues, WorkerSettings } from './tasks.js';
 import { asBuffer, handingOver } from './transfer.js';
 
 const settings = workerData as WorkerSettings;
-const warnings: string[] = [];
 
-// Built once per worker, before its first task.
+// Every worker reads the one gallery the main thread built.
 const matcher = settings.matcher
-  ? await createReferenceIdentifier({
-      referenceDir: settings.matcher.referenceDir,
-      catalogue: loadCatalogue(),
-      warn: (message) => warnings.push(message),
-    })
+  ? createReferenceIdentifierFromGallery(settings.matcher.gallery, loadCatalogue())
   : undefined;
 
 async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> {
@@ -35,8 +30,8 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
       const image: ImageInput = { bytes: asBuffer(task.bytes), mimeType: task.mimeType };
       return matcher.identify(image);
     }
-    case 'warnings':
-      return warnings;
+    case 'ready':
+      return null;
   }
 }
 

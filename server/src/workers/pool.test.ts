@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { photo } from '../../test-fixtures/images.js';
 import { loadCatalogue } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
-import { createReferenceIdentifier } from '../identify/reference.js';
+import { buildSharedGallery, createReferenceIdentifier } from '../identify/reference.js';
 import type { Identifier } from '../identify/types.js';
 import { prepareImage } from '../image.js';
 import { DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
@@ -22,8 +22,9 @@ async function outcomeOf(identifier: Identifier, bytes: Buffer) {
 
 describe('image pool', () => {
   let pool: ImagePool;
-  before(() => {
-    pool = createImagePool({ matcher: {}, threads: 1 });
+  before(async () => {
+    const gallery = await buildSharedGallery({ catalogue: loadCatalogue() });
+    pool = createImagePool({ matcher: { gallery }, threads: 1 });
   });
   after(() => pool.close());
 

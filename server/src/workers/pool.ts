@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url';
 import type { Identification } from '@velmaro/contract';
 import { Piscina } from 'piscina';
 import { ServiceError } from '../errors.js';
+import type { SharedGallery } from '../identify/reference.js';
 import type { Identifier, ImageInput } from '../identify/types.js';
 import type { ImageTask, Outcome, TaskValues, WorkerSettings } from './tasks.js';
 import { asBuffer, handingOver } from './transfer.js';
 
 export interface ImagePoolOptions {
-  /** Runs the offline matcher in the workers, each with its own gallery. */
-  matcher?: { referenceDir?: string };
+  /** Runs the offline matcher in the workers, all on this one gallery. */
+  matcher?: { gallery: SharedGallery };
   /** Worker threads; one per core when not given. */
   threads?: number;
 }
@@ -25,11 +26,8 @@ export interface ImagePool {
   prepare(image: ImageInput): Promise<ImageInput>;
   /** The offline matcher on the upload's own bytes; present when the pool runs it. */
   readonly matcher: Identifier | undefined;
-  /**
-   * Resolves once one worker is ready, with what its gallery had to say about REFERENCE_DIR;
-   * the other workers start behind it rather than all at once, which slows each of them.
-   */
-  ready(): Promise<string[]>;
+  /** Resolves once one worker is ready; the others start behind it rather than all at once. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,8 +51,8 @@ export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
     workerData: settings,
     maxThreads: threads,
     minThreads: 1,
-    // Each worker builds its gallery once: with the matcher, keep them all.
-    idleTimeout: options.matcher ? Infinity : 30_000,
+    // A worker starts in well under a second (the gallery is shared): idle ones go.
+    idleTimeout: 30_000,
     niceIncrement: WORKER_NICENESS,
     resourceLimits: WORKER_HEAP,
   });
@@ -89,10 +87,9 @@ export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
     },
     matcher,
     async ready() {
-      const warnings = await perform({ kind: 'warnings' });
+      await perform({ kind: 'ready' });
       // Tasks arriving while every worker is busy make the pool start the rest.
-      for (let n = 1; n < threads; n += 1) void perform({ kind: 'warnings' }).catch(() => []);
-      return warnings;
+      for (let n = 1; n < threads; n += 1) void perform({ kind: 'ready' }).catch(() => null);
     },
     close: () => piscina.destroy(),
   };

@@ -1,17 +1,18 @@
 // What the main thread and the image workers say to each other. Failures travel as plain
 // records, since an error class does not survive the trip between threads.
 import type { Identification } from '@velmaro/contract';
+import type { SharedGallery } from '../identify/reference.js';
 
 export interface WorkerSettings {
-  /** Present when the offline matcher runs in the workers. */
-  matcher?: { referenceDir?: string };
+  /** Present when the offline matcher runs in the workers: the gallery they all read. */
+  matcher?: { gallery: SharedGallery };
 }
 
 export type ImageTask =
   | { kind: 'read'; text: string; declaredType?: string }
   | { kind: 'prepare'; bytes: Uint8Array; mimeType: string }
   | { kind: 'match'; bytes: Uint8Array; mimeType: string }
-  | { kind: 'warnings' };
+  | { kind: 'ready' };
 
 export interface ReadImage {
   bytes: Uint8Array;
@@ -32,5 +33,5 @@ export interface TaskValues {
   read: ReadImage;
   prepare: { bytes: Uint8Array; mimeType: string };
   match: Identification;
-  warnings: string[];
+  ready: null;
 }
