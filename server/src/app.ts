@@ -134,7 +134,8 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
 
   // A JSON API: text bodies are refused as an unsupported type, not read as strings.
   app.removeContentTypeParser('text/plain');
-  parseJsonWithDepthLimit(app);
+  // The upload stays bytes until a worker decodes it.
+  parseJsonWithDepthLimit(app, 'imageBase64');
 
   app.setErrorHandler((error, request, reply) => {
     const failure = toServiceError(error);

@@ -6,6 +6,7 @@ import { meterUpload, type UploadPace } from '../budgetUpload.js';
 import type { ServiceError } from '../errors.js';
 import { withKnownAlternatives } from '../identify/alternatives.js';
 import type { Identifier } from '../identify/types.js';
+import { takeRawField } from '../jsonBody.js';
 import type { ImagePool } from '../workers/pool.js';
 import { IdentifyBodySchema, ROUTE_SCHEMAS } from '../schemas.js';
 import { invalidRequest } from './request.js';
@@ -40,11 +41,12 @@ function bodyFailure(errors: FastifySchemaValidationError[]): ServiceError {
 }
 
 /** The upload's fields, leaving the request without its (large) parsed body. */
-function takeUpload(request: { body?: Static<typeof IdentifyBodySchema> }) {
+function takeUpload(request: FastifyRequest & { body?: Static<typeof IdentifyBodySchema> }) {
   const { body } = request;
   request.body = undefined;
+  const raw = takeRawField(request);
   if (!body) throw invalidRequest(NOT_AN_UPLOAD);
-  return { text: body.imageBase64, declaredType: body.mimeType ?? undefined };
+  return { text: raw ?? body.imageBase64, declaredType: body.mimeType ?? undefined };
 }
 
 // Each request's share of the upload budget, held from its first byte until its decode is done.

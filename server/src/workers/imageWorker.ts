@@ -23,6 +23,10 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
       const upload = readUpload(task.text, task.declaredType);
       return inspectImage(upload);
     }
+    case 'readBytes': {
+      const text = asBuffer(task.bytes).toString('latin1', task.start, task.end);
+      return inspectImage(readUpload(text, task.declaredType));
+    }
     case 'prepare':
       return prepareImage({ bytes: asBuffer(task.bytes), mimeType: task.mimeType });
     case 'match': {
@@ -40,7 +44,7 @@ export default async function run(task: ImageTask): Promise<Outcome<unknown>> {
     const value = await perform(task);
     const outcome: Outcome<unknown> = { ok: true, value };
     // Uploads and prepared photos go back without a copy.
-    if (task.kind === 'read' || task.kind === 'prepare') {
+    if (task.kind !== 'match' && task.kind !== 'ready') {
       return handingOver(outcome, (value as TaskValues['prepare']).bytes);
     }
     return outcome;

@@ -50,6 +50,14 @@ describe('image pool', () => {
     assert.deepEqual(read.bytes, jpeg);
   });
 
+  test('base64 left in a body read in the pool is the same upload as the text', async () => {
+    const jpeg = await photo('jpeg', 400, 300);
+    const body = Buffer.from(`{"imageBase64":"${jpeg.toString('base64')}"}`);
+    const start = body.indexOf(':"') + 2;
+    const read = await pool.read({ body, start, end: body.length - 2 }, 'image/jpeg');
+    assert.deepEqual([read.mimeType, read.cost, read.bytes], ['image/jpeg', 120_000, jpeg]);
+  });
+
   test('a photo prepared in the pool is the one prepared on the main thread', async () => {
     const png = await photo('png', 1600, 900, true);
     const pooled = await pool.prepare({ bytes: Buffer.from(png), mimeType: 'image/png' });

@@ -9,6 +9,7 @@ import { Piscina } from 'piscina';
 import { ServiceError } from '../errors.js';
 import type { SharedGallery } from '../identify/reference.js';
 import type { Identifier, ImageInput } from '../identify/types.js';
+import type { RawField } from '../jsonBody.js';
 import type { ImageTask, Outcome, TaskValues, WorkerSettings } from './tasks.js';
 import { asBuffer, handingOver } from './transfer.js';
 
@@ -20,8 +21,14 @@ export interface ImagePoolOptions {
 }
 
 export interface ImagePool {
-  /** Base64 → checked bytes with the price of their decode (header only). */
-  read(text: string, declaredType: string | undefined): Promise<ImageInput & { cost: number }>;
+  /**
+   * Base64 → checked bytes with the price of their decode (header only). Base64 left in a
+   * body's bytes is handed over with that body's memory, not copied.
+   */
+  read(
+    upload: string | RawField,
+    declaredType: string | undefined,
+  ): Promise<ImageInput & { cost: number }>;
   /** The one decode for a vision model: upright, at most 1024 px, JPEG or PNG. */
   prepare(image: ImageInput): Promise<ImageInput>;
   /** The offline matcher on the upload's own bytes; present when the pool runs it. */
@@ -76,8 +83,21 @@ export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
   };
 
   return {
-    async read(text, declaredType) {
-      const read = await perform({ kind: 'read', text, declaredType });
+    async read(upload, declaredType) {
+      const read = await perform(
+        typeof upload === 'string'
+          ? { kind: 'read', text: upload, declaredType }
+          : handingOver(
+              {
+                kind: 'readBytes',
+                bytes: upload.body,
+                start: upload.start,
+                end: upload.end,
+                declaredType,
+              },
+              upload.body,
+            ),
+      );
       return { ...read, bytes: asBuffer(read.bytes) };
     },
     async prepare(image) {

@@ -10,6 +10,8 @@ export interface WorkerSettings {
 
 export type ImageTask =
   | { kind: 'read'; text: string; declaredType?: string }
+  /** The base64 text as bytes[start, end) of a body the worker then owns. */
+  | { kind: 'readBytes'; bytes: Uint8Array; start: number; end: number; declaredType?: string }
   | { kind: 'prepare'; bytes: Uint8Array; mimeType: string }
   | { kind: 'match'; bytes: Uint8Array; mimeType: string }
   | { kind: 'ready' };
@@ -31,6 +33,7 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure 
 
 export interface TaskValues {
   read: ReadImage;
+  readBytes: ReadImage;
   prepare: { bytes: Uint8Array; mimeType: string };
   match: Identification;
   ready: null;
