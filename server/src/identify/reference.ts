@@ -61,6 +61,8 @@ const QUERY_REGIONS = [centred(1), centred(0.85), centred(0.72), centred(0.6)];
 /** Below these the picture has too little in it to show an animal (flat, blank, smooth). */
 const MIN_CONTRAST = 6;
 const MIN_EDGES = 0.015;
+/** Above this nearly every spot is an edge: texture or sensor noise, not one animal's outline. */
+const MAX_EDGES = 0.45;
 /** An animal must be clearly nearer than empty water, or the photo shows only water. */
 const WATER_MARGIN = 0.015;
 const TILTS = [-6, 6];
@@ -169,9 +171,10 @@ function decisiveRanking(gallery: Gallery, raster: Raster): Ranking {
   return rest.reduce((a, b) => (leadOf(b.ranked) > leadOf(a.ranked) ? b : a), first);
 }
 
-/** Whether the picture has enough in it to be worth matching at all. */
+/** Whether the picture has enough in it, and not too much, to be worth matching at all. */
 function hasContent(raster: Raster): boolean {
-  return contrastOf(raster) >= MIN_CONTRAST && edgeDensity(raster) >= MIN_EDGES;
+  const edges = edgeDensity(raster);
+  return contrastOf(raster) >= MIN_CONTRAST && edges >= MIN_EDGES && edges <= MAX_EDGES;
 }
 
 interface Gallery {

@@ -8,7 +8,7 @@ export const MATCH_THRESHOLD = 0.23;
 /** A lead over the next species at which the best one owes nothing to the others. */
 export const CLEAR_LEAD = 0.18;
 /** Below this the best species is a guess among several, far from all: no answer. */
-export const MIN_CONFIDENCE = 0.35;
+export const MIN_CONFIDENCE = 0.3;
 /** Species further than this behind the best are no plausible alternative. */
 export const ALTERNATIVE_LEAD = 0.12;
 

@@ -133,6 +133,20 @@ async function randomNoise(): Promise<Buffer> {
     .toBuffer();
 }
 
+// What a browser sends of a noisy camera: the frame enlarged to the capture size, then cut to
+// the tall strip a phone-shaped preview shows. Smoothing gives the noise blobs a matcher can
+// mistake for shapes.
+async function enlargedCameraNoise(): Promise<Buffer> {
+  const random = seededNoise(5);
+  const data = Buffer.alloc(640 * 480 * 3);
+  for (let i = 0; i < data.length; i++) data[i] = Math.floor(random() * 256);
+  return sharp(data, { raw: { width: 640, height: 480, channels: 3 } })
+    .resize(1280, 960)
+    .extract({ left: 406, top: 0, width: 470, height: 960 })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
 const TEXT_LINES = [
   'Acta de la reunión del martes',
   'Asistentes: Marta, Luis, Carmen',
@@ -145,6 +159,7 @@ const TEXT_LINES = [
 /** Pictures with no animal in them, by what they show. */
 export const NOT_ANIMALS: Record<string, () => Promise<Buffer>> = {
   'random noise': randomNoise,
+  'camera noise, enlarged and cut to the preview': enlargedCameraNoise,
   'flat sea-blue colour': () => sharp(svg('', '#3a6ea5')).png().toBuffer(),
   'flat white': () => sharp(svg('', '#ffffff')).jpeg().toBuffer(),
   'a page of text': () =>
