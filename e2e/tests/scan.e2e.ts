@@ -39,7 +39,11 @@ test('scan with the camera: busy reticle, result sheet, counters, logbook, detai
   await expect(page.getByTestId('result-common-name')).toHaveText(species.commonName);
   await expect(page.getByTestId('result-scientific-name')).toHaveText(species.scientificName);
   await expect(page.getByTestId('result-confidence')).toContainText(/^\d{1,3}% CONFIANZA$/);
-  await expect(sheet.getByText('🔍 PODRÍA TAMBIÉN SER')).toBeVisible();
+  // A clear match stands alone: no look-alikes padded in, no doubt.
+  await expect(sheet.getByText('🔍 PODRÍA TAMBIÉN SER')).toHaveCount(0);
+  await expect(sheet.getByText('Identificación dudosa: compara con las alternativas')).toHaveCount(
+    0,
+  );
 
   await page.getByTestId('result-close').click();
   await expect(sheet).toHaveCount(0);
@@ -61,7 +65,7 @@ test('scan with the camera: busy reticle, result sheet, counters, logbook, detai
   await expect(rows.first()).toContainText(species.commonName);
   const thumbnail = rows.first().getByTestId('history-row-photo');
   await expect(thumbnail).toBeVisible();
-  await expect(thumbnail.locator('img')).toHaveAttribute('src', /^(data:image\/|blob:)/);
+  await expect(thumbnail).toHaveAttribute('src', /^(data:image\/|blob:)/);
 
   await rows.first().click();
   await expect(page.getByTestId('detail-screen')).toBeVisible();
