@@ -46,7 +46,7 @@ test('the scan sends what the preview shows and names the species in the target'
   // The logbook keeps the same cut.
   await page.getByTestId('result-close').click();
   await page.getByTestId('history-button').click();
-  const photo = page.getByTestId('history-row-photo').locator('img').first();
+  const photo = page.getByTestId('history-row-photo').first();
   const src = (await photo.getAttribute('src')) ?? '';
   const kept = await sharp(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')).metadata();
   expect((kept.width ?? 0) / (kept.height ?? 1)).toBeCloseTo(235 / 480, 1);
