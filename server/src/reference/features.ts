@@ -21,6 +21,7 @@ export interface Raster {
 export interface Features {
   /** Horizontal and vertical difference hashes, one sign per position. */
   hash: Int8Array;
+  /** Square roots of the histogram's shares, so comparing two is one product a bin. */
   hist: Float32Array;
   grid: Float32Array;
 }
@@ -332,7 +333,7 @@ export function describe(
   const rgb = stretch(small);
   return {
     hash: differenceHash(luminance(rgb, WORK, WORK)),
-    hist: colourHistogram(rgb),
+    hist: colourHistogram(rgb).map(Math.sqrt),
     grid: colourGrid(rgb),
   };
 }
@@ -352,14 +353,14 @@ function distanceParts(a: Features, b: Features): DistanceParts {
     differing += Math.abs(a.hash[i] - b.hash[i]) / 2;
   }
   let overlap = 0;
-  for (let i = 0; i < a.hist.length; i++) overlap += Math.sqrt(a.hist[i] * b.hist[i]);
+  for (let i = 0; i < a.hist.length; i++) overlap += a.hist[i] * b.hist[i];
   let grid = 0;
   for (let i = 0; i < a.grid.length; i += 3) {
-    grid += Math.hypot(
-      a.grid[i] - b.grid[i],
-      a.grid[i + 1] - b.grid[i + 1],
-      a.grid[i + 2] - b.grid[i + 2],
-    );
+    // Math.hypot is several times slower, and this loop runs thousands of times a photo.
+    const dr = a.grid[i] - b.grid[i];
+    const dg = a.grid[i + 1] - b.grid[i + 1];
+    const db = a.grid[i + 2] - b.grid[i + 2];
+    grid += Math.sqrt(dr * dr + dg * dg + db * db);
   }
   return {
     hash: active === 0 ? 0 : differing / active,
