@@ -5,8 +5,6 @@ import { captureRef } from 'react-native-view-shot';
 
 import type { ShareCardImage, ShareText } from './share.types';
 
-export type { CardShareOutcome, CardShareOptions, TextShareOutcome } from './share.types';
-
 export const shareCardImage: ShareCardImage = async (view, { title }) => {
   const uri = await captureRef(view as Parameters<typeof captureRef>[0], {
     format: 'png',

@@ -1,4 +1,4 @@
-// Palette and typography; the colours of the domain's vocabulary.
+// Palette: the app's tones and the colours of the domain's vocabulary.
 import { lookup, type DangerLevel, type EcosystemKey } from '../domain';
 import type GLYPHS from './glyphs.json';
 
@@ -80,8 +80,6 @@ export const DANGER_COLORS: Record<DangerLevel, string> = {
   moderado: '#ff7a00',
   alto: COLORS.red,
 };
-
-export const TYPOGRAPHY = { mono: 'monospace' } as const;
 
 export const ecoColor = (ecosystem: unknown): string =>
   lookup(ECO_COLORS, ecosystem) ?? COLORS.teal;
