@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,12 @@ const MAX_BYTES = 128 * 1024;
 
 const FFMPEG = process.env.FFMPEG ?? 'ffmpeg';
 const FFPROBE = process.env.FFPROBE ?? 'ffprobe';
+
+// Decoding needs ffmpeg, as making them does. A machine without it skips these checks; CI
+// installs it and runs them (there a missing ffmpeg fails).
+const runs = (command: string) => spawnSync(command, ['-version']).status === 0;
+const CAN_DECODE = process.env.CI === 'true' || (runs(FFMPEG) && runs(FFPROBE));
+const describeDecoded = CAN_DECODE ? describe : describe.skip;
 
 interface Decoded {
   codec: string;
@@ -45,13 +51,14 @@ function decode(path: string): Decoded {
   };
 }
 
-// Decoding needs ffmpeg, as making them does.
-const sounds = Object.fromEntries(
-  NAMES.map((name) => {
-    const path = join(SOUNDS_DIR, `${name}.m4a`);
-    return [name, { file: readFileSync(path), ...decode(path) }];
-  }),
-);
+const sounds: Record<string, Decoded & { file: Buffer }> = CAN_DECODE
+  ? Object.fromEntries(
+      NAMES.map((name) => {
+        const path = join(SOUNDS_DIR, `${name}.m4a`);
+        return [name, { file: readFileSync(path), ...decode(path) }];
+      }),
+    )
+  : {};
 
 const slice = (name: string, from: number, to: number) => {
   const { rate, samples } = sounds[name];
@@ -75,7 +82,7 @@ function dominantHz(x: Float64Array, rate: number, low: number, high: number): n
   return best;
 }
 
-describe.each(NAMES)('%s.m4a', (name) => {
+describeDecoded.each(NAMES)('%s.m4a', (name) => {
   const { file, codec, channels, rate, samples } = sounds[name];
   const seconds = samples.length / rate;
 
@@ -93,7 +100,7 @@ describe.each(NAMES)('%s.m4a', (name) => {
   });
 });
 
-describe('cues start and end in silence, so they never click', () => {
+describeDecoded('cues start and end in silence, so they never click', () => {
   test.each(NAMES.filter((name) => name !== 'underwater_ambient'))('%s', (name) => {
     const { samples } = sounds[name];
     expect(Math.abs(samples[0])).toBeLessThan(0.01);
@@ -103,7 +110,7 @@ describe('cues start and end in silence, so they never click', () => {
   });
 });
 
-describe('what each sound is', () => {
+describeDecoded('what each sound is', () => {
   test('the ambient loop is at most 20 s and its end runs into its start without a seam', () => {
     const { rate, samples } = sounds.underwater_ambient;
     expect(samples.length / rate).toBeLessThanOrEqual(20);
@@ -166,15 +173,17 @@ describe('what each sound is', () => {
   });
 });
 
-test('the committed files are exactly what the script makes', () => {
-  const out = mkdtempSync(join(tmpdir(), 'velmaro-sounds-'));
-  try {
-    execFileSync(process.execPath, [join(__dirname, 'make-sounds.mjs'), out], { stdio: 'pipe' });
-    for (const name of NAMES) {
-      const made = readFileSync(join(out, `${name}.m4a`));
-      expect(made.equals(sounds[name].file)).toBe(true);
+describeDecoded('the generator', () => {
+  test('the committed files are exactly what the script makes', () => {
+    const out = mkdtempSync(join(tmpdir(), 'velmaro-sounds-'));
+    try {
+      execFileSync(process.execPath, [join(__dirname, 'make-sounds.mjs'), out], { stdio: 'pipe' });
+      for (const name of NAMES) {
+        const made = readFileSync(join(out, `${name}.m4a`));
+        expect(made.equals(sounds[name].file)).toBe(true);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 });
