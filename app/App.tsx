@@ -2,9 +2,9 @@ import { Ionicons } from '../components/Ionicons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../services/dialogs';
 import { warn } from '../services/log';
@@ -13,6 +13,7 @@ import { hasSeenOnboarding } from '../services/storage';
 import { COLORS } from '../theme';
 import ErrorBoundary from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
+import { screens } from './lazyScreens';
 import { appLinking } from './linkingOptions';
 import { NAVIGATION_THEME, RootNavigator } from './navigation';
 import SplashAnimation from './SplashAnimation';
@@ -44,12 +45,16 @@ export default function App() {
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
 
   const navigationShown = prepared && splashDone;
+  // A transition: React draws the navigation and its first screen in slices that leave the
+  // page's thread free in between, instead of one long task as the splash ends.
+  const showNavigation = () => startTransition(() => setSplashDone(true));
 
   useEffect(() => {
     appLinking.seedBackHistory();
     markStartup('velmaro-splash');
     prepareApp().then((needed) => {
       markStartup('velmaro-prepared');
+      screens.preloadFirstScreen(needed);
       setNeedsOnboarding(needed);
       setPrepared(true);
     });
@@ -59,37 +64,37 @@ export default function App() {
     if (navigationShown) markStartup('velmaro-tabs');
   }, [navigationShown]);
 
-  if (!navigationShown) {
-    return (
-      <GestureRoot style={styles.fill}>
-        <View style={styles.splash}>
-          <AppStatusBar />
-          <SplashAnimation canFinish={prepared} onFinish={() => setSplashDone(true)} />
-        </View>
-      </GestureRoot>
-    );
-  }
-
+  // The safe-area provider draws nothing until it knows the insets, which a browser tells it
+  // only after a pass of its own: mounted with the splash, it has them when the navigation comes,
+  // and the navigation is drawn within the transition above rather than in a pass of its own.
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppStatusBar />
-        <ErrorBoundary>
-          <NavigationContainer
-            theme={NAVIGATION_THEME}
-            linking={appLinking.linking}
-            ref={navigationRef}
-            documentTitle={NO_ROUTER_TITLE}
-            onReady={() => appLinking.showTitle(navigationRef.getRootState())}
-            onStateChange={appLinking.showTitle}
-          >
-            <RootNavigator
-              needsOnboarding={needsOnboarding}
-              onOnboardingDone={() => setNeedsOnboarding(false)}
-            />
-          </NavigationContainer>
-        </ErrorBoundary>
-        <DialogHost />
+        {navigationShown ? (
+          <>
+            <ErrorBoundary>
+              <NavigationContainer
+                theme={NAVIGATION_THEME}
+                linking={appLinking.linking}
+                ref={navigationRef}
+                documentTitle={NO_ROUTER_TITLE}
+                onReady={() => appLinking.showTitle(navigationRef.getRootState())}
+                onStateChange={appLinking.showTitle}
+              >
+                <RootNavigator
+                  needsOnboarding={needsOnboarding}
+                  onOnboardingDone={() => setNeedsOnboarding(false)}
+                />
+              </NavigationContainer>
+            </ErrorBoundary>
+            <DialogHost />
+          </>
+        ) : (
+          <View style={styles.splash}>
+            <SplashAnimation canFinish={prepared} onFinish={showNavigation} />
+          </View>
+        )}
       </SafeAreaProvider>
     </GestureRoot>
   );

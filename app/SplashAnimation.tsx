@@ -153,7 +153,10 @@ export default function SplashAnimation({
     if (!canFinish) return;
     const timer = setTimeout(() => {
       move(values.opacity, 0, EXIT_FADE_MS).start(({ finished }) => {
-        if (finished) finish();
+        if (!finished) return;
+        // Faded out, the loops would only take frames from the screen being drawn behind.
+        [...values.rings, values.fishX, values.fishY].forEach((value) => value.stopAnimation());
+        finish();
       });
     }, EXIT_WAIT_MS);
     // Only the wait is cancelled: a fade that has begun runs to its end.

@@ -8,12 +8,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { Inert } from '../components/Inert';
-import DetailScreen from '../screens/DetailScreen';
-import HistoryScreen from '../screens/HistoryScreen';
-import ScannerScreen from '../screens/ScannerScreen';
-import SettingsScreen from '../screens/SettingsScreen';
 import { COLORS, type GlyphName } from '../theme';
-import OnboardingScreen from './OnboardingScreen';
+import { screens } from './lazyScreens';
 import type { MainTabParamList, RootStackParamList } from './types';
 
 const TABS: {
@@ -59,6 +55,8 @@ export const NAVIGATION_THEME: Theme = {
 function TabScene({ children }: { children: ReactNode }) {
   return <Inert inert={!useIsFocused()}>{children}</Inert>;
 }
+
+const { ScannerScreen, HistoryScreen, SettingsScreen, DetailScreen, OnboardingScreen } = screens;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();

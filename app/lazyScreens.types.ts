@@ -1,0 +1,15 @@
+import type { ComponentType } from 'react';
+
+import type { DetailScreenProps, TabScreenProps } from './types';
+
+type OnboardingProps = { onDone?: () => void };
+
+export type AppScreens = {
+  ScannerScreen: ComponentType<TabScreenProps<'Scanner'>>;
+  HistoryScreen: ComponentType<TabScreenProps<'History'>>;
+  SettingsScreen: ComponentType<TabScreenProps<'Settings'>>;
+  DetailScreen: ComponentType<DetailScreenProps>;
+  OnboardingScreen: ComponentType<OnboardingProps>;
+  /** Starts fetching the screen shown after the splash, so it is there when the splash ends. */
+  preloadFirstScreen: (needsOnboarding: boolean) => void;
+};

@@ -1,0 +1,74 @@
+// The browser fetches each screen as a chunk of its own: the start-up script then holds only the
+// app's frame. The screen after the splash is fetched while the splash plays, and the species
+// page as soon as a screen that opens it is there.
+import { type ComponentType, Suspense, use } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../theme';
+import type { AppScreens } from './lazyScreens.types';
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
+
+// Unlike React.lazy, a screen whose chunk is already there draws in the same pass, without a
+// fallback first: a dialog that mounts a pass late finds the focus already gone from its opener.
+function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+  let Loaded: ComponentType<P> | undefined;
+  let loading: Promise<unknown> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        Loaded = module.default;
+      },
+      (error: unknown) => {
+        // A chunk that did not arrive is asked for again the next time the screen is drawn.
+        loading = undefined;
+        throw error;
+      },
+    ));
+
+  function Pending(props: P) {
+    if (!Loaded) use(preload());
+    return Loaded ? <Loaded {...props} /> : null;
+  }
+
+  function Screen(props: P) {
+    // Shown for the moment a chunk is on its way: the app's own backdrop, nothing else.
+    return (
+      <Suspense fallback={<View style={styles.backdrop} />}>
+        <Pending {...props} />
+      </Suspense>
+    );
+  }
+
+  return { Screen, preload };
+}
+
+const detail = lazyScreen(() => import('../screens/DetailScreen'));
+const opensDetail =
+  <P,>(load: Loader<P>): Loader<P> =>
+  () =>
+    load().then((module) => {
+      void detail.preload();
+      return module;
+    });
+
+const scanner = lazyScreen(opensDetail(() => import('../screens/ScannerScreen')));
+const history = lazyScreen(opensDetail(() => import('../screens/HistoryScreen')));
+const settings = lazyScreen(() => import('../screens/SettingsScreen'));
+const onboarding = lazyScreen(() => import('./OnboardingScreen'));
+
+export const screens: AppScreens = {
+  ScannerScreen: scanner.Screen,
+  HistoryScreen: history.Screen,
+  SettingsScreen: settings.Screen,
+  DetailScreen: detail.Screen,
+  OnboardingScreen: onboarding.Screen,
+  preloadFirstScreen: (needsOnboarding) =>
+    void (needsOnboarding ? onboarding.preload() : scanner.preload()),
+};
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: COLORS.dark },
+});
