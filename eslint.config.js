@@ -61,6 +61,6 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/baseline/*'],
+    ignores: ['dist/*', 'server/dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/baseline/*'],
   },
 ]);
