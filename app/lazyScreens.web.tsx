@@ -1,6 +1,6 @@
 // The browser fetches each screen as a chunk of its own: the start-up script then holds only the
-// app's frame. The screen after the splash is fetched while the splash plays, and the species
-// page as soon as a screen that opens it is there.
+// app's frame. The screen after the splash is fetched while the splash plays, the species page as
+// soon as a screen that opens it is there, the other tabs once the scanner is.
 import { type ComponentType, Suspense, use } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -45,18 +45,39 @@ function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   return { Screen, preload };
 }
 
-const detail = lazyScreen(() => import('../screens/DetailScreen'));
-const opensDetail =
-  <P,>(load: Loader<P>): Loader<P> =>
+// A screen's chunk, and once it is there, what that screen leads to.
+const thenFetch =
+  <P,>(load: Loader<P>, next: () => void): Loader<P> =>
   () =>
     load().then((module) => {
-      void detail.preload();
+      next();
       return module;
     });
 
-const scanner = lazyScreen(opensDetail(() => import('../screens/ScannerScreen')));
-const history = lazyScreen(opensDetail(() => import('../screens/HistoryScreen')));
+function whenIdle(work: () => void) {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work);
+  else setTimeout(work, 200);
+}
+
+const detail = lazyScreen(() => import('../screens/DetailScreen'));
 const settings = lazyScreen(() => import('../screens/SettingsScreen'));
+const history = lazyScreen(
+  thenFetch(
+    () => import('../screens/HistoryScreen'),
+    () => void detail.preload(),
+  ),
+);
+// With the scanner there, the other tabs are fetched when the page is idle, so the first switch
+// to one draws at once.
+const scanner = lazyScreen(
+  thenFetch(
+    () => import('../screens/ScannerScreen'),
+    () => {
+      void detail.preload();
+      whenIdle(() => void Promise.all([history.preload(), settings.preload()]));
+    },
+  ),
+);
 const onboarding = lazyScreen(() => import('./OnboardingScreen'));
 
 export const screens: AppScreens = {
