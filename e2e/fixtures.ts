@@ -138,3 +138,13 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   if (png.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
+
+/** Opens the app over a stored logbook (onboarding done) and goes to its tab. */
+export async function openLogbook(page: Page, history: unknown[]) {
+  await openApp(page, {
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.HISTORY]: JSON.stringify(history),
+  });
+  await waitForScanner(page);
+  await tab(page, 'BITÁCORA').click();
+}

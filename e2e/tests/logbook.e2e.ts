@@ -3,23 +3,15 @@ import {
   expect,
   historyRows,
   longPress,
-  openApp,
-  STORAGE_KEYS,
-  tab,
+  openLogbook,
   test,
   thumbnailDataUri,
-  waitForScanner,
 } from '../fixtures';
 import { readStoredLogbook, seedHistory } from '../seed';
 
 test('a long press deletes one entry; the clear button empties the logbook', async ({ page }) => {
   const history = seedHistory(3, await thumbnailDataUri());
-  await openApp(page, {
-    [STORAGE_KEYS.ONBOARDING]: '1',
-    [STORAGE_KEYS.HISTORY]: JSON.stringify(history),
-  });
-  await waitForScanner(page);
-  await tab(page, 'BITÁCORA').click();
+  await openLogbook(page, history);
   await expect(historyRows(page)).toHaveCount(3);
 
   const doomed = `history-row-${history[1].id}`;
@@ -52,12 +44,7 @@ test('a logbook of 200 entries scrolls to its last entry, which opens its detail
   page,
 }) => {
   const history = seedHistory(200, await thumbnailDataUri());
-  await openApp(page, {
-    [STORAGE_KEYS.ONBOARDING]: '1',
-    [STORAGE_KEYS.HISTORY]: JSON.stringify(history),
-  });
-  await waitForScanner(page);
-  await tab(page, 'BITÁCORA').click();
+  await openLogbook(page, history);
   await expect(historyRows(page).first()).toBeVisible();
   // The browser draws every row once (after the first screen, in idle batches) and keeps it.
   await expect(historyRows(page)).toHaveCount(200);

@@ -5,6 +5,7 @@ import {
   expect,
   historyRows,
   openApp,
+  openLogbook,
   scan,
   STORAGE_KEYS,
   tab,
@@ -86,12 +87,7 @@ test('an entry opened from the logbook gets its address, and the page’s Volver
   page,
 }) => {
   const history = seedHistory(2, await thumbnailDataUri());
-  await openApp(page, {
-    [STORAGE_KEYS.ONBOARDING]: '1',
-    [STORAGE_KEYS.HISTORY]: JSON.stringify(history),
-  });
-  await waitForScanner(page);
-  await tab(page, 'BITÁCORA').click();
+  await openLogbook(page, history);
   await historyRows(page).first().click();
   await expectAt(page, `/bitacora/${history[0].id}`, 'Ficha de especie · Velmaro');
   await page.getByTestId('detail-back').click();
