@@ -354,13 +354,29 @@ async function appBenchFigures(): Promise<{ figures: Figure[]; raw: unknown[] }>
 }
 
 type ServerResults = {
-  identify?: {
-    photoBytes?: number;
-    client?: { p50Ms?: number; p99Ms?: number };
-    service?: { p50Ms?: number; p99Ms?: number };
+  targets?: {
+    throughputRatio?: number;
+    latencyRatio?: number;
+    healthP99Ms?: number;
+    peakRssMiB?: number;
   };
-  taxonCached?: { p50Ms?: number; p99Ms?: number };
-  uploads?: { clients?: number; photoBytes?: number; peakRssMiB?: number; rssBeforeMiB?: number };
+  after?: {
+    ratios?: {
+      throughputRatio?: number;
+      latencyRatio?: number;
+      healthP99Ms?: number;
+      stallDelayMs?: number;
+    };
+    figures?: {
+      idleRssMiB?: number;
+      identifyP50Ms?: number;
+      identifyP99Ms?: number;
+      throughput1?: number;
+      throughput15?: number;
+      uploads?: { peakRssMiB?: number; rssBeforeMiB?: number };
+      huge?: { peakRssMiB?: number };
+    };
+  };
 };
 
 /** `npm run bench:server`, which leaves its numbers in server/bench/results.json. */
@@ -374,35 +390,66 @@ async function serverFigures(): Promise<{ figures: Figure[]; raw: unknown }> {
   } catch (error) {
     return { figures: [], raw: { exitCode: code, error: String(error) } };
   }
-  const { identify, taxonCached, uploads } = results;
-  const candidates: [string, string, number | undefined, string][] = [
-    ['server.identify.p50', '/identify p50, 1 MB JPEG (client)', identify?.client?.p50Ms, 'ms'],
-    ['server.identify.p99', '/identify p99, 1 MB JPEG (client)', identify?.client?.p99Ms, 'ms'],
+  const { targets, after } = results;
+  const ratios = after?.ratios;
+  const service = after?.figures;
+  const target = (sign: string, value?: number) =>
+    value === undefined ? undefined : `${sign} ${value}`;
+  const candidates: [string, string, number | undefined, string, string?][] = [
+    ['server.identify.p50', '/identify p50, 1 MB JPEG, 1 client', service?.identifyP50Ms, 'ms'],
+    ['server.identify.p99', '/identify p99, 1 MB JPEG, 1 client', service?.identifyP99Ms, 'ms'],
+    ['server.identify.rate1', '/identify, 1 client', service?.throughput1, 'req/s'],
+    ['server.identify.rate15', '/identify, 15 clients', service?.throughput15, 'req/s'],
     [
-      'server.identify.service.p50',
-      '/identify p50 (Server-Timing)',
-      identify?.service?.p50Ms,
-      'ms',
+      'server.identify.throughputRatio',
+      '/identify throughput, 15 clients ÷ 1',
+      ratios?.throughputRatio,
+      '×',
+      target('≥', targets?.throughputRatio),
     ],
     [
-      'server.identify.service.p99',
-      '/identify p99 (Server-Timing)',
-      identify?.service?.p99Ms,
-      'ms',
+      'server.identify.latencyRatio',
+      '/identify p50 ÷ bare decode',
+      ratios?.latencyRatio,
+      '×',
+      target('≤', targets?.latencyRatio),
     ],
-    ['server.taxon.cached.p50', '/taxon cached p50', taxonCached?.p50Ms, 'ms'],
-    ['server.taxon.cached.p99', '/taxon cached p99', taxonCached?.p99Ms, 'ms'],
-    ['server.uploads.rssBefore', 'RSS before the uploads', uploads?.rssBeforeMiB, 'MiB'],
+    [
+      'server.health.p99',
+      '/health p99 while /identify is saturated',
+      ratios?.healthP99Ms,
+      'ms',
+      target('<', targets?.healthP99Ms),
+    ],
+    ['server.stall.delay', "another client's delay, 6 stalled uploads", ratios?.stallDelayMs, 'ms'],
+    ['server.idleRss', 'idle RSS', service?.idleRssMiB, 'MiB'],
+    ['server.uploads.rssBefore', 'RSS before the uploads', service?.uploads?.rssBeforeMiB, 'MiB'],
     [
       'server.uploads.peakRss',
-      `peak RSS, ${uploads?.clients ?? 16} × 8 MB uploads`,
-      uploads?.peakRssMiB,
+      'peak RSS, 16 × 8 MB uploads',
+      service?.uploads?.peakRssMiB,
       'MiB',
+      target('≤', targets?.peakRssMiB),
+    ],
+    [
+      'server.huge.peakRss',
+      'peak RSS, 64 × 40 MP images',
+      service?.huge?.peakRssMiB,
+      'MiB',
+      target('≤', targets?.peakRssMiB),
     ],
   ];
   const figures = candidates
-    .filter((entry): entry is [string, string, number, string] => typeof entry[2] === 'number')
-    .map(([id, label, value, unit]) => ({ id, label: `Service: ${label}`, value, unit }));
+    .filter(
+      (entry): entry is [string, string, number, string, string?] => typeof entry[2] === 'number',
+    )
+    .map(([id, label, value, unit, goal]) => ({
+      id,
+      label: `Service: ${label}`,
+      value,
+      unit,
+      ...(goal ? { target: goal } : {}),
+    }));
   return { figures, raw: { exitCode: code, results } };
 }
 
