@@ -317,9 +317,21 @@ export async function measureHistoryList(
   };
 }
 
-export type LogbookFigures = { runs: number; entries: number; firstRowMs: number };
+export type LogbookFigures = {
+  runs: number;
+  entries: number;
+  /** Click → the first row's photo in the DOM. */
+  firstRowMs: number;
+  /** Click → the next frame but one after it, by which the frame showing it has been drawn. */
+  firstFrameMs: number;
+};
 
-/** Tab press → first row drawn, on a fresh load with 200 stored entries (the tab's first mount). */
+/**
+ * Tab press → first row drawn, on a fresh load with 200 stored entries (the tab's first mount).
+ * The page times itself: the click, a MutationObserver that sees the first photo arrive, and two
+ * animation frames after it. Playwright polling for the photo ran its own script in the page
+ * while the logbook was being drawn, and saw it only at a frame after that.
+ */
 export async function measureLogbook(
   browser: Browser,
   appUrl: string,
@@ -328,25 +340,47 @@ export async function measureLogbook(
 ): Promise<LogbookFigures> {
   // As stored after the upgrade: the move from the old text is measured with the adds.
   const records = { ...ONBOARDED, ...logbookRecords(seedHistory(200, photo)) };
-  const times: number[] = [];
+  const inDom: number[] = [];
+  const drawn: number[] = [];
   for (let run = 0; run < runs + 1; run += 1) {
     const { context, page } = await freshPage(browser, records);
     await page.goto(appUrl);
     await page.getByTestId('scan-button').waitFor({ timeout: LOAD_TIMEOUT_MS });
-    const pressedAt = await page.evaluate(() => {
-      const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'));
-      tabs.find((element) => element.textContent?.includes('BITÁCORA'))?.click();
-      return performance.now();
-    });
-    const shownAt = await page.waitForFunction(
-      () => document.querySelector('[data-testid="history-row-photo"]') && performance.now(),
-      null,
-      { polling: 'raf', timeout: LOAD_TIMEOUT_MS },
+    // A person looks at the scanner a moment first: the page idle, the other tabs' chunks in.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2000 })));
+    await page.waitForTimeout(500);
+    const [domMs, frameMs] = await page.evaluate(
+      (timeoutMs) =>
+        new Promise<[number, number]>((resolve, reject) => {
+          // No named helpers inside: the page gets the function's source as the bundler left it.
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="history-row-photo"]')) return;
+            observer.disconnect();
+            const inDom = performance.now() - start;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve([inDom, performance.now() - start])),
+            );
+          });
+          observer.observe(document.body, { subtree: true, childList: true });
+          setTimeout(() => reject(new Error('no logbook photo appeared')), timeoutMs);
+          const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'));
+          tabs.find((element) => element.textContent?.includes('BITÁCORA'))?.click();
+        }),
+      LOAD_TIMEOUT_MS,
     );
-    if (run > 0) times.push(((await shownAt.jsonValue()) as number) - pressedAt);
+    if (run > 0) {
+      inDom.push(domMs);
+      drawn.push(frameMs);
+    }
     await context.close();
   }
-  return { runs, entries: 200, firstRowMs: round(median(times)) };
+  return {
+    runs,
+    entries: 200,
+    firstRowMs: round(median(inDom)),
+    firstFrameMs: round(median(drawn)),
+  };
 }
 
 // A stand-in for React's developer tools: React calls it after every commit, also in production

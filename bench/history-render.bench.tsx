@@ -1,11 +1,14 @@
-// First render of the logbook with a full store (200 entries with photos): time from mounting the
-// tab until its first rows are on screen, against an empty logbook, plus how many rows and photos
-// the first render actually built. Run with `node bench/run-app-benches.js`.
+// First render of the logbook with a full store (200 entries with photos, a record each and the
+// index, as stored since the upgrade): time from mounting the tab until its first rows are on
+// screen, against an empty logbook, plus how many rows and photos the first render actually
+// built. Apart, the same over the older single text, whose first read moves it into records once
+// per device. Run with `node bench/run-app-benches.js`.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import HistoryScreen from '../screens/HistoryScreen';
 import { HISTORY_LIMIT, STORAGE_KEYS, type HistoryEntry } from '../services/storage';
+import { putLogbook } from '../services/storage/testStore';
 import { renderInTabs } from '../test/tabs';
 
 // Timers are faked (the tab bar's own timeouts stay quiet); the clock we measure with is not.
@@ -16,9 +19,11 @@ const MEASURED_RUNS = 15;
 // About the size of the downscaled JPEG thumbnail the web build stores as a data URI.
 const PHOTO = `data:image/jpeg;base64,${'A'.repeat(8_000)}`;
 
-function fullLogbook(): HistoryEntry[] {
+// Ids differ from run to run: the store keeps what it read while the stored index is the one it
+// last saw, and each run stands for a fresh page.
+function fullLogbook(run: number): HistoryEntry[] {
   return Array.from({ length: HISTORY_LIMIT }, (_, index) => ({
-    id: `${1_760_000_000_000 - index * 60_000}-r${index}`,
+    id: `${1_760_000_000_000 - index * 60_000}-r${run}-${index}`,
     timestamp: 1_760_000_000_000 - index * 60_000,
     result: {
       commonName: `Especie ${index}`,
@@ -39,9 +44,12 @@ function fullLogbook(): HistoryEntry[] {
   }));
 }
 
-async function firstRenderMs(entries: HistoryEntry[]): Promise<number> {
+type Stored = 'records' | 'old text';
+
+async function firstRenderMs(entries: HistoryEntry[], stored: Stored): Promise<number> {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(STORAGE_KEYS.HISTORY, JSON.stringify(entries));
+  if (stored === 'records') await putLogbook(entries);
+  else await AsyncStorage.setItem(STORAGE_KEYS.HISTORY, JSON.stringify(entries));
   const start = performance.now();
   renderInTabs({ History: HistoryScreen }, 'History');
   // The store's read resolves in microtasks; one flush lands it and the list's first render.
@@ -59,11 +67,11 @@ const summary = (times: number[]) => ({
   maxMs: round(Math.max(...times.slice(WARMUP_RUNS))),
 });
 
-const ENTRIES = fullLogbook();
-const CASES = [
-  ['empty logbook', [] as HistoryEntry[]],
-  ['full logbook', ENTRIES],
-] as const;
+const CASES: [string, (run: number) => HistoryEntry[], Stored][] = [
+  ['empty logbook', () => [], 'records'],
+  ['full logbook', fullLogbook, 'records'],
+  ['full logbook, first read after the upgrade', fullLogbook, 'old text'],
+];
 const RUNS = Array.from({ length: WARMUP_RUNS + MEASURED_RUNS }, (_, run) => run);
 const times: Record<string, number[]> = {};
 let built = { rows: 0, photos: 0 };
@@ -73,9 +81,10 @@ beforeAll(() => {
 });
 
 // One mount per test: the test library unmounts between tests.
-describe.each(CASES)('%s', (name, entries) => {
-  test.each(RUNS)('run %i', async () => {
-    (times[name] ??= []).push(await firstRenderMs(entries));
+describe.each(CASES)('%s', (name, entriesOf, stored) => {
+  test.each(RUNS)('run %i', async (run) => {
+    const entries = entriesOf(run);
+    (times[name] ??= []).push(await firstRenderMs(entries, stored));
     if (entries.length > 0) {
       built = {
         rows: screen.queryAllByTestId(/^history-row-\d/).length,
@@ -88,17 +97,18 @@ describe.each(CASES)('%s', (name, entries) => {
 test('the first render builds only the rows in view', () => {
   // Not a timing check: a list that builds every row up front is a fault on any machine.
   expect(built.rows).toBeGreaterThan(0);
-  expect(built.rows).toBeLessThan(ENTRIES.length);
+  expect(built.rows).toBeLessThan(HISTORY_LIMIT);
 });
 
 afterAll(() => {
   const report = {
     bench: 'history-first-render',
-    entries: ENTRIES.length,
-    storedBytes: JSON.stringify(ENTRIES).length,
+    entries: HISTORY_LIMIT,
+    storedBytes: JSON.stringify(fullLogbook(0)).length,
     runs: MEASURED_RUNS,
     emptyLogbook: summary(times['empty logbook'] ?? []),
     fullLogbook: summary(times['full logbook'] ?? []),
+    upgradeFromOldText: summary(times['full logbook, first read after the upgrade'] ?? []),
     rowsBuilt: built.rows,
     photosBuilt: built.photos,
   };

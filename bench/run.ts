@@ -207,9 +207,8 @@ async function browserFigures(
   const add = await measureAddToHistory(browser, probeUrl, photos.photoLike, { withLegacy });
   const addFlat = await measureAddToHistory(browser, probeUrl, photos.illustration, { withLegacy });
   const list = await measureHistoryList(browser, probeUrl, photos.photoLike);
-  const logbook = await measureLogbook(browser, appUrl, photos.photoLike);
   return {
-    raw: { startup, scan, addToHistory: add, addToHistoryFlatPhotos: addFlat, list, logbook },
+    raw: { startup, scan, addToHistory: add, addToHistoryFlatPhotos: addFlat, list },
     figures: [
       {
         id: 'startup.firstPaint',
@@ -269,32 +268,42 @@ async function browserFigures(
         value: list.againMs,
         unit: 'ms',
       },
-      {
-        id: 'logbook.firstRow',
-        label: 'Logbook first render, 200 entries (Chromium, photo-like)',
-        value: logbook.firstRowMs,
-        unit: 'ms',
-        target: '< 100',
-      },
     ],
   };
 }
 
-/** Rows redrawn by a return to the logbook tab, and frames dropped scrolling it at 4× CPU. */
+/**
+ * The logbook tab's first render, the rows redrawn by a return to it, and frames dropped
+ * scrolling it at 4× CPU.
+ */
 async function logbookSmoothness(
   browser: Browser,
   url: string,
   photo: string,
   who: { id: string; label: string },
 ): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
+  const first = await measureLogbook(browser, url, photo);
   const redraws = await measureLogbookRedraws(browser, url, photo);
   const scrolls = [];
   for (let run = 0; run < 3; run += 1)
     scrolls.push(await measureLogbookScroll(browser, url, photo));
   const scroll = [...scrolls].sort((a, b) => a.droppedPercent - b.droppedPercent)[1];
   return {
-    raw: { redraws, scrolls },
+    raw: { first, redraws, scrolls },
     figures: [
+      {
+        id: `${who.id}.firstRow`,
+        label: `${who.label}logbook first render, 200 entries (Chromium): click → first photo in the DOM`,
+        value: first.firstRowMs,
+        unit: 'ms',
+        target: '≤ 100',
+      },
+      {
+        id: `${who.id}.firstFrame`,
+        label: `${who.label}… → the frame showing it drawn`,
+        value: first.firstFrameMs,
+        unit: 'ms',
+      },
       {
         id: `${who.id}.redraw.rows`,
         label: `${who.label}logbook rows redrawn on a return to the tab, nothing changed (React)`,
@@ -325,14 +334,18 @@ async function logbookSmoothness(
   };
 }
 
-async function appBenchFigures(): Promise<{ figures: Figure[]; raw: unknown[] }> {
-  const { stdout } = await capture('node', ['bench/run-app-benches.js']);
+async function appBenchFigures(filter?: string): Promise<{ figures: Figure[]; raw: unknown[] }> {
+  const { stdout } = await capture('node', [
+    'bench/run-app-benches.js',
+    ...(filter ? [filter] : []),
+  ]);
   const reports = jsonLines(stdout).filter((line) => typeof line.bench === 'string');
   const figures: Figure[] = [];
   for (const report of reports) {
     if (report.bench === 'history-first-render') {
       const full = report.fullLogbook as { medianMs: number } | undefined;
       const empty = report.emptyLogbook as { medianMs: number } | undefined;
+      const upgrade = report.upgradeFromOldText as { medianMs: number } | undefined;
       if (full)
         figures.push({
           id: 'logbook.jest.full',
@@ -346,6 +359,13 @@ async function appBenchFigures(): Promise<{ figures: Figure[]; raw: unknown[] }>
           id: 'logbook.jest.empty',
           label: 'Logbook first render, empty (jest)',
           value: empty.medianMs,
+          unit: 'ms',
+        });
+      if (upgrade)
+        figures.push({
+          id: 'logbook.jest.upgrade',
+          label: 'Logbook first render over the old single text, moved once (jest)',
+          value: upgrade.medianMs,
           unit: 'ms',
         });
     }
@@ -470,8 +490,75 @@ function printTable(figures: Figure[]) {
   rows.forEach((row) => console.log(line(row)));
 }
 
+/**
+ * `BENCH_ONLY=logbook`: the logbook's browser figures alone (first render, redraws, scrolling),
+ * for this tree and, with BENCH_BEFORE, that commit; the jest first-render bench too.
+ */
+async function logbookOnly(browserPath: string, beforeCommit: string | undefined) {
+  const work = await mkdtemp(join(tmpdir(), 'velmaro-bench-'));
+  const servers: StaticServer[] = [];
+  let browser: Browser | undefined;
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  try {
+    // No service: the logbook calls none, and the builds need only some address.
+    const apiUrl = `http://127.0.0.1:${await freePort()}`;
+    const builds: { id: string; label: string; commit?: string }[] = [
+      { id: 'logbook', label: 'Logbook: ' },
+    ];
+    if (beforeCommit) {
+      builds.push({
+        id: 'before.logbook',
+        label: `Before (${beforeCommit}): `,
+        commit: beforeCommit,
+      });
+    }
+    const sites: { id: string; label: string; url: string }[] = [];
+    for (const { id, label, commit } of builds) {
+      const dir = join(work, id);
+      if (commit) await buildCommit(commit, work, dir, apiUrl);
+      else await buildWeb(dir, apiUrl);
+      const site = await startStaticServer(dir);
+      servers.push(site);
+      sites.push({ id, label, url: site.url });
+    }
+    // The scanner the logbook is opened from films the same feed as in the whole run.
+    await run(join(ROOT_DIR, 'node_modules/.bin/tsx'), [
+      'scripts/make-camera-video.ts',
+      '--out',
+      CACHE_DIR,
+    ]);
+    browser = await chromium.launch({
+      executablePath: browserPath,
+      args: fakeCameraArgs(SPECIES_VIDEO),
+    });
+    raw.chromium = browser.version();
+    const photo = await photoLikeThumbnail();
+    for (const site of sites) {
+      const measured = await logbookSmoothness(browser, site.url, photo, site);
+      figures.push(...measured.figures);
+      raw[site.id] = measured.raw;
+    }
+  } finally {
+    await browser?.close();
+    for (const site of servers) await site.close();
+    await rm(work, { recursive: true, force: true });
+  }
+  const appBenches = await appBenchFigures('history-render');
+  figures.push(...appBenches.figures);
+  raw.appBenches = appBenches.raw;
+  const results = { measuredAt: new Date().toISOString(), only: 'logbook', figures, raw };
+  await writeFile(join(ROOT_DIR, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('');
+  printTable(figures);
+  console.log('\nWritten to bench/results.json');
+}
+
 async function main() {
   const browserPath = findChromium();
+  if (browserPath && process.env.BENCH_ONLY?.trim() === 'logbook') {
+    return logbookOnly(browserPath, process.env.BENCH_BEFORE?.trim());
+  }
   if (!browserPath)
     throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const work = await mkdtemp(join(tmpdir(), 'velmaro-bench-'));

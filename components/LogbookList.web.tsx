@@ -1,17 +1,31 @@
 // Browsers: every row drawn once and kept, the first screen at once and the rest in small
-// batches while the page is idle. Scrolling then runs no script at all: React Native's
-// virtualised list mounts and unmounts rows (and measures each) as they pass, which at a slow
-// CPU costs about a third of the frames.
-import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+// batches while the page is idle. React Native's virtualised list mounts and unmounts rows (and
+// measures each) as they pass, which at a slow CPU costs about a third of the frames.
+import { type CSSProperties, useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
 
 import type { LogbookListProps } from './LogbookList.types';
+import { rowsToFill } from './logbookListRows';
 
-// Takes the height left over, whatever the rows would need.
-const FILL = { flex: 1 } as const;
-
-const INITIAL_ROWS = 10;
 const BATCH_ROWS = 10;
+
+// A plain scrolling element: React Native's scroll view hands every scroll event to React and
+// restarts a timer for it, once a frame while the list moves. It takes the height left over.
+const SCROLLER: CSSProperties = {
+  flexGrow: 1,
+  flexShrink: 1,
+  flexBasis: 0,
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  position: 'relative',
+  // Its own layer, so the rows already painted just move with the scroll.
+  transform: 'translateZ(0)',
+};
+
+// A row's layout and paint stay inside its fixed box: a batch added below, or a pressed row,
+// lays out and paints nothing else.
+const rowBox = (height: number): CSSProperties => ({ height, contain: 'strict' });
 
 // Idle callbacks where the browser has them; a short timer otherwise.
 function whenIdle(work: () => void): () => void {
@@ -31,7 +45,8 @@ export function LogbookList<T>({
   rowHeight,
   padding,
 }: LogbookListProps<T>) {
-  const [drawn, setDrawn] = useState(INITIAL_ROWS);
+  // The first commit holds what the window can show, whatever sits above the list.
+  const [drawn, setDrawn] = useState(() => rowsToFill(Dimensions.get('window').height, rowHeight));
   const total = data.length;
 
   useEffect(() => {
@@ -40,19 +55,19 @@ export function LogbookList<T>({
   }, [drawn, total]);
 
   const rows = data.slice(0, drawn);
+  const row = rowBox(rowHeight);
   // The rows still to come hold their place, so the scroll bar and the end are right at once.
   const pending = Math.max(0, total - rows.length);
   return (
-    <ScrollView
-      testID={testID}
-      style={FILL}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
-    >
-      {rows.map((item) => (
-        <View key={keyOf(item)}>{renderItem(item)}</View>
-      ))}
-      {pending > 0 && <View style={{ height: pending * rowHeight }} />}
-    </ScrollView>
+    <div data-testid={testID} style={SCROLLER}>
+      <div style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}>
+        {rows.map((item) => (
+          <div key={keyOf(item)} style={row}>
+            {renderItem(item)}
+          </div>
+        ))}
+        {pending > 0 && <div style={{ height: pending * rowHeight }} />}
+      </div>
+    </div>
   );
 }

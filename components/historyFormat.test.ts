@@ -1,33 +1,29 @@
-import { createEntryDateFormatter, NO_DATE_TEXT } from './historyFormat';
+import { formatEntryDate, NO_DATE_TEXT } from './historyFormat';
 
 const local = (y: number, m: number, d: number, h: number, min: number) =>
   new Date(y, m - 1, d, h, min, 42, 900).getTime();
 
-// An engine whose Intl knows no Spanish data.
-const intlWithoutSpanish = {
-  DateTimeFormat: Object.assign(
-    function DateTimeFormat() {
-      throw new Error('must not be constructed');
-    },
-    { supportedLocalesOf: () => [] },
-  ),
-} as unknown as Pick<typeof Intl, 'DateTimeFormat'>;
+// What the locale itself writes, where the engine has its data (Node ships full ICU).
+const dateFormat = new Intl.DateTimeFormat('es-ES');
+const timeFormat = new Intl.DateTimeFormat('es-ES', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const localeText = (timestamp: number) =>
+  `${dateFormat.format(timestamp)} · ${timeFormat.format(timestamp)}`;
 
-const FORMATTERS = [
-  ['the locale data', createEntryDateFormatter(Intl)],
-  ['the fixed pattern (no Spanish data)', createEntryDateFormatter(intlWithoutSpanish)],
-  ['the fixed pattern (no Intl at all)', createEntryDateFormatter(undefined)],
-] as const;
-
-describe.each(FORMATTERS)('entry date text with %s', (_name, format) => {
+describe('entry date text', () => {
   test.each([
     ['5 March, 09:05', local(2026, 3, 5, 9, 5), '5/3/2026 · 09:05'],
     ['midnight', local(2027, 1, 1, 0, 0), '1/1/2027 · 00:00'],
     ['last minute of the year', local(2026, 12, 31, 23, 59), '31/12/2026 · 23:59'],
     ['two-digit day and month, afternoon', local(2026, 11, 24, 17, 30), '24/11/2026 · 17:30'],
     ['noon', local(2026, 6, 15, 12, 0), '15/6/2026 · 12:00'],
-  ])('%s', (_case, timestamp, expected) => {
-    expect(format(timestamp)).toBe(expected);
+    ['a year before 1000', local(987, 7, 4, 8, 3), '4/7/987 · 08:03'],
+  ])('%s, as the "es-ES" locale writes it', (_case, timestamp, expected) => {
+    expect(formatEntryDate(timestamp)).toBe(expected);
+    expect(formatEntryDate(timestamp)).toBe(localeText(timestamp));
   });
 
   test.each([
@@ -38,6 +34,6 @@ describe.each(FORMATTERS)('entry date text with %s', (_name, format) => {
     ['infinite', Number.POSITIVE_INFINITY],
     ['outside the date range', 1e20],
   ])('a damaged timestamp (%s) gives the placeholder instead of throwing', (_case, value) => {
-    expect(format(value)).toBe(NO_DATE_TEXT);
+    expect(formatEntryDate(value)).toBe(NO_DATE_TEXT);
   });
 });
