@@ -23,8 +23,8 @@ const SCROLLER: CSSProperties = {
   transform: 'translateZ(0)',
 };
 
-// A row's layout and paint stay inside its fixed box: a batch added below, or a pressed row,
-// lays out and paints nothing else.
+// A row's layout and paint stay inside its fixed box: a batch added below lays out nothing
+// above it, and when the list is repainted as it scrolls, each row's paint is reused.
 const rowBox = (height: number): CSSProperties => ({ height, contain: 'strict' });
 
 // Idle callbacks where the browser has them; a short timer otherwise.
