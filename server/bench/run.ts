@@ -11,7 +11,9 @@ import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
+import type { ClientsReport, Sample } from './clients.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const SINGLE_RUNS = 40;
@@ -26,6 +28,11 @@ const PROBE_TIMEOUT_MS = 10_000;
 const UPLOADERS = 16;
 const HUGE_IMAGES = 64;
 const REQUEST_TIMEOUT_MS = 120_000;
+/** Threads the /identify clients are spread over: one event loop for all fifteen was the ceiling. */
+const LOAD_THREADS = 3;
+const CLIENTS_FILE = new URL('./clients.ts', import.meta.url).href;
+// Worker threads do not inherit tsx's loader: each registers it before loading the clients.
+const TSX_API = import.meta.resolve('tsx/esm/api');
 
 const TARGETS = {
   throughputRatio: 8,
@@ -99,8 +106,10 @@ async function photoOfSize(
   return photo;
 }
 
+// Encoded once: fetch would otherwise turn a string body into UTF-8 on every request, in this
+// one process that is also the fifteen clients.
 const uploadBody = (photo: Buffer) =>
-  JSON.stringify({ imageBase64: photo.toString('base64'), mimeType: 'image/jpeg' });
+  Buffer.from(JSON.stringify({ imageBase64: photo.toString('base64'), mimeType: 'image/jpeg' }));
 
 interface Service {
   base: string;
@@ -112,11 +121,15 @@ interface Service {
 async function startService(dir: string): Promise<Service> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  // The service as it is deployed: the compiled build where the folder has one, else tsx.
+  // The service as it is deployed: through its launcher (which sets the allocator and libuv up
+  // before node starts) where the folder has one, else the compiled build, else tsx.
+  const launcher = existsSync(join(dir, 'start.sh'));
   const compiled = existsSync(join(dir, 'build.mjs'));
   if (compiled) execFileSync(process.execPath, ['build.mjs', '--if-stale'], { cwd: dir });
-  const entry = compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
-  const child = spawn(process.execPath, entry, {
+  const [command, entry] = launcher
+    ? ['sh', ['start.sh']]
+    : [process.execPath, compiled ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts']];
+  const child = spawn(command, entry, {
     cwd: dir,
     env: {
       ...process.env,
@@ -127,9 +140,8 @@ async function startService(dir: string): Promise<Service> {
       MARINE_PROVIDER: 'off',
       RATE_LIMIT_PER_MIN: '100000',
       LOG_LEVEL: 'warn',
-      // glibc's default of one malloc arena per thread keeps each worker's freed memory;
-      // `npm start -w server` sets the same.
-      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+      // Copies without a launcher ran as `npm start -w server` did then.
+      ...(launcher ? {} : { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' }),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
@@ -151,7 +163,45 @@ async function startService(dir: string): Promise<Service> {
   return { base, pid: child.pid!, startupMs: Math.round(performance.now() - startedAt), stop };
 }
 
-async function post(base: string, body: string, timeoutMs = REQUEST_TIMEOUT_MS) {
+/**
+ * `clients` clients posting `body` `runs` times each, over up to LOAD_THREADS threads: every
+ * request's sample, and the time from the first request sent to the last answer.
+ */
+async function load(base: string, body: Buffer, clients: number, runs: number) {
+  const threads = Math.min(clients, LOAD_THREADS);
+  const reports = await Promise.all(
+    Array.from({ length: threads }, async (_, index) => {
+      const worker = new Worker(
+        `import(${JSON.stringify(TSX_API)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(CLIENTS_FILE)}); })`,
+        {
+          eval: true,
+          workerData: {
+            url: `${base}/identify`,
+            body,
+            headers: HEADERS,
+            clients: Math.floor(clients / threads) + (index < clients % threads ? 1 : 0),
+            runs,
+          },
+        },
+      );
+      try {
+        return await new Promise<ClientsReport>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      } finally {
+        await worker.terminate();
+      }
+    }),
+  );
+  const samples: Sample[] = reports.flatMap((report) => report.samples);
+  const seconds =
+    (Math.max(...reports.map((r) => r.endedAt)) - Math.min(...reports.map((r) => r.startedAt))) /
+    1000;
+  return { samples, perSecond: samples.length / seconds };
+}
+
+async function post(base: string, body: Buffer, timeoutMs = REQUEST_TIMEOUT_MS) {
   const reply = await fetch(`${base}/identify`, {
     method: 'POST',
     headers: HEADERS,
@@ -190,10 +240,10 @@ function stalledUpload(base: string, declared: number): { socket: Socket; stop()
 interface Fixtures {
   species: string;
   photo: Buffer;
-  body: string;
-  bigBody: string;
+  body: Buffer;
+  bigBody: Buffer;
   bigBytes: number;
-  hugeBody: string;
+  hugeBody: Buffer;
   hugeBytes: number;
 }
 
@@ -203,17 +253,11 @@ async function measure(service: Service, fixtures: Fixtures) {
   // Warm-up: the first requests pay for lazy start-up work.
   for (let run = 0; run < 5; run += 1) await post(base, fixtures.body);
 
-  // One client.
-  const singleMs: number[] = [];
-  let recognised = 0;
-  const singleStarted = performance.now();
-  for (let run = 0; run < SINGLE_RUNS; run += 1) {
-    const started = performance.now();
-    const reply = await post(base, fixtures.body);
-    singleMs.push(performance.now() - started);
-    if (reply.scientificName === fixtures.species) recognised += 1;
-  }
-  const single = SINGLE_RUNS / ((performance.now() - singleStarted) / 1000);
+  // One client, measured as the fifteen below are.
+  const one = await load(base, fixtures.body, 1, SINGLE_RUNS);
+  const singleMs = one.samples.map((sample) => sample.ms);
+  const recognised = one.samples.filter((s) => s.scientificName === fixtures.species).length;
+  const single = one.perSecond;
 
   // Fifteen clients, with /health asked one request at a time meanwhile.
   const healthMs: number[] = [];
@@ -225,18 +269,9 @@ async function measure(service: Service, fixtures: Fixtures) {
       healthMs.push(performance.now() - started);
     }
   })();
-  const manyStarted = performance.now();
-  const manyStatuses = (
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async () => {
-        const statuses: number[] = [];
-        for (let run = 0; run < RUNS_PER_CLIENT; run += 1)
-          statuses.push((await post(base, fixtures.body)).status);
-        return statuses;
-      }),
-    )
-  ).flat();
-  const many = (CLIENTS * RUNS_PER_CLIENT) / ((performance.now() - manyStarted) / 1000);
+  const fifteen = await load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT);
+  const manyStatuses = fifteen.samples.map((sample) => sample.status);
+  const many = fifteen.perSecond;
   saturated = false;
   await health;
 

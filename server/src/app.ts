@@ -212,7 +212,10 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
         warn: (message) => app.log.warn(message),
       })
     : undefined;
-  const images = createImagePool(gallery ? { matcher: { gallery } } : {});
+  const images = createImagePool({
+    threads: config.imageWorkers,
+    ...(gallery ? { matcher: { gallery } } : {}),
+  });
   app.addHook('onClose', () => images.close());
   if (gallery) await images.ready();
   const identifier =

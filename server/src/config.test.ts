@@ -38,6 +38,7 @@ describe('loadConfig', () => {
       OPENAI_BASE_URL: 'ftp://x',
       CORS_ORIGINS: 'localhost:8081',
       REFERENCE_DIR: '/no/such/dir',
+      IMAGE_WORKERS: '0',
     };
     assert.throws(
       () => loadConfig(env),
@@ -51,6 +52,7 @@ describe('loadConfig', () => {
           'OPENAI_BASE_URL',
           'CORS_ORIGINS',
           'REFERENCE_DIR',
+          'IMAGE_WORKERS',
           'GEMINI_API_KEY',
         ]) {
           assert.ok(text.includes(name), `${name} is reported`);

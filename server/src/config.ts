@@ -39,6 +39,8 @@ export interface Config {
   allowedHosts: string[];
   upstreamTimeoutMs: number;
   decodeConcurrency: number;
+  /** Image worker threads; each decodes and matches two uploads at once. */
+  imageWorkers: number;
   uploadMemoryMiB: number;
   trustProxy: TrustProxy;
   logLevel: string;
@@ -127,7 +129,10 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       64,
     ),
-    uploadMemoryMiB: integer('UPLOAD_MEMORY_MIB', 64, 12, 4096),
+    imageWorkers: integer('IMAGE_WORKERS', Math.ceil(availableParallelism() / 2), 1, 256),
+    // Two of the largest bodies at once, or a dozen ordinary photos: with one 40 MP decode it
+    // keeps the whole service within 400 MiB.
+    uploadMemoryMiB: integer('UPLOAD_MEMORY_MIB', 24, 12, 4096),
     trustProxy: parseTrustProxy(text('TRUST_PROXY'), problems),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     redisUrl: parseRedisUrl(text('REDIS_URL'), problems),

@@ -54,6 +54,36 @@ describe('readUpload', () => {
     assert.deepEqual(decodeBase64Image(`data:image/jpeg;base64,${wrapped}`), jpeg);
   });
 
+  test('base64 in bytes is decoded over them, across chunks and whatever their spacing', async () => {
+    // Larger than a chunk of decoding, so chunk edges fall inside lines, spaces and padding.
+    const image = Buffer.concat([await photo('jpeg', 400, 300), Buffer.alloc(200_000, 7)]);
+    // Lengths of 3n+1 and 3n+2 bytes end their base64 in "==" and "=".
+    const ofRemainder = (r: number) => image.subarray((image.length - r) % 3);
+    const [one, two] = [ofRemainder(1), ofRemainder(2)];
+    const texts: [string, string, Buffer][] = [
+      ['padded with ==', one.toString('base64'), one],
+      ['padded with =', two.toString('base64'), two],
+      ['unpadded, URL-safe', one.toString('base64url'), one],
+      ['wrapped every 76', image.toString('base64').replace(/(.{76})/g, '$1\r\n'), image],
+      ['spaced every 3', image.toString('base64').replace(/(.{3})/g, '$1 '), image],
+      ['as a data URL', `  data:image/jpeg;base64,${image.toString('base64')}\n`, image],
+    ];
+    for (const [name, text, expected] of texts) {
+      const bytes = Buffer.from(`"${text}"`);
+      const decoded = decodeBase64Image(bytes.subarray(1, -1));
+      assert.ok(decoded.equals(expected), name);
+      assert.equal(decoded.buffer, bytes.buffer, `${name}: in the text's own memory`);
+    }
+    assert.ok(one.toString('base64').endsWith('==') && !two.toString('base64').endsWith('=='));
+  });
+
+  test('refuses base64 that goes on after its padding, wherever the padding falls', () => {
+    for (const at of [8, 64 * 1024 - 4, 64 * 1024, 100_000]) {
+      const text = Buffer.from('A'.repeat(at - 2) + '==' + 'AAAA'.repeat(30_000));
+      assert.throws(() => decodeBase64Image(text), /base64/, String(at));
+    }
+  });
+
   const refusals: [string, () => Promise<[string, string | undefined]>, number, string][] = [
     ['empty text', async () => ['', 'image/jpeg'], 400, 'invalid_image'],
     [

@@ -17,6 +17,10 @@ export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
 // Decoded pixels are used once; libvips' operation cache would only hold memory.
 sharp.cache(false);
+// One libvips thread per decode: the image workers decode on every core already, and each more
+// thread is one more for glibc's arenas to keep memory for. (sharp's own default depends on
+// whether MALLOC_ARENA_MAX is set.)
+sharp.concurrency(1);
 
 const invalidImage = (detail: string) => new ServiceError(400, 'invalid_image', detail);
 const unsupported = () =>
@@ -43,26 +47,62 @@ export function sniffImageType(bytes: Buffer): ImageType | undefined {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const DATA_URL_PREFIX = /^data:[^,]{0,100}?;base64,/i;
+/** Longer than any prefix DATA_URL_PREFIX accepts. */
+const DATA_URL_MAX = 120;
 const BASE64_TEXT = /^[A-Za-z0-9+/_-]*={0,2}$/;
+/** Base64 is decoded this many characters at a time (a multiple of 4). */
+const BASE64_CHUNK = 64 * 1024;
 
-/** Base64 (optionally a data URL, as some web cameras deliver it) → bytes, or invalid_image. */
-export function decodeBase64Image(text: string): Buffer {
-  let body = text.trim();
-  if (/^data:/i.test(body)) {
-    const prefix = DATA_URL_PREFIX.exec(body);
-    if (!prefix) throw invalidImage('La imagen no es válida: el texto no está en base64.');
-    body = body.slice(prefix[0].length);
+const notBase64 = () => invalidImage('La imagen no es válida: el texto no está en base64.');
+const isSpace = (byte: number | undefined) =>
+  byte === 0x20 || (byte !== undefined && byte >= 0x09 && byte <= 0x0d);
+
+/**
+ * Base64 (optionally a data URL, as some web cameras deliver it) → bytes, or invalid_image.
+ * Text given as bytes is decoded over itself, a chunk at a time (the decoded bytes are shorter
+ * than the text they come from), so an upload is never held twice nor made one long string.
+ */
+export function decodeBase64Image(text: string | Buffer): Buffer {
+  const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+  let from = 0;
+  let to = bytes.length;
+  while (from < to && isSpace(bytes[from])) from += 1;
+  while (to > from && isSpace(bytes[to - 1])) to -= 1;
+  if (/^data:/i.test(bytes.toString('latin1', from, from + 5))) {
+    const prefix = DATA_URL_PREFIX.exec(bytes.toString('latin1', from, from + DATA_URL_MAX));
+    if (!prefix) throw notBase64();
+    from += prefix[0].length;
   }
-  if (/\s/.test(body)) body = body.replace(/\s+/g, '');
-  if (body.length === 0) throw invalidImage('La imagen está vacía.');
-  if (!BASE64_TEXT.test(body) || body.length % 4 === 1) {
-    throw invalidImage('La imagen no es válida: el texto no está en base64.');
+  let written = 0;
+  let length = 0;
+  let carry = '';
+  let padded = false;
+  for (let at = from; at < to; at += BASE64_CHUNK) {
+    const last = at + BASE64_CHUNK >= to;
+    let chunk = bytes.toString('latin1', at, Math.min(to, at + BASE64_CHUNK));
+    if (/\s/.test(chunk)) chunk = chunk.replace(/\s+/g, '');
+    // Padding ends the text: nothing may follow it.
+    if ((padded && chunk.length > 0) || !BASE64_TEXT.test(carry + chunk)) throw notBase64();
+    length += chunk.length;
+    chunk = carry + chunk;
+    padded = chunk.endsWith('=');
+    const whole = last ? chunk.length : chunk.length - (chunk.length % 4);
+    carry = chunk.slice(whole);
+    written += bytes.write(chunk.slice(0, whole), written, 'base64');
   }
-  return Buffer.from(body, 'base64');
+  if (length === 0) throw invalidImage('La imagen está vacía.');
+  if (length % 4 === 1) throw notBase64();
+  return bytes.subarray(0, written);
 }
 
-/** The synchronous checks of an upload: declared type, base64 and the sniffed format. */
-export function readUpload(imageBase64: string, declaredType: string | undefined): ImageInput {
+/**
+ * The synchronous checks of an upload: declared type, base64 and the sniffed format. Base64
+ * given as bytes is decoded over them (see decodeBase64Image).
+ */
+export function readUpload(
+  imageBase64: string | Buffer,
+  declaredType: string | undefined,
+): ImageInput {
   if (declaredType !== undefined && !/^image\/[\w.+-]+$/i.test(declaredType.trim()))
     throw unsupported();
   const bytes = decodeBase64Image(imageBase64);

@@ -1,6 +1,5 @@
 // Starts the service: validated settings, listen, and an orderly stop on SIGINT/SIGTERM
 // that lets requests in flight finish.
-import './threadPool.js';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 

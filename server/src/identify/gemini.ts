@@ -4,9 +4,9 @@ import {
   IDENTIFICATION_SCHEMA,
   IDENTIFY_INSTRUCTION,
   MAX_OUTPUT_TOKENS,
-  notAquatic,
   truncatedAnswer,
 } from './schema.js';
+import { notAquatic } from './answer.js';
 import type { Identifier } from './types.js';
 
 export interface GeminiOptions {

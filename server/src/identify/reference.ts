@@ -22,7 +22,7 @@ import {
 } from '../reference/features.js';
 import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
 import { judge, leadOf, type Scored } from './referenceConfidence.js';
-import { MAX_ALTERNATIVES, notAquatic } from './schema.js';
+import { MAX_ALTERNATIVES, notAquatic } from './answer.js';
 import type { Identifier } from './types.js';
 
 export interface ReferenceIdentifierOptions {
@@ -183,29 +183,36 @@ interface Gallery {
   water: Map<string, Looks>;
 }
 
+/**
+ * `work` over `items` one after another, results in order. The gallery is drawn so: drawing
+ * every species at once is ~1 s faster to start but leaves glibc holding what that peak took
+ * (~15 MiB at rest, the margin of the memory budget under load).
+ */
+async function oneByOne<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (const item of items) results.push(await work(item));
+  return results;
+}
+
 async function buildGallery(options: ReferenceIdentifierOptions): Promise<Gallery> {
   const warn = options.warn ?? ((message: string) => process.emitWarning(message));
-  const drawn = await Promise.all(
-    options.catalogue.map(async (record) => {
-      const png = await renderReferencePng(record.slug);
-      const raster = await decodeRaster(png);
-      return [
-        ...galleryEntries(record, raster),
-        ...TILTS.flatMap((degrees) =>
-          looksOf(rotateRaster(raster, degrees), [centred(1)]).map((looks) => ({ record, looks })),
-        ),
-      ];
-    }),
-  );
+  const drawn = await oneByOne(options.catalogue, async (record) => {
+    const png = await renderReferencePng(record.slug);
+    const raster = await decodeRaster(png);
+    return [
+      ...galleryEntries(record, raster),
+      ...TILTS.flatMap((degrees) =>
+        looksOf(rotateRaster(raster, degrees), [centred(1)]).map((looks) => ({ record, looks })),
+      ),
+    ];
+  });
   const photos = options.referenceDir
     ? await photoEntries(options.referenceDir, options.catalogue, warn)
     : [];
-  const water = await Promise.all(
-    options.catalogue.map(async (record): Promise<[string, Looks]> => {
-      const raster = await decodeRaster(Buffer.from(referenceSvg(record, { animal: false })));
-      return [record.slug, looksOf(raster, [centred(1)])[0]];
-    }),
-  );
+  const water = await oneByOne(options.catalogue, async (record): Promise<[string, Looks]> => {
+    const raster = await decodeRaster(Buffer.from(referenceSvg(record, { animal: false })));
+    return [record.slug, looksOf(raster, [centred(1)])[0]];
+  });
   return { species: [...drawn.flat(), ...photos], water: new Map(water) };
 }
 

@@ -3,8 +3,7 @@
 import { CATEGORIES, DANGER_LEVELS, ECOSYSTEMS, type Identification } from '@velmaro/contract';
 import { Ajv } from 'ajv';
 import { ServiceError } from '../errors.js';
-
-export const MAX_ALTERNATIVES = 3;
+import { MAX_ALTERNATIVES, notAquatic } from './answer.js';
 
 const text = (description: string) => ({ type: 'string', description });
 const confidence = { type: 'number', minimum: 0, maximum: 1 };
@@ -76,9 +75,6 @@ const validate = ajv.compile<Identification>({
     alternatives: { type: 'array', items: alternative },
   },
 });
-
-export const notAquatic = () =>
-  new ServiceError(422, 'not_aquatic', 'No detectamos ningún animal acuático en la foto.');
 
 /**
  * The schema's longest answer (a sentence per text, three alternatives) is some 500 tokens, but

@@ -7,7 +7,7 @@ import { ServiceError } from '../errors.js';
 import { createReferenceIdentifierFromGallery } from '../identify/reference.js';
 import type { ImageInput } from '../identify/types.js';
 import { inspectImage, prepareImage, readUpload } from '../image.js';
-import type { ImageTask, Outcome, TaskValues, WorkerSettings } from './tasks.js';
+import type { ImageTask, Outcome, ReadImage, TaskValues, WorkerSettings } from './tasks.js';
 import { asBuffer, handingOver } from './transfer.js';
 
 const settings = workerData as WorkerSettings;
@@ -24,7 +24,8 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
       return inspectImage(upload);
     }
     case 'readBytes': {
-      const text = asBuffer(task.bytes).toString('latin1', task.start, task.end);
+      // Decoded over the text itself: the image goes back in the body's own memory.
+      const text = asBuffer(task.bytes).subarray(task.start, task.end);
       return inspectImage(readUpload(text, task.declaredType));
     }
     case 'prepare':
@@ -40,17 +41,19 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
 }
 
 export default async function run(task: ImageTask): Promise<Outcome<unknown>> {
+  // The upload's memory goes back with every answer, refusals too: left here, it would wait for
+  // this isolate's next collection (a worker allocates little, so that can be tens of uploads);
+  // on the main thread it is freed within a few requests.
+  const lent = 'bytes' in task ? [task.bytes] : [];
   try {
     const value = await perform(task);
     const outcome: Outcome<unknown> = { ok: true, value };
     // Uploads and prepared photos go back without a copy.
-    if (task.kind !== 'match' && task.kind !== 'ready') {
-      return handingOver(outcome, (value as TaskValues['prepare']).bytes);
-    }
-    return outcome;
+    const made = task.kind === 'match' || task.kind === 'ready' ? [] : [(value as ReadImage).bytes];
+    return handingOver(outcome, ...lent, ...made);
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
     const { status, code, detail, headers } = error;
-    return { ok: false, failure: { status, code, detail, headers } };
+    return handingOver({ ok: false, failure: { status, code, detail, headers } }, ...lent);
   }
 }

@@ -1,7 +1,6 @@
-// The image workers, one per core: uploads are read, decoded and (offline) matched there, so the
-// event loop only moves requests. Workers run at a lower priority than the event loop, which
+// The image workers (IMAGE_WORKERS, half the cores by default): uploads are read, decoded and
+// (offline) matched there, so the event loop only moves requests. Workers run at a lower priority than the event loop, which
 // keeps answering /health and accepting uploads while every core decodes.
-import { availableParallelism } from 'node:os';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Identification } from '@velmaro/contract';
@@ -16,8 +15,8 @@ import { asBuffer, handingOver } from './transfer.js';
 export interface ImagePoolOptions {
   /** Runs the offline matcher in the workers, all on this one gallery. */
   matcher?: { gallery: SharedGallery };
-  /** Worker threads; one per core when not given. */
-  threads?: number;
+  /** Worker threads, each taking TASKS_PER_WORKER tasks at once. */
+  threads: number;
 }
 
 export interface ImagePool {
@@ -38,9 +37,16 @@ export interface ImagePool {
   close(): Promise<void>;
 }
 
+/**
+ * Tasks a worker takes at once: its thread matches one photo while libuv's threads decode the
+ * next, so half as many workers (each an isolate of its own, ~12 MiB and more under load) keep
+ * the cores as busy.
+ */
+const TASKS_PER_WORKER = 2;
+
 /** Nice increment of the workers: the event loop comes first when every core is busy. */
 const WORKER_NICENESS = 5;
-/** Heap limits per worker: small, so each isolate collects its garbage (copies of uploads) soon. */
+/** Heap limits per worker: small, so each isolate collects its garbage soon. */
 const WORKER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
 
 // The worker file sits beside this one: imageWorker.js once compiled; under tsx, an entry that
@@ -50,8 +56,8 @@ const WORKER_FILE = new URL(
   import.meta.url,
 ).href;
 
-export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
-  const threads = options.threads ?? availableParallelism();
+export function createImagePool(options: ImagePoolOptions): ImagePool {
+  const { threads } = options;
   const settings: WorkerSettings = options.matcher ? { matcher: options.matcher } : {};
   const piscina = new Piscina({
     filename: WORKER_FILE,
@@ -60,6 +66,7 @@ export function createImagePool(options: ImagePoolOptions = {}): ImagePool {
     minThreads: 1,
     // A worker starts in well under a second (the gallery is shared): idle ones go.
     idleTimeout: 30_000,
+    concurrentTasksPerWorker: TASKS_PER_WORKER,
     niceIncrement: WORKER_NICENESS,
     resourceLimits: WORKER_HEAP,
   });
