@@ -324,6 +324,8 @@ export type LogbookFigures = {
   firstRowMs: number;
   /** Click → the next frame but one after it, by which the frame showing it has been drawn. */
   firstFrameMs: number;
+  /** Each measured load's two times, for the spread. */
+  loads: { inDomMs: number; drawnMs: number }[];
 };
 
 /**
@@ -380,6 +382,7 @@ export async function measureLogbook(
     entries: 200,
     firstRowMs: round(median(inDom)),
     firstFrameMs: round(median(drawn)),
+    loads: inDom.map((ms, i) => ({ inDomMs: round(ms), drawnMs: round(drawn[i]) })),
   };
 }
 
