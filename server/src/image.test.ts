@@ -77,11 +77,17 @@ describe('readUpload', () => {
     assert.ok(one.toString('base64').endsWith('==') && !two.toString('base64').endsWith('=='));
   });
 
-  test('refuses base64 that goes on after its padding, wherever the padding falls', () => {
-    for (const at of [8, 64 * 1024 - 4, 64 * 1024, 100_000]) {
-      const text = Buffer.from('A'.repeat(at - 2) + '==' + 'AAAA'.repeat(30_000));
-      assert.throws(() => decodeBase64Image(text), /base64/, String(at));
+  test('refuses base64 with padding or a stray character inside, wherever it falls', () => {
+    // Latin-1, so that \u00ff is the single byte 0xff.
+    const run = (at: number, inside: string) =>
+      Buffer.from('A'.repeat(at) + inside + 'AAAA'.repeat(30_000), 'latin1');
+    const texts: [string, Buffer][] = [];
+    for (const at of [6, 64 * 1024 - 6, 64 * 1024 - 2, 100_000]) {
+      texts.push([`padding at ${at}`, run(at, '==')]);
+      texts.push([`a $ at ${at}`, run(at, 'AA$A')]);
+      texts.push([`a byte above ASCII at ${at}`, run(at, 'AA\u00ffA')]);
     }
+    for (const [name, text] of texts) assert.throws(() => decodeBase64Image(text), /base64/, name);
   });
 
   const refusals: [string, () => Promise<[string, string | undefined]>, number, string][] = [

@@ -57,6 +57,15 @@ const notBase64 = () => invalidImage('La imagen no es válida: el texto no está
 const isSpace = (byte: number | undefined) =>
   byte === 0x20 || (byte !== undefined && byte >= 0x09 && byte <= 0x0d);
 
+/** Bytes in `text` if it is nothing but base64 (padded only at the end of the text); else -1. */
+function decodedLength(text: string, last: boolean): number {
+  let padding = 0;
+  while (last && padding < 2 && text.charCodeAt(text.length - 1 - padding) === 0x3d) padding += 1;
+  const digits = text.length - padding;
+  if (digits % 4 === 1 || (!last && digits % 4 !== 0)) return -1;
+  return Math.floor((digits * 3) / 4);
+}
+
 /**
  * Base64 (optionally a data URL, as some web cameras deliver it) → bytes, or invalid_image.
  * Text given as bytes is decoded over itself, a chunk at a time (the decoded bytes are shorter
@@ -80,6 +89,18 @@ export function decodeBase64Image(text: string | Buffer): Buffer {
   for (let at = from; at < to; at += BASE64_CHUNK) {
     const last = at + BASE64_CHUNK >= to;
     let chunk = bytes.toString('latin1', at, Math.min(to, at + BASE64_CHUNK));
+    // Most uploads are one unbroken run of base64, which Node's decoder reads alone (it skips
+    // what is not base64): a chunk that decodes to fewer bytes than its length promises held
+    // something else, and is read again below, checked character by character.
+    if (carry === '' && !padded) {
+      const decoded = bytes.write(chunk, written, 'base64');
+      if (decoded === decodedLength(chunk, last)) {
+        written += decoded;
+        length += chunk.length;
+        padded = chunk.endsWith('=');
+        continue;
+      }
+    }
     if (/\s/.test(chunk)) chunk = chunk.replace(/\s+/g, '');
     // Padding ends the text: nothing may follow it.
     if ((padded && chunk.length > 0) || !BASE64_TEXT.test(carry + chunk)) throw notBase64();
