@@ -129,7 +129,12 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       64,
     ),
-    imageWorkers: integer('IMAGE_WORKERS', Math.ceil(availableParallelism() / 2), 1, 256),
+    imageWorkers: integer(
+      'IMAGE_WORKERS',
+      Math.max(1, Math.floor(availableParallelism() / 2)),
+      1,
+      256,
+    ),
     // Two of the largest bodies at once, or a dozen ordinary photos: with one 40 MP decode it
     // keeps the whole service within 400 MiB.
     uploadMemoryMiB: integer('UPLOAD_MEMORY_MIB', 24, 12, 4096),
