@@ -1,7 +1,8 @@
 // The production start: `npm run server` from the repository root, stopped as a process manager
 // would, by a SIGTERM to the PID it started.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -75,7 +76,18 @@ test('SIGTERM to the npm run server PID stops the compiled service: port closed,
     );
     servicePid = Number(/"pid":(\d+)/.exec(output)?.[1]);
     assert.ok(servicePid !== npm.pid, 'the service is its own process');
-    assert.match(output, /node --enable-source-maps dist\/main\.js/, 'compiled, not through tsx');
+    const command = execFileSync('ps', ['-o', 'args=', '-p', String(servicePid)], {
+      encoding: 'utf8',
+    });
+    assert.match(command, /^node .*dist\/main\.js/, 'compiled, not through tsx');
+    // glibc reads its allocator settings only as a process starts: they must be there already.
+    if (existsSync(`/proc/${servicePid}/environ`)) {
+      const environment = readFileSync(`/proc/${servicePid}/environ`, 'utf8').split('\0');
+      assert.ok(
+        environment.some((entry) => entry.startsWith('MALLOC_MMAP_THRESHOLD_=')),
+        'started by start.sh',
+      );
+    }
 
     npm.kill('SIGTERM');
     assert.equal(await exited, 0, output);
