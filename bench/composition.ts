@@ -34,6 +34,8 @@ export function packageOf(source: string): string {
 }
 
 type SourceMap = { sources: string[]; mappings: string };
+/** An indexed map (Metro's since SDK 58): one map per module, each placed at its offset. */
+type IndexMap = { sections: { offset: { line: number; column: number }; map: SourceMap }[] };
 
 type Start = { column: number; source: number | null };
 
@@ -54,6 +56,27 @@ function segmentStarts(mappings: string): Start[][] {
   });
 }
 
+/** The sources and each generated line's segment starts of a plain or an indexed map. */
+function linesOf(map: SourceMap | IndexMap): { sources: string[]; starts: Start[][] } {
+  if (!('sections' in map)) return { sources: map.sources, starts: segmentStarts(map.mappings) };
+  const sources: string[] = [];
+  const starts: Start[][] = [];
+  for (const { offset, map: part } of map.sections) {
+    const first = sources.length;
+    sources.push(...part.sources);
+    segmentStarts(part.mappings).forEach((line, i) => {
+      const row = offset.line + i;
+      const shift = i === 0 ? offset.column : 0;
+      const placed = line.map(({ column, source }) => ({
+        column: column + shift,
+        source: source === null ? null : source + first,
+      }));
+      starts[row] = [...(starts[row] ?? []), ...placed];
+    });
+  }
+  return { sources, starts };
+}
+
 /**
  * Generated characters per package: each segment owns the text up to the next one on its line,
  * and the text before a line's first segment (the module wrapper) goes to that segment's owner.
@@ -61,15 +84,15 @@ function segmentStarts(mappings: string): Start[][] {
  * `sources` in bundle order: a line without mapped segments goes to the first such source after
  * the last source seen, or to "(unmapped)" when there is none.
  */
-export function bytesPerPackage(map: SourceMap, code: string): Map<string, number> {
+export function bytesPerPackage(map: SourceMap | IndexMap, code: string): Map<string, number> {
   const lines = code.split('\n');
-  const starts = segmentStarts(map.mappings);
+  const { sources, starts } = linesOf(map);
   const mapped = new Set(starts.flat().map((start) => start.source));
-  const unmappedSources = map.sources.map((_, i) => i).filter((i) => !mapped.has(i));
+  const unmappedSources = sources.map((_, i) => i).filter((i) => !mapped.has(i));
   const totals = new Map<string, number>();
   const add = (source: number | null | undefined, size: number) => {
     const name =
-      source === null || source === undefined ? '(unmapped)' : packageOf(map.sources[source] ?? '');
+      source === null || source === undefined ? '(unmapped)' : packageOf(sources[source] ?? '');
     totals.set(name, (totals.get(name) ?? 0) + Math.max(0, size));
   };
   let lastSource = -1;
@@ -98,7 +121,8 @@ export async function composition(exportDir: string, top = 10): Promise<[string,
   const totals = new Map<string, number>();
   for (const name of (await readdir(dir)).filter((file) => file.endsWith('.js'))) {
     const code = await readFile(join(dir, name), 'utf8');
-    const map = JSON.parse(await readFile(join(dir, `${name}.map`), 'utf8')) as SourceMap;
+    const map = JSON.parse(await readFile(join(dir, `${name}.map`), 'utf8')) as
+      SourceMap | IndexMap;
     for (const [pkg, size] of bytesPerPackage(map, code)) {
       totals.set(pkg, (totals.get(pkg) ?? 0) + size);
     }

@@ -9,7 +9,10 @@ const path = require('node:path');
 const { runCLI } = require('jest');
 
 const root = path.resolve(__dirname, '..');
-const base = require(path.join(root, 'jest.config.js'));
+// The app's project: the benchmarks render screens as its suites do.
+const base = require(path.join(root, 'jest.config.js')).projects.find(
+  (project) => project.displayName === 'app',
+);
 
 async function main() {
   const config = {

@@ -28,7 +28,7 @@ function pressBackWith(screen: { focused: boolean } | null) {
     </Holder>,
   );
   const handler = addListener.mock.lastCall?.[1];
-  const handled = handler?.();
+  const handled = handler?.({ type: 'hardwareBackPress', timeStamp: 0 });
   addListener.mockRestore();
   return { onClose, handled };
 }

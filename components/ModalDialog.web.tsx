@@ -1,7 +1,7 @@
 // Browsers: focus moves into the dialog, Tab cycles inside it, Escape closes it, and focus goes
 // back to the control that opened it. Only the topmost shown dialog answers the keyboard.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { nextFocusIndex } from './focusCycle';
 import type { ModalDialogProps } from './ModalDialog.types';
@@ -55,7 +55,7 @@ export function ModalDialog({
   testID,
   children,
 }: ModalDialogProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;

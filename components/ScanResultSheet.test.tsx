@@ -174,7 +174,7 @@ describe('result view fallbacks', () => {
     ['intent://evil', false],
     ['', false],
   ])('the Wikipedia link for %p is offered: %p', (url, offered) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     renderSheet({ result: { ...FULL, wikipediaUrl: url } });
     const link = visible().queryByTestId('result-wiki');
     expect(link !== null).toBe(offered);

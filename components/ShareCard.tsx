@@ -1,7 +1,7 @@
 // The branded PNG card of one identification, drawn off-screen and captured on demand.
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useRef } from 'react';
-import { Image, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { showAlert } from '../services/dialogs';
 import { shareCardImage } from '../services/share';
@@ -57,7 +57,10 @@ export interface ShareCardProps {
   result?: SpeciesResult | null;
 }
 
-export const ShareCard = forwardRef<View, ShareCardProps>(function ShareCard({ result }, ref) {
+export const ShareCard = forwardRef<ViewInstance, ShareCardProps>(function ShareCard(
+  { result },
+  ref,
+) {
   const record = readResult(result);
   if (!record) return null;
   // The card shows the danger the sheet shows: a doubtful answer does not hide a look-alike's.
@@ -147,7 +150,7 @@ export function ShareCardHolder({
   cardRef,
 }: {
   result?: SpeciesResult | null;
-  cardRef: React.Ref<View>;
+  cardRef: React.Ref<ViewInstance>;
 }) {
   return (
     <View
@@ -184,7 +187,7 @@ export async function shareResultCard(view: unknown, result: SpeciesResult | nul
 
 /** The card's handle and the share action bound to it and to the current result. */
 export function useShareCard(result: SpeciesResult | null | undefined) {
-  const cardRef = useRef<View>(null);
+  const cardRef = useRef<ViewInstance>(null);
   const handleShare = () => {
     void shareResultCard(cardRef.current, result);
   };

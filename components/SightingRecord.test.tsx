@@ -17,7 +17,7 @@ const AT_SEA: HistoryEntry = makeEntry('e1', undefined, {
 });
 
 test('an entry at sea: photo, date, position with its map, and the sea line', () => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
   renderWithProviders(<SightingRecord entry={AT_SEA} />);
   expect(screen.getByTestId('sighting-date')).toHaveTextContent('23/12/2026 · 09:05');
   expect(screen.getByTestId('sighting-position')).toHaveTextContent(

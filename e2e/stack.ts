@@ -82,8 +82,10 @@ export async function buildWeb(
 ) {
   // --clear: the bundler's cache would keep the address of the previous build.
   const args = ['export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  // A project with packages of its own (an older commit's tree) builds with its own Expo CLI.
+  const ownCli = join(projectDir, 'node_modules/.bin/expo');
   await run(
-    EXPO_CLI,
+    existsSync(ownCli) ? ownCli : EXPO_CLI,
     sourceMaps ? [...args, '--source-maps'] : args,
     { VELMARO_API_BASE_URL: apiBaseUrl, CI: '1' },
     projectDir,

@@ -181,7 +181,7 @@ describe('fallbacks', () => {
   });
 
   test('the Wikipedia link opens the page', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     renderDetail(FULL);
     fireEvent.press(screen.getByTestId('detail-wiki'));
     expect(open).toHaveBeenCalledWith(FULL.wikipediaUrl);

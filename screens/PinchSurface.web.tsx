@@ -1,13 +1,13 @@
 // The preview's surface in the browser: two fingers on it pinch, followed by their distance.
 import { useRef } from 'react';
-import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import type { PinchSteps, PinchSurfaceProps } from './usePinchZoom.types';
 
 type Touch = { pageX: number; pageY: number };
 
 // The page must not zoom itself under the fingers; React Native's styles have no touch-action.
-const noBrowserZoom = (node: View | null) => {
+const noBrowserZoom = (node: ViewInstance | null) => {
   if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) {
     node.style.touchAction = 'none';
   }

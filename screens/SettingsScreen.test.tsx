@@ -73,7 +73,7 @@ beforeEach(async () => {
   jest.mocked(showAlert).mockClear();
   Object.assign(mockConfig, CONFIG);
   await AsyncStorage.clear();
-  openURL.mockClear().mockResolvedValue(true);
+  openURL.mockClear().mockResolvedValue();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -1,9 +1,7 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { CameraView } from 'expo-camera';
 import { Animated, type LayoutChangeEvent, View } from 'react-native';
-import { GestureDetector, State } from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { deviceCapabilities } from '../services/deviceCapabilities';
@@ -35,11 +33,14 @@ function mount(previewShown = true) {
   const hook = renderHook(({ shown }: { shown: boolean }) => useCameraControls(shown), {
     initialProps: { shown: previewShown },
   });
-  // The gesture as the screen attaches it, so pinches can be played on it.
+  // The gesture as the screen attaches it, inside the root the app puts around every screen, so
+  // pinches can be played on it.
   render(
-    <GestureDetector gesture={hook.result.current.pinch}>
-      <View />
-    </GestureDetector>,
+    <GestureHandlerRootView>
+      <GestureDetector gesture={hook.result.current.pinch}>
+        <View />
+      </GestureDetector>
+    </GestureHandlerRootView>,
   );
   return hook;
 }

@@ -1,8 +1,6 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 // The resolver sees each pair as one file; they are two here.
@@ -28,10 +26,13 @@ type Mounted = { syncZoom: (zoom: number) => void; pinch: (...scales: number[]) 
 /** The hook with its surface as the scanner attaches them; `pinch` plays one pinch's scales. */
 function mountPhone(onZoom: (zoom: number) => void): Mounted {
   const { result } = renderHook(() => usePhonePinch(onZoom));
+  // Inside the root the app puts around every screen, which the gesture needs.
   render(
-    <PhoneSurface pinch={result.current.pinch}>
-      <View />
-    </PhoneSurface>,
+    <GestureHandlerRootView>
+      <PhoneSurface pinch={result.current.pinch}>
+        <View />
+      </PhoneSurface>
+    </GestureHandlerRootView>,
   );
   return {
     syncZoom: result.current.syncZoom,

@@ -1,7 +1,7 @@
 // On phones the pinch steps run on the gesture thread (Reanimated worklets) and hand each zoom to
 // the main thread.
-import { useCallback, useMemo } from 'react';
-import { Gesture, type PinchGesture } from 'react-native-gesture-handler';
+import { useCallback } from 'react';
+import { type PinchGesture, usePinchGesture } from 'react-native-gesture-handler';
 import { runOnJS, useSharedValue } from 'react-native-reanimated';
 
 import { pinchZoom } from './scannerLogic';
@@ -11,21 +11,19 @@ export const usePinchZoom: UsePinchZoom<PinchGesture> = (onZoom) => {
   const zoomShared = useSharedValue(0);
   const baseZoom = useSharedValue(0);
 
-  // Built once: a gesture rebuilt on every zoom step would be re-attached mid-pinch.
-  const pinch = useMemo(
-    () =>
-      Gesture.Pinch()
-        .onStart(() => {
-          baseZoom.set(zoomShared.get());
-        })
-        .onUpdate((event) => {
-          const next = pinchZoom(baseZoom.get(), event.scale);
-          zoomShared.set(next);
-          runOnJS(onZoom)(next);
-        })
-        .withTestId('scanner-pinch'),
-    [onZoom, baseZoom, zoomShared],
-  );
+  // The hook keeps one handler across renders and only updates its callbacks, so a new zoom does
+  // not re-attach the gesture mid-pinch.
+  const pinch = usePinchGesture({
+    onActivate: () => {
+      baseZoom.set(zoomShared.get());
+    },
+    onUpdate: (event) => {
+      const next = pinchZoom(baseZoom.get(), event.scale);
+      zoomShared.set(next);
+      runOnJS(onZoom)(next);
+    },
+    testID: 'scanner-pinch',
+  });
 
   const syncZoom = useCallback(
     (zoom: number) => {

@@ -104,8 +104,10 @@ function printAddresses() {
   // Browsers give the camera only to https or localhost pages; a phone's browser over the LAN
   // gets the gallery only. Expo Go runs the app itself.
   console.log(`[app] on the LAN: http://${lan}:${METRO_PORT} (no camera there: not https)`);
+  const devServer = encodeURIComponent(`http://${lan}:${METRO_PORT}`);
+  console.log(`[app] development build: exp+velmaro://expo-development-client/?url=${devServer}`);
   const expoGo = `exp://${lan}:${METRO_PORT}`;
-  console.log(`[app] phones: scan with Expo Go (${expoGo})`);
+  console.log(`[app] Expo Go (while it runs SDK 58): scan the code below (${expoGo})`);
   qrcode.generate(expoGo, { small: true }, (code) => console.log(code));
 }
 

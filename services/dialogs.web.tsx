@@ -1,6 +1,6 @@
 // Browser: React Native's Alert draws nothing here, so the app draws its own dialog.
 import { useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { COLORS } from '../theme';
 import type { DialogButton, ShowAlert } from './dialogs.types';
@@ -66,8 +66,6 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 
 // ---- drawing ----
 
-type Focusable = View & { focus?: () => void };
-
 const BUTTON_COLORS = {
   default: COLORS.teal,
   cancel: COLORS.textMuted,
@@ -75,7 +73,7 @@ const BUTTON_COLORS = {
 } as const;
 
 function DialogView({ dialog }: { dialog: PendingDialog }) {
-  const focusTarget = useRef<Focusable>(null);
+  const focusTarget = useRef<ViewInstance>(null);
   const focusIndex = initialFocusIndex(dialog.buttons);
 
   // Closing first lets the action open the next dialog without it being swallowed.
@@ -91,7 +89,7 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
   });
 
   useEffect(() => {
-    focusTarget.current?.focus?.();
+    focusTarget.current?.focus();
     if (typeof document === 'undefined') return;
     const page = document;
     const onKey = (event: Event) => {

@@ -54,7 +54,9 @@ describe('shareCardImage', () => {
 });
 
 test('shareText opens the text share sheet with the message', async () => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+  const share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
   await expect(shareText('Hola')).resolves.toBe('shared');
   expect(share).toHaveBeenCalledWith({ message: 'Hola' });
 });

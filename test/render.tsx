@@ -1,7 +1,9 @@
-// Renders a screen inside the providers it expects (navigation container and safe area).
+// Renders a screen inside the providers it expects (gesture root, navigation container and safe
+// area), as the app puts them around every screen.
 import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const METRICS = {
@@ -11,9 +13,11 @@ const METRICS = {
 
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer>{ui}</NavigationContainer>
-    </SafeAreaProvider>,
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer>{ui}</NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
     options,
   );
 }

@@ -28,8 +28,11 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
       const text = asBuffer(task.bytes).subarray(task.start, task.end);
       return inspectImage(readUpload(text, task.declaredType));
     }
-    case 'prepare':
-      return prepareImage({ bytes: asBuffer(task.bytes), mimeType: task.mimeType });
+    case 'prepare': {
+      const prepared = await prepareImage({ bytes: asBuffer(task.bytes), mimeType: task.mimeType });
+      // Node 22 will not hand over memory sharp allocated: a copy of our own goes back instead.
+      return { ...prepared, bytes: Buffer.from(prepared.bytes) };
+    }
     case 'match': {
       if (!matcher) throw new Error('the offline matcher does not run in this pool');
       const image: ImageInput = { bytes: asBuffer(task.bytes), mimeType: task.mimeType };
