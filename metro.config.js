@@ -2,6 +2,7 @@
 // not at start-up, so the page paints sooner (at 4× CPU about a third sooner here). Phones keep
 // the default.
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,6 +19,25 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const defaults = await getTransformOptions?.(entryPoints, options, getDependencies);
   if (options.platform !== 'web') return defaults;
   return { ...defaults, transform: { ...defaults?.transform, inlineRequires: true } };
+};
+
+// React Native Web's Animated builds its FlatList and SectionList as it loads: the virtualised
+// list (about 55 KB minified) would sit in the start-up script though nothing before the first
+// screen draws one. In the browser those two come from lazy stand-ins (web/).
+const ANIMATED_MODULE =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(__dirname, 'web/AnimatedFlatList.web.ts'),
+  './components/AnimatedSectionList': path.join(__dirname, 'web/AnimatedSectionList.web.ts'),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn =
+    platform === 'web' &&
+    ANIMATED_MODULE.test(context.originModulePath) &&
+    ANIMATED_LISTS[moduleName];
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -9,7 +9,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { DialogHost } from '../services/dialogs';
 import { warn } from '../services/log';
 import { markStartup } from '../services/startupMarks';
-import { hasSeenOnboarding } from '../services/storage';
+// The flag's own module: the store's barrel would bring the whole logbook into the start-up script.
+import { hasSeenOnboarding } from '../services/storage/onboarding';
 import { COLORS } from '../theme';
 import ErrorBoundary from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';

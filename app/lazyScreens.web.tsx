@@ -1,7 +1,7 @@
 // The browser fetches each screen as a chunk of its own: the start-up script then holds only the
 // app's frame. The screen after the splash is fetched while the splash plays, the species page as
-// soon as a screen that opens it is there, the other tabs once the scanner is.
-import { type ComponentType, Suspense, use } from 'react';
+// soon as a screen that opens it is there, the other tabs once the scanner is drawn.
+import { type ComponentType, Suspense, use, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme';
@@ -13,7 +13,7 @@ type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown>
 
 // Unlike React.lazy, a screen whose chunk is already there draws in the same pass, without a
 // fallback first: a dialog that mounts a pass late finds the focus already gone from its opener.
-function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+function lazyScreen<P extends object>(load: Loader<P>, afterShown?: () => void): LazyScreen<P> {
   let Loaded: ComponentType<P> | undefined;
   let loading: Promise<unknown> | undefined;
   const preload = () =>
@@ -30,6 +30,7 @@ function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
 
   function Pending(props: P) {
     if (!Loaded) use(preload());
+    useEffect(() => afterShown?.(), []);
     return Loaded ? <Loaded {...props} /> : null;
   }
 
@@ -67,16 +68,14 @@ const history = lazyScreen(
     () => void detail.preload(),
   ),
 );
-// With the scanner there, the other tabs are fetched when the page is idle, so the first switch
-// to one draws at once.
+// Once the scanner is drawn, the other tabs are fetched when the page is idle, so the first
+// switch to one draws at once; before that they would only compete with the first screen.
 const scanner = lazyScreen(
   thenFetch(
     () => import('../screens/ScannerScreen'),
-    () => {
-      void detail.preload();
-      whenIdle(() => void Promise.all([history.preload(), settings.preload()]));
-    },
+    () => void detail.preload(),
   ),
+  () => whenIdle(() => void Promise.all([history.preload(), settings.preload()])),
 );
 const onboarding = lazyScreen(() => import('./OnboardingScreen'));
 
