@@ -134,8 +134,36 @@ function resample(
   return out;
 }
 
-function percentile(sorted: Float32Array, p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(p * (sorted.length - 1))))];
+/**
+ * The value that would sit at `rank` were `values` sorted (they are reordered): Hoare's
+ * selection, as sorting each channel of every region was most of the matcher's stretch.
+ */
+export function valueAtRank(values: Float32Array, rank: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const swap = values[i];
+        values[i++] = values[j];
+        values[j--] = swap;
+      }
+    }
+    if (rank <= j) hi = j;
+    else if (rank >= i) lo = i;
+    else break;
+  }
+  return values[rank];
+}
+
+function percentile(values: Float32Array, p: number): number {
+  const last = values.length - 1;
+  return valueAtRank(values, Math.min(last, Math.max(0, Math.round(p * last))));
 }
 
 /** Per-channel stretch to [0, 1] between the 2nd and 98th percentiles, with a floor on the range. */
@@ -145,7 +173,6 @@ function stretch(pixels: Float32Array): Float32Array {
   for (let c = 0; c < 3; c++) {
     const channel = new Float32Array(n);
     for (let i = 0; i < n; i++) channel[i] = pixels[i * 3 + c];
-    channel.sort();
     const low = percentile(channel, 0.02);
     const high = percentile(channel, 0.98);
     const range = Math.max(high - low, 48);
@@ -257,7 +284,7 @@ export function edgeDensity(raster: Raster): number {
     for (let x = 1; x < size - 1; x++) {
       const gx = grey[y * size + x + 1] - grey[y * size + x - 1];
       const gy = grey[(y + 1) * size + x] - grey[(y - 1) * size + x];
-      if (Math.hypot(gx, gy) > 0.25) strong++;
+      if (gx * gx + gy * gy > 0.25 * 0.25) strong++;
     }
   }
   return strong / ((size - 2) * (size - 2));
@@ -295,12 +322,11 @@ export function framedRegion(raster: Raster): [number, number, number, number] |
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 3;
-      const d = Math.hypot(
-        data[i] - surround[0],
-        data[i + 1] - surround[1],
-        data[i + 2] - surround[2],
-      );
-      if (d > 45) {
+      // Squared, integers throughout: Math.hypot over 16 K pixels was most of this function.
+      const dr = data[i] - surround[0];
+      const dg = data[i + 1] - surround[1];
+      const db = data[i + 2] - surround[2];
+      if (dr * dr + dg * dg + db * db > 45 * 45) {
         rows[y]++;
         cols[x]++;
       }
@@ -313,6 +339,12 @@ export function framedRegion(raster: Raster): [number, number, number, number] |
   const h = (ys[1] - ys[0] + 1) / height;
   if (w * h > 0.85 || w * h < 0.15 || w / h > 1.5 || h / w > 1.5) return undefined;
   return [xs[0] / width, ys[0] / height, w, h];
+}
+
+/** In place; a plain loop, as TypedArray#map with a callback cost more than the histogram. */
+function squareRoots(values: Float32Array): Float32Array {
+  for (let i = 0; i < values.length; i++) values[i] = Math.sqrt(values[i]);
+  return values;
 }
 
 /** Features of the region of `raster` given in fractions of its width and height. */
@@ -333,7 +365,7 @@ export function describe(
   const rgb = stretch(small);
   return {
     hash: differenceHash(luminance(rgb, WORK, WORK)),
-    hist: colourHistogram(rgb).map(Math.sqrt),
+    hist: squareRoots(colourHistogram(rgb)),
     grid: colourGrid(rgb),
   };
 }
