@@ -19,7 +19,8 @@ const SCROLLER: CSSProperties = {
   overflowX: 'hidden',
   overflowY: 'auto',
   position: 'relative',
-  // Its own layer, so the rows already painted just move with the scroll.
+  // Its own layer, so the rows already painted just move with the scroll. Without it Chromium
+  // repaints and re-layers the list at every frame (26–29 % of frames dropped at 4× CPU).
   transform: 'translateZ(0)',
 };
 
