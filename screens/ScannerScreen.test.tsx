@@ -8,6 +8,7 @@ import { pressTab, renderInTabs } from '../test/tabs';
 import { PERMISSION_TITLE } from './cameraAccess';
 import ScannerScreen from './ScannerScreen';
 import { INITIAL_SCAN, type ScanPhase, type ScanState } from './scannerLogic';
+import { useAppSounds } from '../sounds/useAppSounds';
 import { useCameraControls } from './useCameraControls';
 import { useScannerFocus } from './useScannerFocus';
 import { useScanPipeline } from './useScanPipeline';
@@ -15,7 +16,7 @@ import { useScanPipeline } from './useScanPipeline';
 // ---- the screen's hooks, as plain records the tests set ----
 
 const mockSounds = { playPing: jest.fn() };
-jest.mock('../sounds/useAppSounds', () => ({ useAppSounds: () => mockSounds }));
+jest.mock('../sounds/useAppSounds', () => ({ useAppSounds: jest.fn(() => mockSounds) }));
 
 const mockFocus = {
   settings: null as AppSettings | null,
@@ -310,6 +311,18 @@ describe('wiring', () => {
       location: FIX,
       onStats: mockFocus.setStats,
     });
+  });
+
+  test.each<[string, { granted: boolean } | null, boolean, boolean]>([
+    ['the camera is up', { granted: true }, true, true],
+    ['the camera is still starting', { granted: true }, false, false],
+    ['the camera is refused (the gallery still identifies)', { granted: false }, false, true],
+    ['the permission is not known yet', null, true, false],
+  ])('the sounds are wanted once the screen is usable: %s', (_case, permission, ready, wanted) => {
+    mockPermission.current = permission;
+    mockControls.canScan = ready;
+    show();
+    expect(jest.mocked(useAppSounds).mock.lastCall?.[0]).toBe(wanted);
   });
 
   test.each<[string, ScanState, boolean]>([

@@ -33,8 +33,10 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const gate = useCameraAccess();
+  // Set once the camera is up (or known to be out of reach), so the sounds wait for it.
+  const [usable, setUsable] = useState(false);
   // Before the focus routine, so its players exist when focus comes.
-  const sounds = useAppSounds();
+  const sounds = useAppSounds(usable);
   const { settings, stats, location, setStats } = useScannerFocus(sounds);
   const { scan, busy, capture, pick, close, retry, retryFromGallery } = useScanPipeline({
     sounds,
@@ -46,6 +48,9 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   const previewShown = showsPreview(scan, isFocused);
   // Taken apart: a value handed to `ref` would mark the whole record as a ref for the linter.
   const { attachCamera, ...camera } = useCameraControls(previewShown);
+  if (!usable && gate.access !== 'pending' && (gate.access !== 'ready' || camera.canScan)) {
+    setUsable(true);
+  }
   const { gutter, landscape } = useWindowLayout();
   // The reticle keeps its load-time size; a window too short for it shows it smaller.
   const [reticleRoom, setReticleRoom] = useState(RETICLE_SIZE);

@@ -179,6 +179,19 @@ test('the library failing to load: a warning, and the sounds stay quiet', async 
   expect(made).toEqual([]);
 });
 
+test('nothing is fetched until the screen wants its sounds, then the players are made', async () => {
+  const hook = renderHook(({ wanted }: { wanted: boolean }) => useAppSounds(wanted), {
+    initialProps: { wanted: false },
+  });
+  await act(async () => {});
+  expect(loadAudio).not.toHaveBeenCalled();
+  hook.result.current.startAmbient();
+  hook.rerender({ wanted: true });
+  await act(async () => {});
+  expect(loadAudio).toHaveBeenCalledTimes(1);
+  expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalled();
+});
+
 test('unmounted before the library arrives: no players are made', async () => {
   const { unmount } = renderHook(() => useAppSounds());
   unmount();

@@ -40,13 +40,18 @@ function setQuietAudioMode({ setAudioModeAsync }: Audio): void {
   }
 }
 
-export function useAppSounds(): AppSounds {
+/**
+ * `wanted`: whether the screen is ready to be used. The library and the cues are fetched only
+ * then, so in a browser they don't compete with what the first screen needs.
+ */
+export function useAppSounds(wanted = true): AppSounds {
   const players = useRef<PlayerTable>({});
   const flags = useRef<SoundFlags>({ ...rules.INITIAL_FLAGS });
   // Whether the screen wants the loop now: a start that came before the players is kept.
   const ambientWanted = useRef(false);
 
   useEffect(() => {
+    if (!wanted) return;
     let released = false;
     // Cues asked for before the library arrives (a moment after mount) are not heard.
     loadAudio().then(
@@ -74,7 +79,7 @@ export function useAppSounds(): AppSounds {
       unsubscribe();
       players.current = rules.releasePlayers(players.current);
     };
-  }, []);
+  }, [wanted]);
 
   return useMemo(
     () => ({
