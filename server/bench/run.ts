@@ -169,6 +169,8 @@ async function startService(dir: string): Promise<Service> {
  */
 async function load(base: string, body: Buffer, clients: number, runs: number) {
   const threads = Math.min(clients, LOAD_THREADS);
+  const countOn = (thread: number) =>
+    Math.floor(clients / threads) + (thread < clients % threads ? 1 : 0);
   const reports = await Promise.all(
     Array.from({ length: threads }, async (_, index) => {
       const worker = new Worker(
@@ -179,8 +181,12 @@ async function load(base: string, body: Buffer, clients: number, runs: number) {
             url: `${base}/identify`,
             body,
             headers: HEADERS,
-            clients: Math.floor(clients / threads) + (index < clients % threads ? 1 : 0),
+            clients: countOn(index),
             runs,
+            firstClient: Array.from({ length: index }, (_, before) => countOn(before)).reduce(
+              (sum, count) => sum + count,
+              0,
+            ),
           },
         },
       );
