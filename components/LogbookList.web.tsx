@@ -4,6 +4,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
+import { whenIdle } from '../services/whenIdle';
 import type { LogbookListProps } from './LogbookList.types';
 import { rowsToFill } from './logbookListRows';
 
@@ -28,16 +29,6 @@ const SCROLLER: CSSProperties = {
 // above it, and when the list is repainted as it scrolls, each row's paint is reused.
 const rowBox = (height: number): CSSProperties => ({ height, contain: 'strict' });
 
-// Idle callbacks where the browser has them; a short timer otherwise.
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 200 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 16);
-  return () => clearTimeout(handle);
-}
-
 export function LogbookList<T>({
   testID,
   data,
@@ -52,7 +43,7 @@ export function LogbookList<T>({
 
   useEffect(() => {
     if (drawn >= total) return;
-    return whenIdle(() => setDrawn((count) => count + BATCH_ROWS));
+    return whenIdle(() => setDrawn((count) => count + BATCH_ROWS), 200);
   }, [drawn, total]);
 
   const rows = data.slice(0, drawn);

@@ -15,6 +15,22 @@ jest.mock('expo-audio', () => ({
 // The library arrives a moment after mount, as the dynamic import makes it.
 jest.mock('./loadAudio', () => ({ loadAudio: jest.fn() }));
 jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
+// Idle moments come when a test says so; a cancelled one never runs.
+const mockIdle: { work: () => void; live: boolean }[] = [];
+jest.mock('../services/whenIdle', () => ({
+  whenIdle: (work: () => void) => {
+    const entry = { work, live: true };
+    mockIdle.push(entry);
+    return () => {
+      entry.live = false;
+    };
+  },
+}));
+/** The page goes idle, and what that started settles. */
+const settle = () =>
+  act(async () => {
+    for (const entry of mockIdle.splice(0)) if (entry.live) entry.work();
+  });
 // Each test starts from a store that has read nothing yet, as at app start.
 jest.mock('../services/settingsStore');
 // Distinct stand-ins for the bundled files, so each player can be told by its source.
@@ -57,13 +73,14 @@ const storeSettings = (settings: object) =>
 
 async function mountSounds() {
   const hook = renderHook(() => useAppSounds());
-  await act(async () => {}); // the first settings read
+  await settle(); // the library, and the first settings read
   return hook;
 }
 
 beforeEach(async () => {
   jest.clearAllMocks();
   made = [];
+  mockIdle.length = 0;
   await AsyncStorage.clear();
   (createAudioPlayer as jest.Mock).mockImplementation(fakePlayer);
   jest.mocked(loadAudio).mockImplementation(async () => jest.requireMock('expo-audio'));
@@ -130,7 +147,7 @@ test('settings already held when the screen mounts are obeyed from the first cue
   await storeSettings({ sound: false });
   await settingsStore.load();
   const hook = renderHook(() => useAppSounds());
-  await act(() => Promise.resolve()); // the library arrives
+  await settle(); // the library arrives
   hook.result.current.playBubbles();
   expect(player(SOUND_ASSETS.bubbles).play).not.toHaveBeenCalled();
 });
@@ -144,7 +161,7 @@ test('before the first read the sounds are on', async () => {
     .spyOn(AsyncStorage, 'getItem')
     .mockImplementationOnce((key) => new Promise((done) => (release = () => done(getItem(key)))));
   const { result } = renderHook(() => useAppSounds());
-  await act(async () => {}); // the library arrives; the read is still out
+  await settle(); // the library arrives; the read is still out
   result.current.playPing();
   expect(player(SOUND_ASSETS.ping).play).toHaveBeenCalledTimes(1);
   await act(async () => release()); // the read lands, and from then on they are off
@@ -155,7 +172,7 @@ test('before the first read the sounds are on', async () => {
 test('a loop started before the library arrives begins with its player; one stopped does not', async () => {
   const started = renderHook(() => useAppSounds());
   started.result.current.startAmbient();
-  await act(async () => {});
+  await settle();
   expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalledTimes(1);
   started.unmount();
 
@@ -163,7 +180,7 @@ test('a loop started before the library arrives begins with its player; one stop
   const stopped = renderHook(() => useAppSounds());
   stopped.result.current.startAmbient();
   stopped.result.current.stopAmbient();
-  await act(async () => {});
+  await settle();
   expect(player(SOUND_ASSETS.ambient)).toBeUndefined();
 });
 
@@ -183,11 +200,13 @@ test('nothing is fetched until the screen wants its sounds, then the players are
   const hook = renderHook(({ wanted }: { wanted: boolean }) => useAppSounds(wanted), {
     initialProps: { wanted: false },
   });
-  await act(async () => {});
+  await settle();
   expect(loadAudio).not.toHaveBeenCalled();
   hook.result.current.startAmbient();
   hook.rerender({ wanted: true });
   await act(async () => {});
+  expect(loadAudio).not.toHaveBeenCalled(); // wanted, but the page is not idle yet
+  await settle();
   expect(loadAudio).toHaveBeenCalledTimes(1);
   expect(player(SOUND_ASSETS.ambient).play).toHaveBeenCalled();
 });
@@ -195,7 +214,7 @@ test('nothing is fetched until the screen wants its sounds, then the players are
 test('unmounted before the library arrives: no players are made', async () => {
   const { unmount } = renderHook(() => useAppSounds());
   unmount();
-  await act(async () => {});
+  await settle();
   expect(made).toEqual([]);
 });
 

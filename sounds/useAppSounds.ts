@@ -5,11 +5,16 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { warn } from '../services/log';
 import { settingsStore } from '../services/settingsStore';
+import { whenIdle } from '../services/whenIdle';
 import { loadAudio } from './loadAudio';
 import type { PlayerTable, SoundFlags, SoundKey } from './soundRules';
 import * as rules from './soundRules';
 
 export { AMBIENT_VOLUME } from './soundRules';
+
+// The cues wait for the first idle moment once the screen is usable, so they never take
+// bandwidth or a task from it; on a busy page at most this long.
+const SOUNDS_IDLE_TIMEOUT_MS = 3000;
 
 export const SOUND_ASSETS: Record<SoundKey, number> = {
   ping: require('../assets/sounds/sonar_ping.m4a'),
@@ -53,20 +58,22 @@ export function useAppSounds(wanted = true): AppSounds {
   useEffect(() => {
     if (!wanted) return;
     let released = false;
-    // Cues asked for before the library arrives (a moment after mount) are not heard.
-    loadAudio().then(
-      (audio) => {
-        if (released) return;
-        setQuietAudioMode(audio);
-        players.current = rules.createPlayers((key) =>
-          key === 'ambient'
-            ? rules.deferredPlayer(() => audio.createAudioPlayer(SOUND_ASSETS.ambient))
-            : audio.createAudioPlayer(SOUND_ASSETS[key]),
-        );
-        if (ambientWanted.current) rules.startAmbient(players.current, flags.current);
-      },
-      (failure: unknown) => warn('Failed to load the audio library', failure),
-    );
+    // Cues asked for before the library arrives (a moment after the screen settles) are not heard.
+    const load = () =>
+      loadAudio().then(
+        (audio) => {
+          if (released) return;
+          setQuietAudioMode(audio);
+          players.current = rules.createPlayers((key) =>
+            key === 'ambient'
+              ? rules.deferredPlayer(() => audio.createAudioPlayer(SOUND_ASSETS.ambient))
+              : audio.createAudioPlayer(SOUND_ASSETS[key]),
+          );
+          if (ambientWanted.current) rules.startAmbient(players.current, flags.current);
+        },
+        (failure: unknown) => warn('Failed to load the audio library', failure),
+      );
+    const cancelLoad = whenIdle(() => void load(), SOUNDS_IDLE_TIMEOUT_MS);
     const follow = () => {
       const settings = settingsStore.getSnapshot();
       // Until the first read the sounds stay on, as the stored defaults have them.
@@ -76,6 +83,7 @@ export function useAppSounds(wanted = true): AppSounds {
     const unsubscribe = settingsStore.subscribe(follow);
     return () => {
       released = true;
+      cancelLoad();
       unsubscribe();
       players.current = rules.releasePlayers(players.current);
     };
