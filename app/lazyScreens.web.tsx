@@ -4,6 +4,7 @@
 import { type ComponentType, Suspense, use, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '../services/whenIdle';
 import { COLORS } from '../theme';
 import type { AppScreens } from './lazyScreens.types';
 
@@ -55,11 +56,6 @@ const thenFetch =
       return module;
     });
 
-function whenIdle(work: () => void) {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work);
-  else setTimeout(work, 200);
-}
-
 const detail = lazyScreen(() => import('../screens/DetailScreen'));
 const settings = lazyScreen(() => import('../screens/SettingsScreen'));
 const history = lazyScreen(
@@ -75,7 +71,7 @@ const scanner = lazyScreen(
     () => import('../screens/ScannerScreen'),
     () => void detail.preload(),
   ),
-  () => whenIdle(() => void Promise.all([history.preload(), settings.preload()])),
+  () => void whenIdle(() => void Promise.all([history.preload(), settings.preload()]), 2000),
 );
 const onboarding = lazyScreen(() => import('./OnboardingScreen'));
 
