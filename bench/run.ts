@@ -554,11 +554,115 @@ async function logbookOnly(browserPath: string, beforeCommit: string | undefined
   console.log('\nWritten to bench/results.json');
 }
 
+/** The camera feed the scanner films, and the service the builds talk to. */
+async function prepare(): Promise<Service> {
+  await run(join(ROOT_DIR, 'node_modules/.bin/tsx'), [
+    'scripts/make-camera-video.ts',
+    '--out',
+    CACHE_DIR,
+  ]);
+  return startService(await freePort(), 'bench');
+}
+
+/** The app's and the blank app's web builds, with source maps for what their scripts hold. */
+async function buildAppAndBaseline(dirs: { app: string; baseline: string }, apiUrl: string) {
+  await buildWeb(dirs.app, apiUrl, { sourceMaps: true });
+  await buildWeb(dirs.baseline, apiUrl, {
+    projectDir: join(ROOT_DIR, 'bench/baseline'),
+    sourceMaps: true,
+  });
+}
+
+/** The older build's start-up script, beside the blank app's. */
+async function beforeBundleFigure(commit: string, dir: string, baselineGzip: number) {
+  const before = await measureBundle(dir);
+  return {
+    id: 'before.bundle.gzip',
+    label: `Before (${commit}): web JS at start-up, gzip -9 (${round(before.initial.gzipBytes / baselineGzip, 2)} × blank)`,
+    value: before.initial.gzipBytes,
+    unit: 'bytes',
+  };
+}
+
+/**
+ * The builds served gzipped, as a host would: what the page transfers and how soon it paints.
+ * The servers go into `servers`, for the caller to close.
+ */
+async function gzippedWeight(
+  browser: Browser,
+  browserPath: string,
+  dirs: { app: string; baseline: string; before?: string },
+  servers: StaticServer[],
+) {
+  const start = async (dir: string) => {
+    const site = await startSite(dir);
+    servers.push(site);
+    return site.url;
+  };
+  return weightFigures(
+    browser,
+    browserPath,
+    await start(dirs.app),
+    await start(dirs.baseline),
+    dirs.before ? await start(dirs.before) : undefined,
+  );
+}
+
+/**
+ * `BENCH_ONLY=web`: the start-up script and the web weight figures alone (bytes before the first
+ * screen, first paint at 4× CPU, Lighthouse), for this tree and, with BENCH_BEFORE, that commit.
+ */
+async function webOnly(browserPath: string, beforeCommit: string | undefined) {
+  const work = await mkdtemp(join(tmpdir(), 'velmaro-bench-'));
+  const servers: StaticServer[] = [];
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  try {
+    service = await prepare();
+    const dirs = {
+      app: join(work, 'app'),
+      baseline: join(work, 'baseline'),
+      before: beforeCommit ? join(work, 'before') : undefined,
+    };
+    await buildAppAndBaseline(dirs, service.url);
+    const bundle = await bundleFigures(dirs.app, dirs.baseline);
+    figures.push(...bundle.figures);
+    raw.bundle = bundle.raw;
+    if (beforeCommit && dirs.before) {
+      await buildCommit(beforeCommit, work, dirs.before, service.url);
+      const baselineGzip = bundle.raw.baseline.initial.gzipBytes;
+      figures.push(await beforeBundleFigure(beforeCommit, dirs.before, baselineGzip));
+    }
+    browser = await chromium.launch({
+      executablePath: browserPath,
+      args: fakeCameraArgs(SPECIES_VIDEO),
+    });
+    raw.chromium = browser.version();
+    const weight = await gzippedWeight(browser, browserPath, dirs, servers);
+    figures.push(...weight.figures);
+    raw.weight = weight.raw;
+  } finally {
+    await browser?.close();
+    for (const site of servers) await site.close();
+    await service?.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+  const results = { measuredAt: new Date().toISOString(), only: 'web', figures, raw };
+  await writeFile(join(ROOT_DIR, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('');
+  printTable(figures);
+  console.log('\nWritten to bench/results.json');
+}
+
 async function main() {
   const browserPath = findChromium();
-  if (browserPath && process.env.BENCH_ONLY?.trim() === 'logbook') {
+  const only = process.env.BENCH_ONLY?.trim();
+  if (browserPath && only === 'logbook') {
     return logbookOnly(browserPath, process.env.BENCH_BEFORE?.trim());
   }
+  if (browserPath && only === 'web') return webOnly(browserPath, process.env.BENCH_BEFORE?.trim());
   if (!browserPath)
     throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const work = await mkdtemp(join(tmpdir(), 'velmaro-bench-'));
@@ -570,22 +674,13 @@ async function main() {
   let largest: { package: string; appKiB: number; baselineKiB: number }[] = [];
   try {
     console.log('Preparing: camera feed, service, three web builds…');
-    await run(join(ROOT_DIR, 'node_modules/.bin/tsx'), [
-      'scripts/make-camera-video.ts',
-      '--out',
-      CACHE_DIR,
-    ]);
-    service = await startService(await freePort(), 'bench');
+    service = await prepare();
     const dirs = {
       app: join(work, 'app'),
       baseline: join(work, 'baseline'),
       probe: join(work, 'probe'),
     };
-    await buildWeb(dirs.app, service.url, { sourceMaps: true });
-    await buildWeb(dirs.baseline, service.url, {
-      projectDir: join(ROOT_DIR, 'bench/baseline'),
-      sourceMaps: true,
-    });
+    await buildAppAndBaseline(dirs, service.url);
     const withLegacy = await extractLegacyStore();
     if (!withLegacy)
       console.log('The store before the per-entry layout is not in git here: left out.');
@@ -599,14 +694,8 @@ async function main() {
     if (beforeCommit) {
       console.log(`Building ${beforeCommit} for the before figures…`);
       await buildCommit(beforeCommit, work, beforeDir, service.url);
-      const before = await measureBundle(beforeDir);
       const baselineGzip = bundle.raw.baseline.initial.gzipBytes;
-      figures.push({
-        id: 'before.bundle.gzip',
-        label: `Before (${beforeCommit}): web JS at start-up, gzip -9 (${round(before.initial.gzipBytes / baselineGzip, 2)} × blank)`,
-        value: before.initial.gzipBytes,
-        unit: 'bytes',
-      });
+      figures.push(await beforeBundleFigure(beforeCommit, beforeDir, baselineGzip));
     }
     raw.bundle = bundle.raw;
     largest = bundle.largest;
@@ -644,19 +733,11 @@ async function main() {
       raw.beforeLogbookSmoothness = old.raw;
     }
 
-    // Served gzipped, as a host would: what the page transfers and how soon it paints.
-    const appGzip = await startSite(dirs.app);
-    servers.push(appGzip);
-    const blankGzip = await startSite(dirs.baseline);
-    servers.push(blankGzip);
-    const beforeGzip = beforeCommit ? await startSite(beforeDir) : undefined;
-    if (beforeGzip) servers.push(beforeGzip);
-    const weight = await weightFigures(
+    const weight = await gzippedWeight(
       browser,
       browserPath,
-      appGzip.url,
-      blankGzip.url,
-      beforeGzip?.url,
+      { ...dirs, before: beforeCommit ? beforeDir : undefined },
+      servers,
     );
     figures.push(...weight.figures);
     raw.weight = weight.raw;
