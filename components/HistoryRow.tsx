@@ -1,18 +1,37 @@
 import { Ionicons } from './Ionicons';
-import { memo, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { memo, useContext, type ComponentProps } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type TextStyle,
+} from 'react-native';
 
 import type { HistoryEntry } from '../services/storage';
 import { COLORS } from '../theme';
 import { deleteShortcuts } from './deleteShortcuts';
 import type { SpeciesSeen } from './logbookQuery';
 import { historyRowView, speciesSeenText, type HistoryRowView } from './historyRowView';
+import { lineWidth } from './lineWidth';
+import type { LineFont } from './lineWidth.types';
+import { lineFits } from './rowLineFit';
 import { RowPhoto } from './RowPhoto';
+import { RowWidth } from './rowWidth';
 
 /** Every row takes the same height (card plus gap), so the list can place rows without measuring. */
 export const ROW_HEIGHT = 88;
 const ROW_GAP = 10;
 const THUMB_SIZE = 56;
+const SLOT_PADDING = 16;
+const CARD_BORDER = 1;
+const CARD_PADDING = 11;
+const CARD_GAP = 12;
+const CHEVRON_SIZE = 20;
+/** The row's width the three lines do not get: paddings, border, thumbnail, gaps, chevron. */
+const TEXT_INSET =
+  2 * (SLOT_PADDING + CARD_BORDER + CARD_PADDING + CARD_GAP) + THUMB_SIZE + CHEVRON_SIZE;
 const DELETE_ACTIONS = [{ name: 'delete', label: 'Eliminar' }];
 
 type CardProps = Omit<ComponentProps<typeof Pressable>, 'style' | 'children'> & {
@@ -42,19 +61,28 @@ function RowCard({ view, detail, ...pressable }: CardProps) {
           <View testID="history-row-dot" style={[styles.dot, { backgroundColor: view.dotColor }]} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {view.commonName}
-          </Text>
-          <Text style={styles.scientific} numberOfLines={1}>
-            {view.scientificName}
-          </Text>
-          <Text style={styles.date} numberOfLines={1}>
-            {detail}
-          </Text>
+          <RowLine text={view.commonName} font={styles.name} />
+          <RowLine text={view.scientificName} font={styles.scientific} />
+          <RowLine text={detail} font={styles.date} />
         </View>
-        <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+        <Ionicons name="chevron-forward" size={CHEVRON_SIZE} color={COLORS.textMuted} />
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * One line of the card, cut with an ellipsis when too long. Where the list knows its width and
+ * the line is measured to fit, it goes without the clip: the browser's list repaints the rows
+ * around the view as it scrolls, and three clips a row were the largest part of that work.
+ */
+function RowLine({ text, font }: { text: string; font: LineFont & TextStyle }) {
+  const rowWidth = useContext(RowWidth);
+  const fits = rowWidth !== null && lineFits(lineWidth(text, font), rowWidth, TEXT_INSET);
+  return (
+    <Text style={fits ? [font, styles.unclipped] : font} numberOfLines={1}>
+      {text}
+    </Text>
   );
 }
 
@@ -111,15 +139,15 @@ function SpeciesRowCard({
 export const SpeciesRow = memo(SpeciesRowCard);
 
 const styles = StyleSheet.create({
-  slot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP, paddingHorizontal: 16 },
+  slot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP, paddingHorizontal: SLOT_PADDING },
   card: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 11,
+    gap: CARD_GAP,
+    paddingHorizontal: CARD_PADDING,
     borderRadius: 14,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: COLORS.borderDim,
     backgroundColor: COLORS.glass,
   },
@@ -148,4 +176,5 @@ const styles = StyleSheet.create({
   name: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   scientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic' },
   date: { color: COLORS.textDim, fontSize: 12 },
+  unclipped: { overflow: 'visible' },
 });

@@ -1,12 +1,13 @@
 // Browsers: every row drawn once and kept, the first screen at once and the rest in small
 // batches while the page is idle. React Native's virtualised list mounts and unmounts rows (and
 // measures each) as they pass, which at a slow CPU costs about a third of the frames.
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { whenIdle } from '../services/whenIdle';
 import type { LogbookListProps } from './LogbookList.types';
 import { rowsToFill } from './logbookListRows';
+import { RowWidth } from './rowWidth';
 
 const BATCH_ROWS = 10;
 
@@ -29,6 +30,25 @@ const SCROLLER: CSSProperties = {
 // above it, and when the list is repainted as it scrolls, each row's paint is reused.
 const rowBox = (height: number): CSSProperties => ({ height, contain: 'strict' });
 
+/**
+ * The width the scroller gives its rows, null until laid out. A hidden tab measures 0: the last
+ * width is kept, so a return to the tab redraws nothing.
+ */
+function useRowWidth(scroller: RefObject<HTMLDivElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const measured = entry?.contentRect.width ?? 0;
+      if (measured > 0) setWidth(measured);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return width;
+}
+
 export function LogbookList<T>({
   testID,
   data,
@@ -39,6 +59,8 @@ export function LogbookList<T>({
 }: LogbookListProps<T>) {
   // The first commit holds what the window can show, whatever sits above the list.
   const [drawn, setDrawn] = useState(() => rowsToFill(Dimensions.get('window').height, rowHeight));
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowWidth = useRowWidth(scroller);
   const total = data.length;
 
   useEffect(() => {
@@ -51,13 +73,15 @@ export function LogbookList<T>({
   // The rows still to come hold their place, so the scroll bar and the end are right at once.
   const pending = Math.max(0, total - rows.length);
   return (
-    <div data-testid={testID} style={SCROLLER}>
+    <div ref={scroller} data-testid={testID} style={SCROLLER}>
       <div style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}>
-        {rows.map((item) => (
-          <div key={keyOf(item)} style={row}>
-            {renderItem(item)}
-          </div>
-        ))}
+        <RowWidth.Provider value={rowWidth}>
+          {rows.map((item) => (
+            <div key={keyOf(item)} style={row}>
+              {renderItem(item)}
+            </div>
+          ))}
+        </RowWidth.Provider>
         {pending > 0 && <div style={{ height: pending * rowHeight }} />}
       </div>
     </div>
