@@ -5,6 +5,7 @@ import * as Font from 'expo-font';
 import { warn } from '../services/log';
 import { STORAGE_KEYS } from '../services/storage';
 import App from './App';
+import { screens } from './lazyScreens';
 import { EXIT_FADE_MS, EXIT_WAIT_MS } from './SplashAnimation';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -122,6 +123,26 @@ describe('start-up paths', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 });
+
+test.each([
+  ['no flag stored', null, true],
+  ['the flag "1"', '1', false],
+])(
+  '%s: the first screen is fetched while the font is still loading',
+  async (_label, stored, needed) => {
+    if (stored !== null) await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDING, stored);
+    const preload = jest.spyOn(screens, 'preloadFirstScreen');
+    try {
+      loadAsync.mockImplementation(() => new Promise<void>(() => {}));
+      render(<App />);
+      await advance(0);
+      expect(preload).toHaveBeenCalledWith(needed);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+    } finally {
+      preload.mockRestore();
+    }
+  },
+);
 
 test('a slow preparation keeps the splash until its wait after preparation ends', async () => {
   const PREPARATION_MS = 6000;

@@ -20,11 +20,20 @@ import { NAVIGATION_THEME, RootNavigator } from './navigation';
 import SplashAnimation from './SplashAnimation';
 import type { RootStackParamList } from './types';
 
-/** Loads the icon font, then reads the onboarding flag. Resolves whether onboarding is needed. */
-export async function prepareApp(): Promise<boolean> {
+/**
+ * Loads the icon font and reads the onboarding flag, both at once. `onFlag` hears the flag as
+ * soon as it is read, so the browser fetches that screen while the font is still on its way.
+ * Resolves whether onboarding is needed.
+ */
+async function prepareApp(onFlag: (needsOnboarding: boolean) => void): Promise<boolean> {
+  // The flag's read never fails (the store resolves to a fallback), so it needs no catch of its own.
+  const needed = hasSeenOnboarding().then((seen) => {
+    onFlag(!seen);
+    return !seen;
+  });
   try {
     await Font.loadAsync(Ionicons.font);
-    return !(await hasSeenOnboarding());
+    return await needed;
   } catch (error) {
     warn('Error preparando app:', error);
     return false;
@@ -53,8 +62,9 @@ export default function App() {
   useEffect(() => {
     appLinking.seedBackHistory();
     markStartup('velmaro-splash');
-    prepareApp().then((needed) => {
+    prepareApp(screens.preloadFirstScreen).then((needed) => {
       markStartup('velmaro-prepared');
+      // Again: without the font the tabs come even on a first start.
       screens.preloadFirstScreen(needed);
       setNeedsOnboarding(needed);
       setPrepared(true);
