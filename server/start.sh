@@ -4,12 +4,7 @@
 set -e
 cd "$(dirname "$0")"
 node build.mjs --if-stale
-# A few malloc arenas shared by all threads (glibc's default of one per thread keeps what each
-# thread freed), and every block of 128 KiB or more (uploads, decoded pixels) mapped on its own,
-# so freeing it gives it back. Without a fixed threshold glibc raises it to the largest block
-# freed, and uploads then stay in the arenas.
-export MALLOC_ARENA_MAX="${MALLOC_ARENA_MAX:-4}"
-export MALLOC_MMAP_THRESHOLD_="${MALLOC_MMAP_THRESHOLD_:-131072}"
+. ./allocator.sh
 # sharp decodes on libuv's threads: one per core, as many as image workers decoding at once.
 export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-$(nproc 2>/dev/null || echo 4)}"
 # The event loop's young generation kept small (workers set theirs in the pool): upload chunks

@@ -63,6 +63,20 @@ function rssMiB(pid: number): number {
   return Math.round(Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024);
 }
 
+/** CPU time the process has used over all its threads, in ms (clock ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+/** The service's CPU milliseconds per request over `work`. */
+async function cpuPerRequest<T extends { samples: Sample[] }>(pid: number, work: () => Promise<T>) {
+  const before = cpuMs(pid);
+  const value = await work();
+  return { value, cpuMs: Math.round((cpuMs(pid) - before) / value.samples.length) };
+}
+
 /** Runs `work` while sampling the process's resident memory; the highest sample wins. */
 async function peakRssDuring<T>(pid: number, work: () => Promise<T>) {
   const before = rssMiB(pid);
@@ -260,7 +274,9 @@ async function measure(service: Service, fixtures: Fixtures) {
   for (let run = 0; run < 5; run += 1) await post(base, fixtures.body);
 
   // One client, measured as the fifteen below are.
-  const one = await load(base, fixtures.body, 1, SINGLE_RUNS);
+  const { value: one, cpuMs: cpu1 } = await cpuPerRequest(pid, () =>
+    load(base, fixtures.body, 1, SINGLE_RUNS),
+  );
   const singleMs = one.samples.map((sample) => sample.ms);
   const recognised = one.samples.filter((s) => s.scientificName === fixtures.species).length;
   const single = one.perSecond;
@@ -275,7 +291,9 @@ async function measure(service: Service, fixtures: Fixtures) {
       healthMs.push(performance.now() - started);
     }
   })();
-  const fifteen = await load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT);
+  const { value: fifteen, cpuMs: cpu15 } = await cpuPerRequest(pid, () =>
+    load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT),
+  );
   const manyStatuses = fifteen.samples.map((sample) => sample.status);
   const many = fifteen.perSecond;
   saturated = false;
@@ -319,6 +337,8 @@ async function measure(service: Service, fixtures: Fixtures) {
     throughput1: Math.round(single * 10) / 10,
     throughput15: Math.round(many * 10) / 10,
     throughput15Statuses: countStatuses(manyStatuses),
+    cpuPerRequest1Ms: cpu1,
+    cpuPerRequest15Ms: cpu15,
     healthRuns: healthMs.length,
     healthP50Ms: percentile(healthMs, 50),
     healthP99Ms: percentile(healthMs, 99),
@@ -460,8 +480,8 @@ async function main(): Promise<void> {
   });
   const detail = (figures: Figures) => ({
     'start-up': `${figures.startupMs} ms, idle RSS ${figures.idleRssMiB} MiB`,
-    '/identify, 1 client': `${figures.throughput1} req/s, p50 ${figures.identifyP50Ms} ms, p99 ${figures.identifyP99Ms} ms, recognised ${figures.recognised}`,
-    [`/identify, ${CLIENTS} clients`]: `${figures.throughput15} req/s ${JSON.stringify(figures.throughput15Statuses)}`,
+    '/identify, 1 client': `${figures.throughput1} req/s, p50 ${figures.identifyP50Ms} ms, p99 ${figures.identifyP99Ms} ms, recognised ${figures.recognised}, ${figures.cpuPerRequest1Ms} ms CPU each`,
+    [`/identify, ${CLIENTS} clients`]: `${figures.throughput15} req/s ${JSON.stringify(figures.throughput15Statuses)}, ${figures.cpuPerRequest15Ms} ms CPU each`,
     '/health meanwhile': `p50 ${figures.healthP50Ms} ms, p99 ${figures.healthP99Ms} ms, ${figures.healthRuns} runs`,
     'probes while stalled': `${figures.stallProbeMs.join(', ')} ms${figures.stallBlocked ? ' (blocked)' : ''}`,
     [`${UPLOADERS} uploads`]: `${figures.uploads.rssBeforeMiB} → ${figures.uploads.peakRssMiB} MiB ${JSON.stringify(figures.uploads.statuses)}`,

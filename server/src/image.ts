@@ -18,8 +18,8 @@ export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 // Decoded pixels are used once; libvips' operation cache would only hold memory.
 sharp.cache(false);
 // One libvips thread per decode: the image workers decode on every core already, and each more
-// thread is one more for glibc's arenas to keep memory for. (sharp's own default depends on
-// whether MALLOC_ARENA_MAX is set.)
+// thread is one more for the allocator to keep memory for. (sharp's own default depends on the
+// allocator it finds.)
 sharp.concurrency(1);
 
 const invalidImage = (detail: string) => new ServiceError(400, 'invalid_image', detail);

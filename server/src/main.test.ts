@@ -80,13 +80,19 @@ test('SIGTERM to the npm run server PID stops the compiled service: port closed,
       encoding: 'utf8',
     });
     assert.match(command, /^node .*dist\/main\.js/, 'compiled, not through tsx');
-    // glibc reads its allocator settings only as a process starts: they must be there already.
+    // The allocator is chosen only as a process starts: jemalloc loaded where start.sh preloads
+    // it, else glibc's settings there already.
     if (existsSync(`/proc/${servicePid}/environ`)) {
       const environment = readFileSync(`/proc/${servicePid}/environ`, 'utf8').split('\0');
-      assert.ok(
-        environment.some((entry) => entry.startsWith('MALLOC_MMAP_THRESHOLD_=')),
-        'started by start.sh',
-      );
+      const preloaded = environment.some((entry) => /^LD_PRELOAD=.*jemalloc/.test(entry));
+      if (preloaded) {
+        assert.match(readFileSync(`/proc/${servicePid}/maps`, 'utf8'), /libjemalloc/, 'jemalloc');
+      } else {
+        assert.ok(
+          environment.some((entry) => entry.startsWith('MALLOC_MMAP_THRESHOLD_=')),
+          'started by start.sh',
+        );
+      }
     }
 
     npm.kill('SIGTERM');
