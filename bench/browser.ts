@@ -557,8 +557,10 @@ export type ScrollFigures = {
 };
 
 /**
- * A scripted scroll through 200 entries at a steady 4000 px/s with the CPU slowed by CDP:
- * requestAnimationFrame deltas over the scroll, each delta of n frame intervals dropping n − 1.
+ * A scripted scroll through 200 entries, down to the last and back up, at a steady 4000 px/s with
+ * the CPU slowed by CDP: requestAnimationFrame deltas over the scroll, each delta of n frame
+ * intervals dropping n − 1. Both ways give each sample twice the frames (about 510), which a
+ * busy machine moves less.
  */
 export async function measureLogbookScroll(
   browser: Browser,
@@ -585,13 +587,20 @@ export async function measureLogbookScroll(
         const out: number[] = [];
         let start = 0;
         let last = 0;
+        let turned = 0;
         const step = (now: number) => {
           if (start === 0) start = now;
           else out.push(now - last);
           last = now;
           const end = target.scrollHeight - target.clientHeight;
-          target.scrollTop = Math.min(end, (now - start) * pxPerMs);
-          if (target.scrollTop >= end - 1 || now - start > 20_000) resolve(out);
+          if (turned === 0) {
+            target.scrollTop = Math.min(end, (now - start) * pxPerMs);
+            if (target.scrollTop >= end - 1) turned = now;
+          } else {
+            target.scrollTop = Math.max(0, end - (now - turned) * pxPerMs);
+          }
+          const back = turned !== 0 && target.scrollTop <= 0;
+          if (back || now - start > 40_000) resolve(out);
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
