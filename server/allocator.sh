@@ -7,10 +7,16 @@
 # half a second (muzzy decay off: pages freed lazily still count as resident). Handing them back
 # at once (dirty_decay_ms:0) cost more CPU than glibc, for no lower peak.
 # VELMARO_MALLOC=glibc keeps glibc's; JEMALLOC_LIBRARY names another copy of the library.
-jemalloc="${JEMALLOC_LIBRARY:-/usr/lib/x86_64-linux-gnu/libjemalloc.so.2}"
+jemalloc="${JEMALLOC_LIBRARY:-}"
+if [ -z "$jemalloc" ]; then
+  # Debian and Ubuntu keep it under the machine's multiarch directory (x86_64, aarch64, ...).
+  for candidate in /usr/lib/*-linux-gnu/libjemalloc.so.2 /usr/lib64/libjemalloc.so.2; do
+    if [ -r "$candidate" ]; then jemalloc="$candidate" && break; fi
+  done
+fi
 case "${VELMARO_MALLOC:-jemalloc}" in
   glibc) jemalloc= ;;
-  jemalloc) [ -r "$jemalloc" ] || jemalloc= ;;
+  jemalloc) [ -n "$jemalloc" ] && [ -r "$jemalloc" ] || jemalloc= ;;
   *)
     echo "VELMARO_MALLOC=$VELMARO_MALLOC must be jemalloc or glibc" >&2
     exit 1
