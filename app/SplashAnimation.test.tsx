@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import SplashAnimation, * as K from './SplashAnimation';
+// The linter resolves both names to the browser's file; jest, on the phone's setup, does not.
+// eslint-disable-next-line import/no-duplicates
+import SplashAnimation from './SplashAnimation';
+// eslint-disable-next-line import/no-duplicates
+import WebSplashAnimation from './SplashAnimation.web';
+import * as K from './splashTimeline';
 
 // The native driver does not advance under jest; the web's JS driver does, frame by frame.
 let platform: jest.ReplaceProperty<string>;
@@ -31,26 +36,31 @@ function transformOf(testID: string, key: string): number {
   return entry[key];
 }
 
-describe('leaving', () => {
+// Both versions leave on the same timeline; each shows its fade its own way.
+const fadingNative = () => opacity('splash') < 1;
+const fadingCss = () => styleOf('splash').animationKeyframes?.['100%']?.opacity === 0;
+
+describe.each([
+  ['Animated', SplashAnimation, fadingNative],
+  ['CSS', WebSplashAnimation, fadingCss],
+])('leaving, %s', (_label, Splash, fading) => {
   test('the fade starts one wait after preparation ends and onFinish follows it once', () => {
     const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish={false} onFinish={onFinish} />);
+    const view = render(<Splash canFinish={false} onFinish={onFinish} />);
     // A slow preparation: the splash keeps playing without leaving.
     advance(5000);
-    expect(opacity('splash')).toBe(1);
+    expect(fading()).toBe(false);
 
-    view.rerender(<SplashAnimation canFinish onFinish={onFinish} />);
+    view.rerender(<Splash canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS - 1);
-    expect(opacity('splash')).toBe(1);
+    expect(fading()).toBe(false);
 
     advance(50);
-    expect(opacity('splash')).toBeLessThan(1);
-    expect(opacity('splash')).toBeGreaterThan(0);
+    expect(fading()).toBe(true);
     advance(K.EXIT_FADE_MS - 100);
     expect(onFinish).not.toHaveBeenCalled();
 
     advance(100);
-    expect(opacity('splash')).toBe(0);
     expect(onFinish).toHaveBeenCalledTimes(1);
     advance(10_000);
     expect(onFinish).toHaveBeenCalledTimes(1);
@@ -58,25 +68,25 @@ describe('leaving', () => {
 
   test('canFinish going back to no cancels the wait; yes again waits the full time', () => {
     const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
+    const view = render(<Splash canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS - 100);
-    view.rerender(<SplashAnimation canFinish={false} onFinish={onFinish} />);
+    view.rerender(<Splash canFinish={false} onFinish={onFinish} />);
     advance(10_000);
-    expect(opacity('splash')).toBe(1);
+    expect(fading()).toBe(false);
     expect(onFinish).not.toHaveBeenCalled();
 
-    view.rerender(<SplashAnimation canFinish onFinish={onFinish} />);
+    view.rerender(<Splash canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS - 1);
-    expect(opacity('splash')).toBe(1);
+    expect(fading()).toBe(false);
     advance(K.EXIT_FADE_MS + 100);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
   test('a fade that has begun runs to its end even when canFinish turns no', () => {
     const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
+    const view = render(<Splash canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS + 100);
-    view.rerender(<SplashAnimation canFinish={false} onFinish={onFinish} />);
+    view.rerender(<Splash canFinish={false} onFinish={onFinish} />);
     advance(K.EXIT_FADE_MS);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
@@ -84,9 +94,9 @@ describe('leaving', () => {
   test.each([
     ['during the wait', K.EXIT_WAIT_MS / 2],
     ['during the fade', K.EXIT_WAIT_MS + K.EXIT_FADE_MS / 2],
-  ])('going away %s never calls onFinish', (_label, elapsed) => {
+  ])('going away %s never calls onFinish', (_when, elapsed) => {
     const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
+    const view = render(<Splash canFinish onFinish={onFinish} />);
     advance(elapsed);
     view.unmount();
     advance(10_000);
@@ -94,10 +104,19 @@ describe('leaving', () => {
   });
 
   test('works without an onFinish', () => {
-    render(<SplashAnimation canFinish />);
+    render(<Splash canFinish />);
     advance(K.EXIT_WAIT_MS + K.EXIT_FADE_MS + 100);
-    expect(opacity('splash')).toBe(0);
+    expect(fading()).toBe(true);
   });
+});
+
+test('the Animated fade passes through and ends at nothing', () => {
+  render(<SplashAnimation canFinish />);
+  advance(K.EXIT_WAIT_MS + K.EXIT_FADE_MS / 2);
+  expect(opacity('splash')).toBeGreaterThan(0);
+  expect(opacity('splash')).toBeLessThan(1);
+  advance(K.EXIT_FADE_MS);
+  expect(opacity('splash')).toBe(0);
 });
 
 describe('rings', () => {
