@@ -1,12 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-// The linter resolves both names to the browser's file; jest, on the phone's setup, does not.
-// eslint-disable-next-line import/no-duplicates
-import SplashAnimation from './SplashAnimation';
-// eslint-disable-next-line import/no-duplicates
-import WebSplashAnimation from './SplashAnimation.web';
-import * as K from './splashTimeline';
+import SplashAnimation, * as K from './SplashAnimation';
 
 // The native driver does not advance under jest; the web's JS driver does, frame by frame.
 let platform: jest.ReplaceProperty<string>;
@@ -36,31 +31,26 @@ function transformOf(testID: string, key: string): number {
   return entry[key];
 }
 
-// Both versions leave on the same timeline; each shows its fade its own way.
-const fadingNative = () => opacity('splash') < 1;
-const fadingCss = () => styleOf('splash').animationKeyframes?.['100%']?.opacity === 0;
-
-describe.each([
-  ['Animated', SplashAnimation, fadingNative],
-  ['CSS', WebSplashAnimation, fadingCss],
-])('leaving, %s', (_label, Splash, fading) => {
+describe('leaving', () => {
   test('the fade starts one wait after preparation ends and onFinish follows it once', () => {
     const onFinish = jest.fn();
-    const view = render(<Splash canFinish={false} onFinish={onFinish} />);
+    const view = render(<SplashAnimation canFinish={false} onFinish={onFinish} />);
     // A slow preparation: the splash keeps playing without leaving.
     advance(5000);
-    expect(fading()).toBe(false);
+    expect(opacity('splash')).toBe(1);
 
-    view.rerender(<Splash canFinish onFinish={onFinish} />);
+    view.rerender(<SplashAnimation canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS - 1);
-    expect(fading()).toBe(false);
+    expect(opacity('splash')).toBe(1);
 
     advance(50);
-    expect(fading()).toBe(true);
+    expect(opacity('splash')).toBeLessThan(1);
+    expect(opacity('splash')).toBeGreaterThan(0);
     advance(K.EXIT_FADE_MS - 100);
     expect(onFinish).not.toHaveBeenCalled();
 
     advance(100);
+    expect(opacity('splash')).toBe(0);
     expect(onFinish).toHaveBeenCalledTimes(1);
     advance(10_000);
     expect(onFinish).toHaveBeenCalledTimes(1);
@@ -68,25 +58,25 @@ describe.each([
 
   test('canFinish going back to no cancels the wait; yes again waits the full time', () => {
     const onFinish = jest.fn();
-    const view = render(<Splash canFinish onFinish={onFinish} />);
+    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS - 100);
-    view.rerender(<Splash canFinish={false} onFinish={onFinish} />);
+    view.rerender(<SplashAnimation canFinish={false} onFinish={onFinish} />);
     advance(10_000);
-    expect(fading()).toBe(false);
+    expect(opacity('splash')).toBe(1);
     expect(onFinish).not.toHaveBeenCalled();
 
-    view.rerender(<Splash canFinish onFinish={onFinish} />);
+    view.rerender(<SplashAnimation canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS - 1);
-    expect(fading()).toBe(false);
+    expect(opacity('splash')).toBe(1);
     advance(K.EXIT_FADE_MS + 100);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
   test('a fade that has begun runs to its end even when canFinish turns no', () => {
     const onFinish = jest.fn();
-    const view = render(<Splash canFinish onFinish={onFinish} />);
+    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
     advance(K.EXIT_WAIT_MS + 100);
-    view.rerender(<Splash canFinish={false} onFinish={onFinish} />);
+    view.rerender(<SplashAnimation canFinish={false} onFinish={onFinish} />);
     advance(K.EXIT_FADE_MS);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
@@ -94,9 +84,9 @@ describe.each([
   test.each([
     ['during the wait', K.EXIT_WAIT_MS / 2],
     ['during the fade', K.EXIT_WAIT_MS + K.EXIT_FADE_MS / 2],
-  ])('going away %s never calls onFinish', (_when, elapsed) => {
+  ])('going away %s never calls onFinish', (_label, elapsed) => {
     const onFinish = jest.fn();
-    const view = render(<Splash canFinish onFinish={onFinish} />);
+    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
     advance(elapsed);
     view.unmount();
     advance(10_000);
@@ -104,19 +94,10 @@ describe.each([
   });
 
   test('works without an onFinish', () => {
-    render(<Splash canFinish />);
+    render(<SplashAnimation canFinish />);
     advance(K.EXIT_WAIT_MS + K.EXIT_FADE_MS + 100);
-    expect(fading()).toBe(true);
+    expect(opacity('splash')).toBe(0);
   });
-});
-
-test('the Animated fade passes through and ends at nothing', () => {
-  render(<SplashAnimation canFinish />);
-  advance(K.EXIT_WAIT_MS + K.EXIT_FADE_MS / 2);
-  expect(opacity('splash')).toBeGreaterThan(0);
-  expect(opacity('splash')).toBeLessThan(1);
-  advance(K.EXIT_FADE_MS);
-  expect(opacity('splash')).toBe(0);
 });
 
 describe('rings', () => {
