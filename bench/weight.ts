@@ -189,12 +189,39 @@ type LighthouseRun = {
 };
 
 type LighthouseReport = {
+  runtimeError?: { code: string; message?: string };
   categories: Record<string, { score: number | null }>;
   audits: Record<string, { numericValue?: number; score: number | null; title: string }>;
 };
 
+/**
+ * A run that ended without a figure (Lighthouse's runtime error, such as no largest contentful
+ * paint found) is run again, up to twice: a score of 0 would drag the median down for a run
+ * that measured nothing. The reasons are kept beside the figures.
+ */
+const LIGHTHOUSE_ATTEMPTS = 3;
+
+async function runLighthouseMeasured(
+  url: string,
+  chromePath: string,
+  retried: string[],
+): Promise<LighthouseRun> {
+  for (let attempt = 1; ; attempt += 1) {
+    const { run, error } = await runLighthouseOnce(url, chromePath);
+    const measured =
+      !error &&
+      Number.isFinite(run.largestContentfulPaintMs) &&
+      Number.isFinite(run.totalBlockingTimeMs);
+    if (measured || attempt === LIGHTHOUSE_ATTEMPTS) return run;
+    retried.push(error ?? 'a figure missing');
+  }
+}
+
 /** Lighthouse's default run (mobile, simulated slow 4G and 4× CPU) in Debian's Chromium. */
-async function runLighthouseOnce(url: string, chromePath: string): Promise<LighthouseRun> {
+async function runLighthouseOnce(
+  url: string,
+  chromePath: string,
+): Promise<{ run: LighthouseRun; error?: string }> {
   const work = await mkdtemp(join(tmpdir(), 'velmaro-lighthouse-'));
   const output = join(work, 'report.json');
   try {
@@ -222,7 +249,7 @@ async function runLighthouseOnce(url: string, chromePath: string): Promise<Light
     const report = JSON.parse(await readFile(output, 'utf8')) as LighthouseReport;
     const score = (category: string) => Math.round((report.categories[category]?.score ?? 0) * 100);
     const value = (audit: string) => round(report.audits[audit]?.numericValue ?? NaN);
-    return {
+    const run = {
       performance: score('performance'),
       accessibility: score('accessibility'),
       firstContentfulPaintMs: value('first-contentful-paint'),
@@ -232,6 +259,7 @@ async function runLighthouseOnce(url: string, chromePath: string): Promise<Light
         .filter((audit) => audit.score === 0)
         .map((audit) => audit.title),
     };
+    return { run, error: report.runtimeError?.code };
   } finally {
     await rm(work, { recursive: true, force: true });
   }
@@ -241,13 +269,15 @@ type LighthouseFigures = Omit<LighthouseRun, 'failedAudits'> & {
   /** Those of the run with the median performance score. */
   failedAudits: string[];
   runs: LighthouseRun[];
+  /** Why runs that gave no figure were run again. */
+  retried: string[];
 };
 
 /**
  * The median of each of Lighthouse's figures over the runs (Lighthouse's own advice: one run's
  * score moves by several points with the machine's load).
  */
-function summariseLighthouse(runs: LighthouseRun[]): LighthouseFigures {
+function summariseLighthouse(runs: LighthouseRun[], retried: string[]): LighthouseFigures {
   const of = (pick: (run: LighthouseRun) => number) => round(median(runs.map(pick)));
   const byScore = [...runs].sort((a, b) => a.performance - b.performance);
   return {
@@ -258,6 +288,7 @@ function summariseLighthouse(runs: LighthouseRun[]): LighthouseFigures {
     totalBlockingTimeMs: of((run) => run.totalBlockingTimeMs),
     failedAudits: byScore[Math.floor(byScore.length / 2)]?.failedAudits ?? [],
     runs,
+    retried,
   };
 }
 
@@ -266,17 +297,19 @@ async function runLighthouse(
   sites: { url: string; runs: number }[],
   chromePath: string,
 ): Promise<LighthouseFigures[]> {
+  const retried = sites.map((): string[] => []);
   const results = await inTurn(
     sites.map(({ runs }) => runs),
-    (site) => runLighthouseOnce(sites[site].url, chromePath),
+    (site) => runLighthouseMeasured(sites[site].url, chromePath, retried[site]),
   );
-  return results.map(summariseLighthouse);
+  return results.map((runs, site) => summariseLighthouse(runs, retried[site]));
 }
 
 type Figure = { id: string; label: string; value: number; unit: string; target?: string };
 
-const scores = (lighthouse: LighthouseFigures) =>
-  lighthouse.runs.map((run) => run.performance).join(' / ');
+const scores = ({ runs, retried }: LighthouseFigures) =>
+  runs.map((run) => run.performance).join(' / ') +
+  (retried.length > 0 ? ` (run again after ${retried.join(', ')})` : '');
 
 type Who = { web: string; lighthouse: string; label: string; targets: boolean };
 
