@@ -540,9 +540,7 @@ async function logbookOnly(browserPath: string, beforeCommit: string | undefined
       raw[site.id] = measured.raw;
     }
   } finally {
-    await browser?.close();
-    for (const site of servers) await site.close();
-    await rm(work, { recursive: true, force: true });
+    await tearDown({ browser, servers, work });
   }
   const appBenches = await appBenchFigures('history-render');
   figures.push(...appBenches.figures);
@@ -644,16 +642,26 @@ async function webOnly(browserPath: string, beforeCommit: string | undefined) {
     figures.push(...weight.figures);
     raw.weight = weight.raw;
   } finally {
-    await browser?.close();
-    for (const site of servers) await site.close();
-    await service?.stop();
-    await rm(work, { recursive: true, force: true });
+    await tearDown({ browser, servers, service, work });
   }
   const results = { measuredAt: new Date().toISOString(), only: 'web', figures, raw };
   await writeFile(join(ROOT_DIR, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('');
   printTable(figures);
   console.log('\nWritten to bench/results.json');
+}
+
+/** What a run started, stopped in order: the browser before the sites it loads, then the rest. */
+async function tearDown(started: {
+  browser?: Browser;
+  servers: StaticServer[];
+  service?: Service;
+  work: string;
+}) {
+  await started.browser?.close();
+  for (const site of started.servers) await site.close();
+  await started.service?.stop();
+  await rm(started.work, { recursive: true, force: true });
 }
 
 async function main() {
@@ -742,10 +750,7 @@ async function main() {
     figures.push(...weight.figures);
     raw.weight = weight.raw;
   } finally {
-    await browser?.close();
-    for (const site of servers) await site.close();
-    await service?.stop();
-    await rm(work, { recursive: true, force: true });
+    await tearDown({ browser, servers, service, work });
     await removeLegacyStore();
   }
 
