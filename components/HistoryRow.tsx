@@ -18,6 +18,7 @@ import { lineWidth } from './lineWidth';
 import type { LineFont } from './lineWidth.types';
 import { lineFits } from './rowLineFit';
 import { RowPhoto } from './RowPhoto';
+import { ROW_PAINT } from './rowPaint';
 import { RowWidth } from './rowWidth';
 
 /** Every row takes the same height (card plus gap), so the list can place rows without measuring. */
@@ -65,7 +66,12 @@ function RowCard({ view, detail, ...pressable }: CardProps) {
           <RowLine text={view.scientificName} font={styles.scientific} />
           <RowLine text={detail} font={styles.date} />
         </View>
-        <Ionicons name="chevron-forward" size={CHEVRON_SIZE} color={COLORS.textMuted} />
+        <Ionicons
+          name="chevron-forward"
+          size={CHEVRON_SIZE}
+          color={COLORS.textMuted}
+          style={styles.chevron}
+        />
       </Pressable>
     </View>
   );
@@ -80,7 +86,7 @@ function RowLine({ text, font }: { text: string; font: LineFont & TextStyle }) {
   const rowWidth = useContext(RowWidth);
   const fits = rowWidth !== null && lineFits(lineWidth(text, font), rowWidth, TEXT_INSET);
   return (
-    <Text style={fits ? [font, styles.unclipped] : font} numberOfLines={1}>
+    <Text style={[styles.line, font, fits && styles.unclipped]} numberOfLines={1}>
       {text}
     </Text>
   );
@@ -139,8 +145,14 @@ function SpeciesRowCard({
 export const SpeciesRow = memo(SpeciesRowCard);
 
 const styles = StyleSheet.create({
-  slot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP, paddingHorizontal: SLOT_PADDING },
+  slot: {
+    ...ROW_PAINT.flat,
+    height: ROW_HEIGHT,
+    paddingBottom: ROW_GAP,
+    paddingHorizontal: SLOT_PADDING,
+  },
   card: {
+    ...ROW_PAINT.flat,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,6 +165,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   thumb: {
+    ...ROW_PAINT.placed,
     width: THUMB_SIZE,
     height: THUMB_SIZE,
     borderRadius: 10,
@@ -161,8 +174,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emoji: { fontSize: 28 },
+  emoji: { ...ROW_PAINT.flat, fontSize: 28 },
   dot: {
+    ...ROW_PAINT.placed,
     position: 'absolute',
     right: 4,
     bottom: 4,
@@ -172,7 +186,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: COLORS.dark,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { ...ROW_PAINT.flat, flex: 1, gap: 2 },
+  line: ROW_PAINT.flat,
+  chevron: ROW_PAINT.flat,
   name: { color: COLORS.white, fontSize: 16, fontWeight: '700' },
   scientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic' },
   date: { color: COLORS.textDim, fontSize: 12 },

@@ -1,0 +1,9 @@
+// Styles that keep a logbook row's parts out of the browser's paint layers where none is needed.
+import type { TextStyle } from 'react-native';
+
+export interface RowPaint {
+  /** A part that sits in the flow: no position and no stacking order of its own. */
+  flat: TextStyle;
+  /** A positioned part (the thumbnail, the box of its dot; the dot): no stacking order of its own. */
+  placed: TextStyle;
+}
