@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { STORAGE_KEYS } from '../services/storage';
 import { COLORS } from '../theme';
@@ -13,10 +19,31 @@ import OnboardingScreen from './OnboardingScreen';
 // The icon font loads asynchronously and would redraw outside act().
 jest.mock('../components/Ionicons', () => ({ Ionicons: () => null }));
 const mockSources: { current: ResultSource } = { current: {} };
-jest.mock('../services/serviceSources', () => ({ useServiceSources: () => mockSources.current }));
+const mockAskSources = jest.fn(() => Promise.resolve(mockSources.current));
+jest.mock('./onboardingSlidesSources', () => ({ askServiceSources: () => mockAskSources() }));
+// The idle moments come when a test says so.
+const mockIdle = new Set<() => void>();
+jest.mock('../services/whenIdle', () => ({
+  whenIdle: (work: () => void) => {
+    mockIdle.add(work);
+    return () => mockIdle.delete(work);
+  },
+}));
+async function pageIdle() {
+  await act(async () => {
+    const pending = [...mockIdle];
+    mockIdle.clear();
+    pending.forEach((work) => work());
+  });
+}
 
 const INITIAL = Dimensions.get('window');
 const W = INITIAL.width;
+
+// The test renderer's ScrollView is a class: its instances share the prototype's scrollTo.
+function spyOnScrollTo() {
+  return track(jest.spyOn(ScrollView.prototype as ScrollViewInstance, 'scrollTo'));
+}
 
 function restAt(x: number) {
   fireEvent(screen.getByTestId('onboarding-list'), 'momentumScrollEnd', {
@@ -66,6 +93,8 @@ function track<S extends jest.SpyInstance>(spy: S): S {
 
 afterEach(async () => {
   undo.splice(0).forEach((restore) => restore());
+  mockIdle.clear();
+  mockAskSources.mockClear();
   await AsyncStorage.clear();
   setItem.mockClear();
 });
@@ -123,18 +152,20 @@ describe('current slide follows the list at rest', () => {
 
 describe('SIGUIENTE', () => {
   test('two presses before the scroll comes to rest both aim at the next page', () => {
-    const scroll = track(jest.spyOn(FlatList.prototype, 'scrollToOffset'));
+    const scroll = spyOnScrollTo();
     renderWithProviders(<OnboardingScreen />);
     fireEvent.press(screen.getByText('SIGUIENTE'));
     fireEvent.press(screen.getByText('SIGUIENTE'));
-    const aims = scroll.mock.calls.filter(([p]) => p.animated).map(([p]) => p.offset);
+    const aims = scroll.mock.calls.flatMap(([options]) =>
+      typeof options === 'object' && options.animated ? [options.x] : [],
+    );
     expect(aims).toEqual([W, W]);
     // The label only changes once the list reports where it stopped.
     expectSlide(0);
     restAt(W);
     expectSlide(1);
     fireEvent.press(screen.getByText('SIGUIENTE'));
-    expect(scroll).toHaveBeenLastCalledWith({ offset: 2 * W, animated: true });
+    expect(scroll).toHaveBeenLastCalledWith({ x: 2 * W, animated: true });
   });
 
   test('does not end the onboarding before the last slide', async () => {
@@ -213,11 +244,11 @@ describe('window width', () => {
   });
 
   test('keeps the current page in view after a resize', () => {
-    const scroll = track(jest.spyOn(FlatList.prototype, 'scrollToOffset'));
+    const scroll = spyOnScrollTo();
     renderWithProviders(<OnboardingScreen />);
     restAt(W);
     setWidth(600);
-    expect(scroll).toHaveBeenLastCalledWith({ offset: 600, animated: false });
+    expect(scroll).toHaveBeenLastCalledWith({ x: 600, animated: false });
   });
 });
 
@@ -229,10 +260,29 @@ describe('where the records come from', () => {
   test.each<[ResultSource, string, string]>([
     [{}, CATALOGUE_TEXT, INATURALIST_TEXT],
     [{ identification: 'reference', taxon: 'inaturalist' }, INATURALIST_TEXT, CATALOGUE_TEXT],
-  ])('the service reporting %j: the second slide says so', (sources, shown, hidden) => {
+  ])('the service reporting %j: the second slide says so', async (sources, shown, hidden) => {
     mockSources.current = sources;
     renderWithProviders(<OnboardingScreen />);
+    await pageIdle();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  test('the service is asked only once the first slide is drawn and the page is idle', async () => {
+    mockSources.current = { taxon: 'inaturalist' };
+    renderWithProviders(<OnboardingScreen />);
+    await act(async () => {});
+    expect(mockAskSources).not.toHaveBeenCalled();
+    expect(screen.getByText(CATALOGUE_TEXT)).toBeOnTheScreen();
+    await pageIdle();
+    expect(mockAskSources).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(INATURALIST_TEXT)).toBeOnTheScreen();
+  });
+
+  test('leaving before the page is idle: the service is never asked', async () => {
+    const { unmount } = renderWithProviders(<OnboardingScreen />);
+    unmount();
+    await pageIdle();
+    expect(mockAskSources).not.toHaveBeenCalled();
   });
 });

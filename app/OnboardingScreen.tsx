@@ -3,9 +3,10 @@ import { Ionicons } from '../components/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
+  ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -15,10 +16,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWindowLayout } from '../components/useWindowLayout';
-import { useServiceSources } from '../services/serviceSources';
-import { markOnboardingDone } from '../services/storage';
+// The flag's own module: the store's barrel would bring the whole logbook into this screen's chunk.
+import { markOnboardingDone } from '../services/storage/onboarding';
+import { whenIdle } from '../services/whenIdle';
+import type { ResultSource } from '../domain';
 import { COLORS } from '../theme';
-import { type Slide, SLIDES, slidesFor } from './onboardingSlides';
+import { SLIDES, slidesFor } from './onboardingSlides';
+import { askServiceSources } from './onboardingSlidesSources';
 import { createRestDetector, pageAtOffset } from './onboardingPaging';
 import type { OnboardingRouteProps } from './types';
 
@@ -29,13 +33,38 @@ type Props = { onDone?: () => void } & Partial<OnboardingRouteProps>;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
+// How long the service's question may wait for an idle moment after the first slide is drawn.
+const ASK_SERVICE_WITHIN_MS = 1000;
+
+/**
+ * What the service says its sources are, asked once the first slide is drawn and the page is
+ * idle: only the second slide's words depend on it, so neither the request nor the service's
+ * modules come before this screen's first paint.
+ */
+function useSourcesOnceDrawn(): ResultSource {
+  const [sources, setSources] = useState<ResultSource>({});
+  useEffect(() => {
+    let current = true;
+    const cancel = whenIdle(() => {
+      void askServiceSources().then((answer) => {
+        if (current) setSources(answer);
+      });
+    }, ASK_SERVICE_WITHIN_MS);
+    return () => {
+      current = false;
+      cancel();
+    };
+  }, []);
+  return sources;
+}
+
 export default function OnboardingScreen({ onDone }: Props) {
   const { width, column, landscape } = useWindowLayout();
-  const slides = slidesFor(useServiceSources(true));
+  const slides = slidesFor(useSourcesOnceDrawn());
   const insets = useSafeAreaInsets();
-  const list = useRef<FlatList<Slide>>(null);
+  const list = useRef<ScrollViewInstance>(null);
   const [index, setIndex] = useState(0);
-  // A horizontal list does not stretch its pages to its own height: they take it from here.
+  // A horizontal scroller does not stretch its pages to its own height: they take it from here.
   const [pageHeight, setPageHeight] = useState(0);
   // The browser's list reports no momentum end, so rest there is a pause in its scroll events.
   const [rest] = useState(() => createRestDetector<number>(setIndex));
@@ -46,7 +75,7 @@ export default function OnboardingScreen({ onDone }: Props) {
 
   // After a resize the old offset points between pages: put the current page back in view.
   const keepPage = useEffectEvent(() =>
-    list.current?.scrollToOffset({ offset: index * width, animated: false }),
+    list.current?.scrollTo({ x: index * width, animated: false }),
   );
   useEffect(() => {
     keepPage();
@@ -69,7 +98,7 @@ export default function OnboardingScreen({ onDone }: Props) {
 
   // The index follows the list when it comes to rest, so quick repeated presses aim at the same page.
   const next = () => {
-    if (index < LAST) list.current?.scrollToOffset({ offset: (index + 1) * width, animated: true });
+    if (index < LAST) list.current?.scrollTo({ x: (index + 1) * width, animated: true });
     else void finish();
   };
 
@@ -96,7 +125,7 @@ export default function OnboardingScreen({ onDone }: Props) {
         </Pressable>
       </View>
 
-      <FlatList
+      <ScrollView
         ref={list}
         testID="onboarding-list"
         // Focusable so keyboard users can page the slides with the arrow keys.
@@ -105,18 +134,16 @@ export default function OnboardingScreen({ onDone }: Props) {
         accessibilityLabel="Presentación de Velmaro"
         style={styles.fill}
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
-        data={slides}
-        keyExtractor={(item) => item.title}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        extraData={[width, pageHeight, landscape]}
-        getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
         onMomentumScrollEnd={onWeb ? undefined : settle}
         onScroll={onWeb ? watchScroll : undefined}
         scrollEventThrottle={16}
-        renderItem={({ item, index: i }) => (
+      >
+        {slides.map((item, i) => (
           <View
+            key={item.title}
             testID={`onboarding-slide-${i}`}
             style={[
               styles.page,
@@ -143,8 +170,8 @@ export default function OnboardingScreen({ onDone }: Props) {
               <Text style={[styles.text, landscape && styles.leftAligned]}>{item.text}</Text>
             </View>
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
 
       {/* On its side the window is too short to stack them: dots and button share a line. */}
       <View style={landscape ? styles.footerSide : undefined}>
