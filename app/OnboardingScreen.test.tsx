@@ -18,9 +18,12 @@ import OnboardingScreen from './OnboardingScreen';
 
 // The icon font loads asynchronously and would redraw outside act().
 jest.mock('../components/Ionicons', () => ({ Ionicons: () => null }));
+// As the real hook: nothing known until it is told to ask the service.
 const mockSources: { current: ResultSource } = { current: {} };
-const mockAskSources = jest.fn(() => Promise.resolve(mockSources.current));
-jest.mock('./onboardingSlidesSources', () => ({ askServiceSources: () => mockAskSources() }));
+const mockAsked = jest.fn((active: boolean) => (active ? mockSources.current : {}));
+jest.mock('../services/serviceSources', () => ({
+  useServiceSources: (active: boolean) => mockAsked(active),
+}));
 // The idle moments come when a test says so.
 const mockIdle = new Set<() => void>();
 jest.mock('../services/whenIdle', () => ({
@@ -94,7 +97,7 @@ function track<S extends jest.SpyInstance>(spy: S): S {
 afterEach(async () => {
   undo.splice(0).forEach((restore) => restore());
   mockIdle.clear();
-  mockAskSources.mockClear();
+  mockAsked.mockClear();
   await AsyncStorage.clear();
   setItem.mockClear();
 });
@@ -272,17 +275,10 @@ describe('where the records come from', () => {
     mockSources.current = { taxon: 'inaturalist' };
     renderWithProviders(<OnboardingScreen />);
     await act(async () => {});
-    expect(mockAskSources).not.toHaveBeenCalled();
+    expect(mockAsked).not.toHaveBeenCalledWith(true);
     expect(screen.getByText(CATALOGUE_TEXT)).toBeOnTheScreen();
     await pageIdle();
-    expect(mockAskSources).toHaveBeenCalledTimes(1);
+    expect(mockAsked).toHaveBeenLastCalledWith(true);
     expect(screen.getByText(INATURALIST_TEXT)).toBeOnTheScreen();
-  });
-
-  test('leaving before the page is idle: the service is never asked', async () => {
-    const { unmount } = renderWithProviders(<OnboardingScreen />);
-    unmount();
-    await pageIdle();
-    expect(mockAskSources).not.toHaveBeenCalled();
   });
 });

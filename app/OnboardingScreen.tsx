@@ -16,13 +16,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWindowLayout } from '../components/useWindowLayout';
+import { useServiceSources } from '../services/serviceSources';
 // The flag's own module: the store's barrel would bring the whole logbook into this screen's chunk.
 import { markOnboardingDone } from '../services/storage/onboarding';
 import { whenIdle } from '../services/whenIdle';
-import type { ResultSource } from '../domain';
 import { COLORS } from '../theme';
 import { SLIDES, slidesFor } from './onboardingSlides';
-import { askServiceSources } from './onboardingSlidesSources';
 import { createRestDetector, pageAtOffset } from './onboardingPaging';
 import type { OnboardingRouteProps } from './types';
 
@@ -36,31 +35,13 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 // How long the service's question may wait for an idle moment after the first slide is drawn.
 const ASK_SERVICE_WITHIN_MS = 1000;
 
-/**
- * What the service says its sources are, asked once the first slide is drawn and the page is
- * idle: only the second slide's words depend on it, so neither the request nor the service's
- * modules come before this screen's first paint.
- */
-function useSourcesOnceDrawn(): ResultSource {
-  const [sources, setSources] = useState<ResultSource>({});
-  useEffect(() => {
-    let current = true;
-    const cancel = whenIdle(() => {
-      void askServiceSources().then((answer) => {
-        if (current) setSources(answer);
-      });
-    }, ASK_SERVICE_WITHIN_MS);
-    return () => {
-      current = false;
-      cancel();
-    };
-  }, []);
-  return sources;
-}
-
 export default function OnboardingScreen({ onDone }: Props) {
   const { width, column, landscape } = useWindowLayout();
-  const slides = slidesFor(useSourcesOnceDrawn());
+  // Only the second slide's words depend on the service's answer: it is asked once the first
+  // slide is drawn and the page is idle, so the request does not come before the first paint.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setDrawn(true), ASK_SERVICE_WITHIN_MS), []);
+  const slides = slidesFor(useServiceSources(drawn));
   const insets = useSafeAreaInsets();
   const list = useRef<ScrollViewInstance>(null);
   const [index, setIndex] = useState(0);
