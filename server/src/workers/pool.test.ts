@@ -3,7 +3,11 @@ import { after, before, describe, test } from 'node:test';
 import { photo } from '../../test-fixtures/images.js';
 import { loadCatalogue } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
-import { buildSharedGallery, createReferenceIdentifier } from '../identify/reference.js';
+import {
+  buildSharedGallery,
+  createReferenceIdentifier,
+  type SharedGallery,
+} from '../identify/reference.js';
 import type { Identifier } from '../identify/types.js';
 import { prepareImage } from '../image.js';
 import { DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
@@ -21,9 +25,10 @@ async function outcomeOf(identifier: Identifier, bytes: Buffer) {
 }
 
 describe('image pool', () => {
+  let gallery: SharedGallery;
   let pool: ImagePool;
   before(async () => {
-    const gallery = await buildSharedGallery({ catalogue: loadCatalogue() });
+    gallery = await buildSharedGallery({ catalogue: loadCatalogue() });
     pool = createImagePool({ matcher: { gallery }, threads: 1 });
   });
   after(() => pool.close());
@@ -71,5 +76,29 @@ describe('image pool', () => {
       assert.match(error.detail, /base64/);
       return true;
     });
+  });
+
+  test('workers beyond the first go once idle, and come back for the next burst', async () => {
+    const elastic = createImagePool({ matcher: { gallery }, threads: 2, idleMs: 100 });
+    try {
+      await elastic.ready();
+      const picture = await renderReferencePng(loadCatalogue()[0].slug);
+      for (const round of ['first', 'second']) {
+        // Five photos at once: more than one worker's tasks, so the pool starts its second.
+        const burst = Array.from({ length: 5 }, () =>
+          outcomeOf(elastic.matcher!, Buffer.from(picture)),
+        );
+        assert.equal(elastic.workers(), 2, `${round} burst`);
+        const answers = await Promise.all(burst);
+        assert.ok(
+          answers.every((answer) => 'scientificName' in answer),
+          `${round} burst: ${JSON.stringify(answers)}`,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        assert.equal(elastic.workers(), 1, `after the ${round} burst`);
+      }
+    } finally {
+      await elastic.close();
+    }
   });
 });

@@ -17,6 +17,8 @@ export interface ImagePoolOptions {
   matcher?: { gallery: SharedGallery };
   /** Worker threads, each taking TASKS_PER_WORKER tasks at once. */
   threads: number;
+  /** How long a worker beyond the first may sit idle before it goes; WORKER_IDLE_MS by default. */
+  idleMs?: number;
 }
 
 export interface ImagePool {
@@ -32,8 +34,10 @@ export interface ImagePool {
   prepare(image: ImageInput): Promise<ImageInput>;
   /** The offline matcher on the upload's own bytes; present when the pool runs it. */
   readonly matcher: Identifier | undefined;
-  /** Resolves once one worker is ready; the others start behind it rather than all at once. */
+  /** Resolves once one worker is ready; the others start when a burst needs them. */
   ready(): Promise<void>;
+  /** Worker threads alive now. */
+  workers(): number;
   close(): Promise<void>;
 }
 
@@ -46,6 +50,12 @@ const TASKS_PER_WORKER = 2;
 
 /** Nice increment of the workers: the event loop comes first when every core is busy. */
 const WORKER_NICENESS = 5;
+/**
+ * Idle time after which a worker beyond the first goes, and its isolate's memory with it (~10 to
+ * 20 MiB each after a burst, which no collection gives back while it lives). A worker starts in
+ * a fraction of a second (the gallery is shared), so a burst pays little for finding fewer.
+ */
+const WORKER_IDLE_MS = 2_000;
 /** Heap limits per worker: small, so each isolate collects its garbage soon. */
 const WORKER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
 
@@ -64,8 +74,7 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
     workerData: settings,
     maxThreads: threads,
     minThreads: 1,
-    // A worker starts in well under a second (the gallery is shared): idle ones go.
-    idleTimeout: 30_000,
+    idleTimeout: options.idleMs ?? WORKER_IDLE_MS,
     concurrentTasksPerWorker: TASKS_PER_WORKER,
     niceIncrement: WORKER_NICENESS,
     resourceLimits: WORKER_HEAP,
@@ -114,10 +123,10 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
     },
     matcher,
     async ready() {
-      await perform({ kind: 'ready' });
       // Tasks arriving while every worker is busy make the pool start the rest.
-      for (let n = 1; n < threads; n += 1) void perform({ kind: 'ready' }).catch(() => null);
+      await perform({ kind: 'ready' });
     },
+    workers: () => piscina.threads.length,
     close: () => piscina.destroy(),
   };
 }
