@@ -27,6 +27,7 @@ import {
   measureLogbookScroll,
   measureScan,
   measureStartup,
+  type ScrollFigures,
 } from './browser';
 import { measureBundle } from './bundle';
 import { composition } from './composition';
@@ -272,21 +273,41 @@ async function browserFigures(
   };
 }
 
+const LOGBOOK_SCROLLS = 3;
+
+/**
+ * The scroll samples of several builds taken in turn, each round in the reverse order of the one
+ * before, so that a slower spell of the machine falls on every build alike.
+ */
+async function scrollsInTurn(
+  browser: Browser,
+  urls: string[],
+  photo: string,
+): Promise<ScrollFigures[][]> {
+  const samples = urls.map((): ScrollFigures[] => []);
+  for (let run = 0; run < LOGBOOK_SCROLLS; run += 1) {
+    const order = urls.map((_, index) => index);
+    if (run % 2 === 1) order.reverse();
+    for (const index of order)
+      samples[index].push(await measureLogbookScroll(browser, urls[index], photo));
+  }
+  return samples;
+}
+
 /**
  * The logbook tab's first render, the rows redrawn by a return to it, and frames dropped
- * scrolling it at 4× CPU.
+ * scrolling it at 4× CPU (the scrolls taken here unless given).
  */
 async function logbookSmoothness(
   browser: Browser,
   url: string,
   photo: string,
   who: { id: string; label: string },
+  given?: ScrollFigures[],
 ): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
   const first = await measureLogbook(browser, url, photo);
   const redraws = await measureLogbookRedraws(browser, url, photo);
-  const scrolls = [];
-  for (let run = 0; run < 3; run += 1)
-    scrolls.push(await measureLogbookScroll(browser, url, photo));
+  const scrolls = given ?? (await scrollsInTurn(browser, [url], photo))[0];
   const scroll = [...scrolls].sort((a, b) => a.droppedPercent - b.droppedPercent)[1];
   return {
     raw: { first, redraws, scrolls },
@@ -534,8 +555,15 @@ async function logbookOnly(browserPath: string, beforeCommit: string | undefined
     });
     raw.chromium = browser.version();
     const photo = await photoLikeThumbnail();
-    for (const site of sites) {
-      const measured = await logbookSmoothness(browser, site.url, photo, site);
+    // The builds' scrolls in turn: one after the other, a busy spell of the machine can fall on
+    // one build's three and not the other's.
+    const scrolls = await scrollsInTurn(
+      browser,
+      sites.map((site) => site.url),
+      photo,
+    );
+    for (const [index, site] of sites.entries()) {
+      const measured = await logbookSmoothness(browser, site.url, photo, site, scrolls[index]);
       figures.push(...measured.figures);
       raw[site.id] = measured.raw;
     }
