@@ -281,6 +281,11 @@ async function measure(service: Service, fixtures: Fixtures) {
   const recognised = one.samples.filter((s) => s.scientificName === fixtures.species).length;
   const single = one.perSecond;
 
+  // The same fifteen clients once unmeasured first: the pool starts its workers beyond the first
+  // when a burst needs them, and the figure below is the throughput of the grown pool. This
+  // burst's own rate (the pool growing) is kept as the cold figure.
+  const cold = await load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT);
+
   // Fifteen clients, with /health asked one request at a time meanwhile.
   const healthMs: number[] = [];
   let saturated = true;
@@ -336,6 +341,7 @@ async function measure(service: Service, fixtures: Fixtures) {
     recognised: `${recognised}/${SINGLE_RUNS}`,
     throughput1: Math.round(single * 10) / 10,
     throughput15: Math.round(many * 10) / 10,
+    throughput15Cold: Math.round(cold.perSecond * 10) / 10,
     throughput15Statuses: countStatuses(manyStatuses),
     cpuPerRequest1Ms: cpu1,
     cpuPerRequest15Ms: cpu15,
@@ -411,6 +417,7 @@ async function run(dir: string, fixtures?: Fixtures) {
 function rows(bareMs: number, figures: Figures) {
   return {
     throughputRatio: Math.round((figures.throughput15 / figures.throughput1) * 10) / 10,
+    coldThroughputRatio: Math.round((figures.throughput15Cold / figures.throughput1) * 10) / 10,
     latencyRatio: Math.round((figures.identifyP50Ms / bareMs) * 100) / 100,
     healthP99Ms: figures.healthP99Ms,
     stallDelayMs: figures.stallDelayMs,
@@ -447,6 +454,12 @@ async function main(): Promise<void> {
       (v) => v >= TARGETS.throughputRatio,
       '×',
     ),
+    [`  first burst (pool growing) ÷ 1`]: {
+      ...(before ? { before: `${before.coldThroughputRatio}×` } : {}),
+      after: `${now.coldThroughputRatio}×`,
+      target: '',
+      met: '',
+    },
     [`/identify p50 ÷ bare decode (${bareMs} ms)`]: line(
       'latencyRatio',
       `≤ ${TARGETS.latencyRatio}×`,
@@ -482,6 +495,7 @@ async function main(): Promise<void> {
     'start-up': `${figures.startupMs} ms, idle RSS ${figures.idleRssMiB} MiB`,
     '/identify, 1 client': `${figures.throughput1} req/s, p50 ${figures.identifyP50Ms} ms, p99 ${figures.identifyP99Ms} ms, recognised ${figures.recognised}, ${figures.cpuPerRequest1Ms} ms CPU each`,
     [`/identify, ${CLIENTS} clients`]: `${figures.throughput15} req/s ${JSON.stringify(figures.throughput15Statuses)}, ${figures.cpuPerRequest15Ms} ms CPU each`,
+    [`/identify, ${CLIENTS} clients, first burst`]: `${figures.throughput15Cold} req/s (pool growing, no target)`,
     '/health meanwhile': `p50 ${figures.healthP50Ms} ms, p99 ${figures.healthP99Ms} ms, ${figures.healthRuns} runs`,
     'probes while stalled': `${figures.stallProbeMs.join(', ')} ms${figures.stallBlocked ? ' (blocked)' : ''}`,
     [`${UPLOADERS} uploads`]: `${figures.uploads.rssBeforeMiB} → ${figures.uploads.peakRssMiB} MiB ${JSON.stringify(figures.uploads.statuses)}`,
