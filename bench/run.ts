@@ -294,20 +294,40 @@ async function scrollsInTurn(
   return samples;
 }
 
+type LogbookSite = { id: string; label: string; url: string };
+
 /**
- * The logbook tab's first render, the rows redrawn by a return to it, and frames dropped
- * scrolling it at 4× CPU (the scrolls taken here unless given).
+ * Each build's logbook: its first render, the rows redrawn by a return to it, and frames dropped
+ * scrolling it at 4× CPU, the builds' scrolls taken in turn.
  */
 async function logbookSmoothness(
   browser: Browser,
-  url: string,
+  sites: LogbookSite[],
   photo: string,
-  who: { id: string; label: string },
-  given?: ScrollFigures[],
+): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
+  const scrolls = await scrollsInTurn(
+    browser,
+    sites.map((site) => site.url),
+    photo,
+  );
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  for (const [index, site] of sites.entries()) {
+    const measured = await logbookOfSite(browser, site, photo, scrolls[index]);
+    figures.push(...measured.figures);
+    raw[site.id] = measured.raw;
+  }
+  return { figures, raw };
+}
+
+async function logbookOfSite(
+  browser: Browser,
+  { url, ...who }: LogbookSite,
+  photo: string,
+  scrolls: ScrollFigures[],
 ): Promise<{ figures: Figure[]; raw: Record<string, unknown> }> {
   const first = await measureLogbook(browser, url, photo);
   const redraws = await measureLogbookRedraws(browser, url, photo);
-  const scrolls = given ?? (await scrollsInTurn(browser, [url], photo))[0];
   const scroll = [...scrolls].sort((a, b) => a.droppedPercent - b.droppedPercent)[1];
   return {
     raw: { first, redraws, scrolls },
@@ -534,7 +554,7 @@ async function logbookOnly(browserPath: string, beforeCommit: string | undefined
         commit: beforeCommit,
       });
     }
-    const sites: { id: string; label: string; url: string }[] = [];
+    const sites: LogbookSite[] = [];
     for (const { id, label, commit } of builds) {
       const dir = join(work, id);
       if (commit) await buildCommit(commit, work, dir, apiUrl);
@@ -555,18 +575,9 @@ async function logbookOnly(browserPath: string, beforeCommit: string | undefined
     });
     raw.chromium = browser.version();
     const photo = await photoLikeThumbnail();
-    // The builds' scrolls in turn: one after the other, a busy spell of the machine can fall on
-    // one build's three and not the other's.
-    const scrolls = await scrollsInTurn(
-      browser,
-      sites.map((site) => site.url),
-      photo,
-    );
-    for (const [index, site] of sites.entries()) {
-      const measured = await logbookSmoothness(browser, site.url, photo, site, scrolls[index]);
-      figures.push(...measured.figures);
-      raw[site.id] = measured.raw;
-    }
+    const smooth = await logbookSmoothness(browser, sites, photo);
+    figures.push(...smooth.figures);
+    Object.assign(raw, smooth.raw);
   } finally {
     await tearDown({ browser, servers, work });
   }
@@ -752,22 +763,19 @@ async function main() {
     const measured = await browserFigures(browser, appSite.url, probeSite.url, photos, withLegacy);
     figures.push(...measured.figures);
     Object.assign(raw, measured.raw);
-    const smooth = await logbookSmoothness(browser, appSite.url, photos.photoLike, {
-      id: 'logbook',
-      label: 'Logbook: ',
-    });
-    figures.push(...smooth.figures);
-    raw.logbookSmoothness = smooth.raw;
+    const logbookSites: LogbookSite[] = [{ id: 'logbook', label: 'Logbook: ', url: appSite.url }];
     if (beforeCommit) {
       const beforeSite = await startStaticServer(beforeDir);
       servers.push(beforeSite);
-      const old = await logbookSmoothness(browser, beforeSite.url, photos.photoLike, {
+      logbookSites.push({
         id: 'before.logbook',
         label: `Before (${beforeCommit}): `,
+        url: beforeSite.url,
       });
-      figures.push(...old.figures);
-      raw.beforeLogbookSmoothness = old.raw;
     }
+    const smooth = await logbookSmoothness(browser, logbookSites, photos.photoLike);
+    figures.push(...smooth.figures);
+    raw.logbookSmoothness = smooth.raw;
 
     const weight = await gzippedWeight(
       browser,
