@@ -28,10 +28,10 @@ function mockScreen(label: string) {
   const Screen = () => <Text>{label}</Text>;
   return { __esModule: true, default: Screen };
 }
-jest.mock('../screens/ScannerScreen', () => mockScreen('scanner screen'));
+jest.mock('../screens/scanner/ScannerScreen', () => mockScreen('scanner screen'));
 // The logbook can be made to fail while drawing, to reach the crash screen through the tabs.
 let mockHistoryBroken = false;
-jest.mock('../screens/HistoryScreen', () => {
+jest.mock('../screens/logbook/HistoryScreen', () => {
   const { Text } = require('react-native');
   const Screen = () => {
     if (mockHistoryBroken) throw new Error('logbook failed');
@@ -39,8 +39,8 @@ jest.mock('../screens/HistoryScreen', () => {
   };
   return { __esModule: true, default: Screen };
 });
-jest.mock('../screens/SettingsScreen', () => mockScreen('settings screen'));
-jest.mock('../screens/DetailScreen', () => mockScreen('detail screen'));
+jest.mock('../screens/settings/SettingsScreen', () => mockScreen('settings screen'));
+jest.mock('../screens/detail/DetailScreen', () => mockScreen('detail screen'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const loadAsync = jest.mocked(Font.loadAsync);

@@ -18,7 +18,7 @@ import { screens } from './lazyScreens';
 import { appLinking } from './linkingOptions';
 import { NAVIGATION_THEME, RootNavigator } from './navigation';
 import SplashAnimation from './SplashAnimation';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../screens/routes';
 
 /**
  * Loads the icon font and reads the onboarding flag, both at once. `onFlag` hears the flag as

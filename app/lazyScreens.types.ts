@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { DetailScreenProps, TabScreenProps } from './types';
+import type { DetailScreenProps, TabScreenProps } from '../screens/routes';
 
 type OnboardingProps = { onDone?: () => void };
 

@@ -56,11 +56,11 @@ const thenFetch =
       return module;
     });
 
-const detail = lazyScreen(() => import('../screens/DetailScreen'));
-const settings = lazyScreen(() => import('../screens/SettingsScreen'));
+const detail = lazyScreen(() => import('../screens/detail/DetailScreen'));
+const settings = lazyScreen(() => import('../screens/settings/SettingsScreen'));
 const history = lazyScreen(
   thenFetch(
-    () => import('../screens/HistoryScreen'),
+    () => import('../screens/logbook/HistoryScreen'),
     () => void detail.preload(),
   ),
 );
@@ -68,12 +68,12 @@ const history = lazyScreen(
 // switch to one draws at once; before that they would only compete with the first screen.
 const scanner = lazyScreen(
   thenFetch(
-    () => import('../screens/ScannerScreen'),
+    () => import('../screens/scanner/ScannerScreen'),
     () => void detail.preload(),
   ),
   () => void whenIdle(() => void Promise.all([history.preload(), settings.preload()]), 2000),
 );
-const onboarding = lazyScreen(() => import('./OnboardingScreen'));
+const onboarding = lazyScreen(() => import('../screens/onboarding/OnboardingScreen'));
 
 export const screens: AppScreens = {
   ScannerScreen: scanner.Screen,

@@ -1,6 +1,6 @@
 // The browser's addresses: which screens a path opens, which path the shown screen has, and the
 // window titles. Pure, so both the navigation container and its tests use the same table.
-import type { MainTabParamList, RootStackParamList } from './types';
+import type { MainTabParamList, RootStackParamList } from '../screens/routes';
 
 type TabName = keyof MainTabParamList;
 type ScreenName = TabName | Exclude<keyof RootStackParamList, 'Main'>;

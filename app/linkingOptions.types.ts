@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../screens/routes';
 
 export type AppLinking = {
   /** What the navigation container gets: the browser's addresses, nothing on phones. */

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { Inert } from '../components/Inert';
 import { COLORS, type GlyphName } from '../theme';
 import { screens } from './lazyScreens';
-import type { MainTabParamList, RootStackParamList } from './types';
+import type { MainTabParamList, RootStackParamList } from '../screens/routes';
 
 const TABS: {
   name: keyof MainTabParamList;

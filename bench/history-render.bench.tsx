@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import HistoryScreen from '../screens/HistoryScreen';
+import HistoryScreen from '../screens/logbook/HistoryScreen';
 import { HISTORY_LIMIT, STORAGE_KEYS, type HistoryEntry } from '../services/storage';
 import { putLogbook } from '../services/storage/testStore';
 import { renderInTabs } from '../test/tabs';

@@ -3,7 +3,7 @@ import type { AlternativeSpecies, SpeciesResult } from '../domain';
 import { correctedIdentification } from '../domain/correction';
 import { withSource } from '../domain/source';
 import { lookUpTaxon } from './identify';
-import { getStats, updateHistoryEntry, type HistoryEntry, type ScanStats } from './storage';
+import { getStats, updateLogbookEntry, type HistoryEntry, type ScanStats } from './storage';
 
 export type CorrectionOutcome =
   { success: true; entry: HistoryEntry; stats: ScanStats } | { success: false; message: string };
@@ -26,7 +26,7 @@ export async function correctIdentification(
     current.source?.identification,
     taxon.source,
   );
-  const entry = await updateHistoryEntry(entryId, { result });
+  const entry = await updateLogbookEntry(entryId, { result });
   if (entry === null) return { success: false, message: STORE_FAILED };
   return { success: true, entry, stats: await getStats() };
 }

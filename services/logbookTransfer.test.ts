@@ -9,7 +9,7 @@ import {
   clearHistory,
   getHistory,
   getStats,
-  mergeHistory,
+  mergeLogbook,
   resetStats,
   type HistoryEntry,
 } from './storage';
@@ -54,7 +54,7 @@ const TRUCHA = sighting('2-b', 'Trucha', 2000);
 const PULPO_AGAIN = sighting('1-a', 'Pulpo', 1000);
 
 async function scanned(entries: HistoryEntry[]) {
-  await mergeHistory(entries);
+  await mergeLogbook(entries);
   await resetStats();
   // Each scan counted at its entry's time, as the scanner does.
   const clock = jest.spyOn(Date, 'now');
@@ -151,7 +151,7 @@ describe('the round trip: export, clear all, import the file', () => {
     const stats = await getStats();
     await clearHistory();
     await resetStats();
-    await mergeHistory(before);
+    await mergeLogbook(before);
 
     jest.mocked(pickTextFile).mockResolvedValueOnce(edit(copy));
     expect(await importLogbook()).toEqual({ success: true, ...outcome });

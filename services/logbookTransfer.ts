@@ -4,7 +4,7 @@ import { showAlert } from './dialogs';
 import { warn } from './log';
 import { buildExport, importSummary, parseJsonExport, type ExportKind } from './logbookExchange';
 import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
-import { getHistory, mergeHistory, type HistoryEntry } from './storage';
+import { getHistory, mergeLogbook, type HistoryEntry } from './storage';
 
 export type ExportOutcome = { success: true; count: number } | { success: false; error: string };
 
@@ -70,7 +70,7 @@ export async function importLogbook(): Promise<ImportOutcome> {
 export async function importLogbookText(text: string): Promise<ImportOutcome> {
   const parsed = parseJsonExport(text);
   if (!parsed.success) return { success: false, cancelled: false, error: parsed.error };
-  const merged = await mergeHistory(await withPhotos(parsed.entries, localPhoto));
+  const merged = await mergeLogbook(await withPhotos(parsed.entries, localPhoto));
   if (!merged) return { success: false, cancelled: false, error: TRANSFER_ERRORS.importFailed };
   return {
     success: true,

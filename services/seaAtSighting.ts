@@ -1,7 +1,7 @@
 // The sea where and when an entry was made, asked of the service once the entry is stored and
 // kept with it. Offline, inland or a refusal: the entry simply stays without it.
 import { api } from './api';
-import { updateHistoryEntry, type HistoryEntry, type SeaConditions } from './storage';
+import { updateLogbookEntry, type HistoryEntry, type SeaConditions } from './storage';
 
 const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -33,5 +33,5 @@ export async function recordSeaAtSighting(entry: HistoryEntry): Promise<HistoryE
     return null;
   }
   const marine = seaFromReply(reply);
-  return marine ? updateHistoryEntry(entry.id, { marine }) : null;
+  return marine ? updateLogbookEntry(entry.id, { marine }) : null;
 }

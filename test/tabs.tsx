@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { MainTabParamList, RootScreenProps, RootStackParamList } from '../app/types';
+import type { MainTabParamList, RootScreenProps, RootStackParamList } from '../screens/routes';
 import { renderWithProviders } from './render';
 
 type TabName = keyof MainTabParamList;

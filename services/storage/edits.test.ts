@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { HistoryEntry } from './entry';
-import { mergeHistory, updateHistoryEntry } from './edits';
+import { mergeLogbook, updateLogbookEntry } from './edits';
 import { HISTORY_LIMIT } from './entry';
 import { getHistory } from './history';
 import { entryKey, STORAGE_KEYS } from './keys';
@@ -23,7 +23,7 @@ const warnings = cleanStoreEachTest();
 
 const ids = async () => (await getHistory()).map((e) => e.id);
 
-describe('mergeHistory', () => {
+describe('mergeLogbook', () => {
   const A = entry('a', 'Octopus vulgaris', 300);
   const B = entry('b', 'Salmo trutta', 200);
   const C = entry('c', 'Octopus vulgaris', 100);
@@ -37,30 +37,30 @@ describe('mergeHistory', () => {
     'merging %s: by time, nothing twice',
     async (_what, stored, incoming, expected, counts) => {
       await putLogbook(stored);
-      expect(await mergeHistory(incoming)).toEqual({ ...counts, skipped: 0, dropped: null });
+      expect(await mergeLogbook(incoming)).toEqual({ ...counts, skipped: 0, dropped: null });
       expect(await ids()).toEqual(expected);
     },
   );
 
   test('an entry already there keeps its stored version', async () => {
     await putLogbook([A]);
-    await mergeHistory([{ ...A, imageUri: 'file:///other.jpg' }]);
+    await mergeLogbook([{ ...A, imageUri: 'file:///other.jpg' }]);
     expect((await getHistory())[0].imageUri).toBe(A.imageUri);
   });
 
   test('values that are not entries are counted apart and left out', async () => {
     const list = [A, null, { id: 'x' }] as unknown as HistoryEntry[];
-    expect(await mergeHistory(list)).toMatchObject({ added: 1, existing: 0, skipped: 2 });
+    expect(await mergeLogbook(list)).toMatchObject({ added: 1, existing: 0, skipped: 2 });
     expect(await ids()).toEqual(['a']);
   });
 
   test('the counters are taken from the merged logbook', async () => {
     // As after "Borrar todos los datos": nothing stored, the counters reset.
-    await mergeHistory([A, B, C]);
+    await mergeLogbook([A, B, C]);
     expect(await getStats()).toEqual({ totalScans: 3, uniqueSpecies: 2, firstScanAt: 100 });
     // Scans the logbook no longer shows still count, and the first scan stays the first.
     await put(STORAGE_KEYS.STATS, { totalScans: 9, uniqueSpecies: 2, firstScanAt: 50 });
-    await mergeHistory([entry('d', 'Caretta caretta', 400)]);
+    await mergeLogbook([entry('d', 'Caretta caretta', 400)]);
     expect(await getStats()).toEqual({ totalScans: 9, uniqueSpecies: 3, firstScanAt: 50 });
   });
 
@@ -69,7 +69,7 @@ describe('mergeHistory', () => {
     await putLogbook(stored);
     const newer = entry('newer', undefined, 2_000_000_000);
     const older = entry('older', undefined, 1);
-    const outcome = await mergeHistory([older, newer]);
+    const outcome = await mergeLogbook([older, newer]);
     expect(outcome).toEqual({
       added: 1,
       existing: 0,
@@ -88,7 +88,7 @@ describe('mergeHistory', () => {
     const stored = entries(10).map(big);
     await putLogbook(stored);
     limitStoreTo((await storeChars()) + 1000);
-    const outcome = await mergeHistory([big(entry('new', undefined, 2_000_000_000))]);
+    const outcome = await mergeLogbook([big(entry('new', undefined, 2_000_000_000))]);
     expect(outcome?.dropped).toEqual({ reason: 'storeFull', ids: [stored[9].id] });
     expect(await ids()).toEqual(['new', ...stored.slice(0, 9).map((e) => e.id)]);
   });
@@ -101,7 +101,7 @@ describe('mergeHistory', () => {
       if (!key.startsWith('vlm.logbook.entry')) throw storeFailure;
       return real?.(key, value);
     });
-    expect(await mergeHistory([B, C])).toBeNull();
+    expect(await mergeLogbook([B, C])).toBeNull();
     expect(warnings()).toHaveBeenCalledWith('history merge failed', storeFailure);
     setItem.mockImplementation(real);
     expect(await ids()).toEqual(['a']);
@@ -109,7 +109,7 @@ describe('mergeHistory', () => {
   });
 });
 
-describe('updateHistoryEntry', () => {
+describe('updateLogbookEntry', () => {
   test('replaces the result and adds fields; id and time stay; the species count follows', async () => {
     await putLogbook([entry('a', 'Octopus vulgaris', 5), entry('b', 'Octopus vulgaris', 4)]);
     await put(STORAGE_KEYS.STATS, { totalScans: 2, uniqueSpecies: 1, firstScanAt: 4 });
@@ -119,7 +119,7 @@ describe('updateHistoryEntry', () => {
     };
     const marine = { waveHeightM: 1.2, seaSurfaceTemperatureC: 19, currentVelocityKmh: null };
 
-    const updated = await updateHistoryEntry('a', {
+    const updated = await updateLogbookEntry('a', {
       result,
       marine,
       id: 'z',
@@ -135,7 +135,7 @@ describe('updateHistoryEntry', () => {
     await putLogbook([entry('a')]);
     const setItem = jest.mocked(AsyncStorage.setItem);
     setItem.mockClear();
-    expect(await updateHistoryEntry('zzz', { imageUri: 'y' })).toBeNull();
+    expect(await updateLogbookEntry('zzz', { imageUri: 'y' })).toBeNull();
     expect(setItem).not.toHaveBeenCalled();
   });
 
@@ -147,7 +147,7 @@ describe('updateHistoryEntry', () => {
       if (!key.startsWith('vlm.logbook.entry')) throw storeFailure;
       return real?.(key, value);
     });
-    expect(await updateHistoryEntry('a', { result: species('Sepia officinalis') })).toBeNull();
+    expect(await updateLogbookEntry('a', { result: species('Sepia officinalis') })).toBeNull();
     setItem.mockImplementation(real);
     expect(await getHistory()).toEqual([entry('a', 'Octopus vulgaris')]);
     expect(warnings()).toHaveBeenCalledWith('history update failed', storeFailure);

@@ -4,7 +4,7 @@ import { warn } from '../log';
 import {
   HISTORY_LIMIT,
   type HistoryEntry,
-  type HistoryPatch,
+  type LogbookPatch,
   type IndexItem,
   isEntry,
   itemOf,
@@ -27,7 +27,7 @@ export type MergeOutcome = {
   dropped: DroppedEntries | null;
 };
 
-export function mergeHistory(entries: readonly HistoryEntry[]): Promise<MergeOutcome | null> {
+export function mergeLogbook(entries: readonly HistoryEntry[]): Promise<MergeOutcome | null> {
   return serial(async () => {
     const read = await readLogbook();
     if (!read.ok) {
@@ -71,7 +71,7 @@ export function mergeHistory(entries: readonly HistoryEntry[]): Promise<MergeOut
 }
 
 /** The entry with `patch` applied (its id and time stay), or null when it is not there. */
-export function updateHistoryEntry(id: string, patch: HistoryPatch): Promise<HistoryEntry | null> {
+export function updateLogbookEntry(id: string, patch: LogbookPatch): Promise<HistoryEntry | null> {
   return serial(async () => {
     const read = await readLogbook();
     if (!read.ok) {

@@ -26,7 +26,7 @@ export interface HistoryEntry {
 }
 
 /** The fields an entry may change after it was made; its id and time stay. */
-export type HistoryPatch = Partial<Omit<HistoryEntry, 'id' | 'timestamp'>>;
+export type LogbookPatch = Partial<Omit<HistoryEntry, 'id' | 'timestamp'>>;
 
 export function isEntry(value: unknown): value is HistoryEntry {
   return isObject(value) && typeof value.id === 'string' && isObject(value.result);

@@ -5,7 +5,7 @@ import {
   addToHistory,
   clearHistory,
   getHistory,
-  isHistoryFull,
+  isLogbookFull,
   removeFromHistory,
 } from './history';
 import { CORRUPT_HISTORY_KEY, entryKey, LOGBOOK_KEYS, STORAGE_KEYS } from './keys';
@@ -39,7 +39,7 @@ describe.each([0, 1, HISTORY_LIMIT])('a logbook of %p entries', (count) => {
 
   test('lists them in order, and says whether the next add drops one', async () => {
     expect(await getHistory()).toEqual(stored);
-    expect(await isHistoryFull()).toBe(count >= HISTORY_LIMIT);
+    expect(await isLogbookFull()).toBe(count >= HISTORY_LIMIT);
   });
 
   test('an add puts the entry first and drops only what is past the limit, saying so', async () => {

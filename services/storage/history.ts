@@ -31,7 +31,7 @@ export function getHistory(): Promise<HistoryEntry[]> {
 }
 
 /** True when the next add drops the oldest entry; false too when the logbook can't be read. */
-export function isHistoryFull(): Promise<boolean> {
+export function isLogbookFull(): Promise<boolean> {
   return serial(async () => {
     const read = await readLogbook();
     return read.ok && read.items.length >= HISTORY_LIMIT;

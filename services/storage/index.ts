@@ -4,7 +4,7 @@ export { CORRUPT_HISTORY_KEY, LOGBOOK_KEYS, STORAGE_KEYS } from './keys';
 export {
   HISTORY_LIMIT,
   type HistoryEntry,
-  type HistoryPatch,
+  type LogbookPatch,
   type LocationFix,
   type SeaConditions,
 } from './entry';
@@ -16,16 +16,16 @@ export {
   // Every entry, newest first; the same array while nothing changed.
   getHistory,
   // Whether the next add drops the oldest entry (HISTORY_LIMIT reached).
-  isHistoryFull,
+  isLogbookFull,
   removeFromHistory,
   type AddedEntry,
 } from './history';
 export type { DroppedEntries } from './room';
 export {
   // Entries merged in by id, none twice, the limit kept, the counters recomputed.
-  mergeHistory,
+  mergeLogbook,
   // Replaces an entry's fields (result, marine, …); the species count follows.
-  updateHistoryEntry,
+  updateLogbookEntry,
   type MergeOutcome,
 } from './edits';
 export { bumpStats, getStats, resetStats, type ScanStats } from './stats';

@@ -1,0 +1,180 @@
+// Finding things in the logbook: the search over names, the filters, the species seen, and
+// keeping the rows' records when a fresh read brings nothing new.
+import {
+  CATEGORIES,
+  DANGER_LEVELS,
+  ECOSYSTEMS,
+  type CategoryKey,
+  type DangerLevel,
+  type Ecosystem,
+} from '@velmaro/contract';
+
+import type { HistoryEntry } from '../../services/storage';
+
+export interface LogbookFilter {
+  query: string;
+  category: CategoryKey | null;
+  ecosystem: Ecosystem | null;
+  danger: DangerLevel | null;
+}
+
+export const NO_FILTER: LogbookFilter = {
+  query: '',
+  category: null,
+  ecosystem: null,
+  danger: null,
+};
+
+type Field = 'category' | 'ecosystem' | 'danger';
+
+const FIELDS: Record<Field, { key: string; values: readonly string[] }> = {
+  category: { key: 'category', values: CATEGORIES },
+  ecosystem: { key: 'ecosystem', values: ECOSYSTEMS },
+  danger: { key: 'dangerLevel', values: DANGER_LEVELS },
+};
+
+const resultOf = (entry: HistoryEntry): Record<string, unknown> =>
+  typeof entry.result === 'object' && entry.result !== null ? { ...entry.result } : {};
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Lower case without accents: "Pulpo Común" and "pulpo comun" read the same. */
+export function folded(value: string): string {
+  return value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
+}
+
+export const isFiltering = (filter: LogbookFilter): boolean =>
+  folded(filter.query) !== '' ||
+  filter.category !== null ||
+  filter.ecosystem !== null ||
+  filter.danger !== null;
+
+/** The entries the search and filters let through, in their order; the same list when none apply. */
+export function filterEntries(entries: HistoryEntry[], filter: LogbookFilter): HistoryEntry[] {
+  if (!isFiltering(filter)) return entries;
+  const words = folded(filter.query).split(/\s+/).filter(Boolean);
+  return entries.filter((entry) => {
+    const result = resultOf(entry);
+    for (const field of Object.keys(FIELDS) as Field[]) {
+      const wanted = filter[field];
+      if (wanted !== null && result[FIELDS[field].key] !== wanted) return false;
+    }
+    if (words.length === 0) return true;
+    const names = folded(`${text(result.commonName)} ${text(result.scientificName)}`);
+    return words.every((word) => names.includes(word));
+  });
+}
+
+export interface FilterOptions {
+  category: CategoryKey[];
+  ecosystem: Ecosystem[];
+  danger: DangerLevel[];
+}
+
+/** For each filter, the values some entry has, in the vocabulary's order. */
+export function filterOptions(entries: HistoryEntry[]): FilterOptions {
+  const seen: Record<Field, Set<unknown>> = {
+    category: new Set(),
+    ecosystem: new Set(),
+    danger: new Set(),
+  };
+  for (const entry of entries) {
+    const result = resultOf(entry);
+    for (const field of Object.keys(FIELDS) as Field[]) seen[field].add(result[FIELDS[field].key]);
+  }
+  const present = <T extends string>(values: readonly T[], field: Field) =>
+    values.filter((value) => seen[field].has(value));
+  return {
+    category: present(CATEGORIES, 'category'),
+    ecosystem: present(ECOSYSTEMS, 'ecosystem'),
+    danger: present(DANGER_LEVELS, 'danger'),
+  };
+}
+
+export interface SpeciesSeen {
+  key: string;
+  commonName: string;
+  scientificName: string;
+  count: number;
+  firstSeen: number | null;
+  lastSeen: number | null;
+  /** The newest entry of the species: the one its line opens. */
+  latest: HistoryEntry;
+}
+
+const timeOf = (entry: HistoryEntry): number | null =>
+  typeof entry.timestamp === 'number' && Number.isFinite(entry.timestamp) ? entry.timestamp : null;
+
+/** A species is its scientific name, else its common name; case and accents do not count. */
+function speciesKey(result: Record<string, unknown>): string {
+  const scientific = folded(text(result.scientificName));
+  return scientific !== '' ? `s:${scientific}` : `c:${folded(text(result.commonName))}`;
+}
+
+const later = (a: number | null, b: number | null) => (a ?? -Infinity) > (b ?? -Infinity);
+
+/** Every species seen once, newest sighting first; ties keep the logbook's order. */
+export function speciesSeen(entries: HistoryEntry[]): SpeciesSeen[] {
+  const groups = new Map<string, SpeciesSeen>();
+  for (const entry of entries) {
+    const result = resultOf(entry);
+    const key = speciesKey(result);
+    const time = timeOf(entry);
+    const group = groups.get(key);
+    if (!group) {
+      groups.set(key, {
+        key,
+        commonName: text(result.commonName),
+        scientificName: text(result.scientificName),
+        count: 1,
+        firstSeen: time,
+        lastSeen: time,
+        latest: entry,
+      });
+      continue;
+    }
+    group.count += 1;
+    if (time !== null && (group.firstSeen === null || time < group.firstSeen)) {
+      group.firstSeen = time;
+    }
+    if (later(time, group.lastSeen)) {
+      group.lastSeen = time;
+      group.latest = entry;
+      group.commonName = text(result.commonName) || group.commonName;
+    }
+  }
+  return [...groups.values()].sort(newestFirst);
+}
+
+function newestFirst(a: SpeciesSeen, b: SpeciesSeen): number {
+  if (later(a.lastSeen, b.lastSeen)) return -1;
+  return later(b.lastSeen, a.lastSeen) ? 1 : 0;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  const aRecord = a as Record<string, unknown>;
+  const bRecord = b as Record<string, unknown>;
+  return aKeys.every((key) => Object.hasOwn(bRecord, key) && sameValue(aRecord[key], bRecord[key]));
+}
+
+/**
+ * The fresh list with every unchanged entry replaced by the record already on screen, or the
+ * shown list itself when nothing changed: memoised rows then skip their redraw.
+ */
+export function keepUnchanged(shown: HistoryEntry[], fresh: HistoryEntry[]): HistoryEntry[] {
+  const byId = new Map(shown.map((entry) => [entry.id, entry]));
+  let changed = shown.length !== fresh.length;
+  const kept = fresh.map((entry, index) => {
+    const old = byId.get(entry.id);
+    const same = old !== undefined && sameValue(old, entry);
+    if (!same || shown[index] !== old) changed = true;
+    return same ? old : entry;
+  });
+  return changed ? kept : shown;
+}

@@ -1,0 +1,143 @@
+// The logbook screen's behaviour: the entries as stored, what the search and filters let
+// through, the notices, and the file actions.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { LogbookView } from './LogbookToolbar';
+import {
+  filterEntries,
+  filterOptions,
+  keepUnchanged,
+  NO_FILTER,
+  speciesSeen,
+  type LogbookFilter,
+} from './logbookQuery';
+import { confirmDestructive } from '../../services/confirm';
+import type { ExportKind } from '../../services/logbookExchange';
+import { takeDroppedNotice } from '../../services/logbookNotices';
+import { exportAndTell, importAndTell } from '../../services/logbookTransfer';
+import {
+  clearHistory,
+  getHistory,
+  HISTORY_LIMIT,
+  removeFromHistory,
+  type HistoryEntry,
+} from '../../services/storage';
+import { setNoticeGiven, wasNoticeGiven } from '../../services/storage/notices';
+
+/** The stored entries (null until first read), re-read at every focus and after each change. */
+export function useLogbookEntries() {
+  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
+
+  // Unchanged entries keep their records, so memoised rows skip their redraw.
+  const reload = useCallback(async () => {
+    const fresh = await getHistory();
+    setEntries((shown) => (shown === null ? fresh : keepUnchanged(shown, fresh)));
+  }, []);
+
+  // No cancel on blur: a read that lands late still shows what is stored.
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  const askDelete = useCallback(
+    (entry: HistoryEntry) => {
+      confirmDestructive(
+        'Eliminar entrada',
+        '¿Eliminar esta identificación?',
+        'Eliminar',
+        async () => {
+          await removeFromHistory(entry.id);
+          // Read back rather than filter locally: a failed removal must still show the entry.
+          await reload();
+        },
+      );
+    },
+    [reload],
+  );
+
+  const askClear = useCallback(() => {
+    confirmDestructive(
+      'Borrar historial',
+      '¿Seguro que quieres eliminar todo el historial? Esta acción no se puede deshacer.',
+      'Borrar',
+      async () => {
+        await clearHistory();
+        setEntries([]);
+      },
+    );
+  }, []);
+
+  return { entries, reload, askDelete, askClear };
+}
+
+/** What the search, the filters and the chosen view make of the entries. */
+export function useLogbookQuery(entries: HistoryEntry[]) {
+  const [filter, setFilter] = useState<LogbookFilter>(NO_FILTER);
+  const [view, setView] = useState<LogbookView>('entries');
+  const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
+  const species = useMemo(() => speciesSeen(shown), [shown]);
+  const options = useMemo(() => filterOptions(entries), [entries]);
+  const clearFilter = useCallback(() => setFilter(NO_FILTER), []);
+  return { filter, setFilter, clearFilter, view, setView, shown, species, options };
+}
+
+/**
+ * The two notices: the full logbook (once, until closed or exported; again after it has had
+ * room), and what a full browser store dropped since the last look.
+ */
+export function useLogbookNotices(count: number | null) {
+  const [fullGiven, setFullGiven] = useState<boolean | null>(null);
+  const [dropped, setDropped] = useState<string | null>(null);
+  const full = count !== null && count >= HISTORY_LIMIT;
+
+  useFocusEffect(
+    useCallback(() => {
+      const notice = takeDroppedNotice();
+      if (notice !== null) setDropped(notice);
+      void wasNoticeGiven('fullLogbook').then(setFullGiven);
+    }, []),
+  );
+
+  // Re-armed once the logbook has room again, so the next time it fills it says so again.
+  const rearm = count !== null && !full && fullGiven === true;
+  useEffect(() => {
+    if (rearm) void setNoticeGiven('fullLogbook', false).then(() => setFullGiven(false));
+  }, [rearm]);
+
+  const closeFull = useCallback(() => {
+    setFullGiven(true);
+    void setNoticeGiven('fullLogbook', true);
+  }, []);
+  const closeDropped = useCallback(() => setDropped(null), []);
+
+  return { showFull: full && fullGiven === false, closeFull, dropped, closeDropped };
+}
+
+/** The exports and the import; an import that took the file reloads the list. */
+export function useLogbookTransfer(reload: () => Promise<void>) {
+  const [open, setOpen] = useState(false);
+  const busy = useRef(false);
+  const once = useCallback(async (work: () => Promise<void>) => {
+    // One file action at a time: a second press while the share sheet opens does nothing.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+  const exportAs = useCallback((kind: ExportKind) => void once(() => exportAndTell(kind)), [once]);
+  const importCopy = useCallback(
+    () =>
+      void once(async () => {
+        if (await importAndTell()) await reload();
+      }),
+    [once, reload],
+  );
+  const toggle = useCallback(() => setOpen((shown) => !shown), []);
+  return { open, toggle, exportAs, importCopy };
+}
