@@ -61,6 +61,14 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
-    ignores: ['dist/*', 'server/dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/baseline/*'],
+    // The browser's knip and TypeScript settings are JSON, whatever their .web name suggests.
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'bench/baseline/*',
+      '*.web.json',
+    ],
   },
 ]);

@@ -4,7 +4,7 @@ import { forwardRef, useRef } from 'react';
 import { Image, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { showAlert } from '../services/dialogs';
-import { shareCardImage } from '../services/share';
+import { shareCardOutcome } from '../services/shareOutcome';
 import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from '../services/share.types';
 import { COLORS, dangerColor, ecoColor } from '../theme';
 import { categoryIcon, confidencePercent, dangerLabel, type SpeciesResult } from '../domain';
@@ -165,23 +165,17 @@ export function ShareCardHolder({
   );
 }
 
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && failure.message !== '' ? failure.message : 'Inténtalo de nuevo.';
-
 /** Captures the drawn card and shares it, reporting problems through alert dialogs only. */
 export async function shareResultCard(view: unknown, result: SpeciesResult | null | undefined) {
   const record = readResult(result);
   if (!record) return;
-  try {
-    const outcome = await shareCardImage(view, {
-      title: presentText(record.commonName) ?? '',
-      fileName: cardFileName(record),
-    });
-    if (outcome === 'unavailable') {
-      showAlert('Compartir no disponible', 'Tu dispositivo no soporta compartir archivos.');
-    }
-  } catch (failure) {
-    showAlert('No se pudo compartir', messageOf(failure));
+  const outcome = await shareCardOutcome(view, {
+    title: presentText(record.commonName) ?? '',
+    fileName: cardFileName(record),
+  });
+  if (!outcome.success) showAlert('No se pudo compartir', outcome.error);
+  else if (outcome.how === 'unavailable') {
+    showAlert('Compartir no disponible', 'Tu dispositivo no soporta compartir archivos.');
   }
 }
 

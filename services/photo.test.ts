@@ -1,15 +1,15 @@
 import { ImageManipulator } from 'expo-image-manipulator';
-import { Platform } from 'react-native';
 
 import {
   type Photo,
   resizeWithin,
-  storedImageUri,
   stripDataUrl,
   THUMBNAIL_MAX_SIDE,
   UPLOAD_MAX_SIDE,
   uploadPhoto,
 } from './photo';
+// The browser's twin, imported by its own name since tests resolve the phone's.
+import { storedImageUri } from './storedImage.web';
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
@@ -182,16 +182,7 @@ describe('uploadPhoto', () => {
 });
 
 describe('storedImageUri', () => {
-  test('phones keep the file address', async () => {
-    expect(await storedImageUri(photo({}))).toBe('file:///shot.jpg');
-    expect(runs).toHaveLength(0);
-  });
-
   describe('on the web', () => {
-    beforeEach(() => {
-      jest.replaceProperty(Platform, 'OS', 'web');
-    });
-
     test('the logbook gets a 320 px JPEG thumbnail as a data: address', async () => {
       const dataUrl = 'data:image/jpeg;base64,' + 'A'.repeat(400_000);
       const stored = await storedImageUri(

@@ -1,9 +1,10 @@
 // Photos on their way from the camera or the gallery to the service and to the logbook.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { Platform } from 'react-native';
 
 import type { Rect } from './frameCrop';
 
+/** JPEG quality the camera and the gallery are asked for. */
+export const PHOTO_QUALITY = 0.9;
 /** Longest side sent for identification: bigger photos only cost time and hit the size limit. */
 export const UPLOAD_MAX_SIDE = 1600;
 export const UPLOAD_QUALITY = 0.9;
@@ -49,7 +50,7 @@ interface Encoding {
 }
 
 /** One decode and one encode: the crop, then the resize, to a JPEG. */
-async function encodeJpeg(uri: string, { crop, resize, quality }: Encoding): Promise<Photo> {
+export async function encodeJpeg(uri: string, { crop, resize, quality }: Encoding): Promise<Photo> {
   const context = ImageManipulator.manipulate(uri);
   try {
     if (crop) context.crop(crop);
@@ -103,21 +104,5 @@ export async function uploadPhoto(photo: Photo, crop: Rect | null): Promise<Phot
     return await encodeJpeg(photo.uri, { crop, resize, quality: UPLOAD_QUALITY });
   } catch {
     return original;
-  }
-}
-
-/**
- * The address to keep in the logbook. Phones keep the file. The browser gets the photo as a
- * `data:` or `blob:` address: the first fills localStorage within a few scans, the second dies
- * with the page, so the logbook keeps a small JPEG thumbnail instead (empty when that fails).
- */
-export async function storedImageUri(photo: Photo): Promise<string> {
-  if (Platform.OS !== 'web') return photo.uri;
-  try {
-    const resize = resizeWithin(photo.width, photo.height, THUMBNAIL_MAX_SIDE);
-    const thumbnail = await encodeJpeg(photo.uri, { resize, quality: THUMBNAIL_QUALITY });
-    return `data:image/jpeg;base64,${thumbnail.base64}`;
-  } catch {
-    return '';
   }
 }

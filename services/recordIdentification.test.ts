@@ -5,7 +5,7 @@ import { recordIdentification } from './recordIdentification';
 import { recordSeaAtSighting } from './seaAtSighting';
 import { getHistory, LOGBOOK_KEYS, STORAGE_KEYS } from './storage';
 
-jest.mock('./photo', () => ({
+jest.mock('./storedImage', () => ({
   storedImageUri: jest.fn(async (photo: { uri: string }) => `kept:${photo.uri}`),
 }));
 jest.mock('./log', () => ({ warn: jest.fn(), error: jest.fn() }));

@@ -1,7 +1,8 @@
 // Keeping an identification: the logbook entry, the counters, and the counters as they now stand.
 import type { SpeciesResult } from '../domain';
 import { noteDropped } from './logbookNotices';
-import { type Photo, storedImageUri } from './photo';
+import type { Photo } from './photo';
+import { storedImageUri } from './storedImage';
 import { recordSeaAtSighting } from './seaAtSighting';
 import {
   addToHistory,

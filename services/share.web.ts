@@ -10,8 +10,6 @@ import {
   type ShareText,
 } from './share.types';
 
-export type { CardShareOutcome, CardShareOptions, TextShareOutcome } from './share.types';
-
 // Long enough for the browser to start the download before the object URL goes away.
 const DOWNLOAD_URL_LIFETIME_MS = 10_000;
 

@@ -38,7 +38,7 @@ import { useCorrection } from '../../components/useCorrection';
 import { useWindowLayout } from '../../components/useWindowLayout';
 import { showAlert } from '../../services/dialogs';
 import { isWebUrl, openWebUrl } from '../../services/links';
-import { shareText } from '../../services/share';
+import { shareTextOutcome } from '../../services/shareOutcome';
 import type { HistoryEntry } from '../../services/storage';
 import { COLORS } from '../../theme';
 import {
@@ -59,12 +59,10 @@ const HEADER_PADDING = 16;
 
 /** Shares the line of text; a dismissed or failed share sheet changes nothing. */
 export async function handleShare(record: SpeciesResult): Promise<void> {
-  try {
-    if ((await shareText(shareMessage(record))) === 'copied') {
-      showAlert('Copiado', 'El texto se ha copiado al portapapeles.');
-    }
-  } catch {
-    // Nothing to tell the user: the share sheet reports its own problems.
+  const shared = await shareTextOutcome(shareMessage(record));
+  // A failure needs no word from here: the share sheet reports its own problems.
+  if (shared.success && shared.how === 'copied') {
+    showAlert('Copiado', 'El texto se ha copiado al portapapeles.');
   }
 }
 

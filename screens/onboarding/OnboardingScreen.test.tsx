@@ -1,12 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  Dimensions,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type ScrollViewInstance,
-} from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, type ScrollViewInstance } from 'react-native';
 
 import { STORAGE_KEYS } from '../../services/storage';
 import { COLORS } from '../../theme';
@@ -15,9 +9,17 @@ import { SCROLL_REST_MS } from './onboardingPaging';
 import type { ResultSource } from '../../domain';
 import { CATALOGUE_TEXT, INATURALIST_TEXT, SLIDES } from './onboardingSlides';
 import OnboardingScreen from './OnboardingScreen';
+import type { PageRestSignal } from './pageRest.types';
 
 // The icon font loads asynchronously and would redraw outside act().
 jest.mock('../../components/Ionicons', () => ({ Ionicons: () => null }));
+// The browser's way of telling rest is switched on by the test that needs it.
+const mockPageRest: { PAGE_REST: PageRestSignal } = { PAGE_REST: 'momentumEnd' };
+jest.mock('./pageRest', () => ({
+  get PAGE_REST() {
+    return mockPageRest.PAGE_REST;
+  },
+}));
 // As the real hook: nothing known until it is told to ask the service.
 const mockSources: { current: ResultSource } = { current: {} };
 const mockAsked = jest.fn((active: boolean) => (active ? mockSources.current : {}));
@@ -131,8 +133,10 @@ describe('current slide follows the list at rest', () => {
   });
 
   test('in the browser, a pause in the scroll events counts as rest', () => {
-    const platform = jest.replaceProperty(Platform, 'OS', 'web');
-    undo.push(() => platform.restore());
+    mockPageRest.PAGE_REST = 'scrollPause';
+    undo.push(() => {
+      mockPageRest.PAGE_REST = 'momentumEnd';
+    });
     jest.useFakeTimers();
     try {
       renderWithProviders(<OnboardingScreen />);

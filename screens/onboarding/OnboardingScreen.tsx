@@ -3,7 +3,6 @@ import { Ionicons } from '../../components/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   ScrollView,
   type ScrollViewInstance,
@@ -23,6 +22,7 @@ import { whenIdle } from '../../services/whenIdle';
 import { COLORS } from '../../theme';
 import { SLIDES, slidesFor } from './onboardingSlides';
 import { createRestDetector, pageAtOffset } from './onboardingPaging';
+import { PAGE_REST } from './pageRest';
 import type { OnboardingRouteProps } from '../routes';
 
 const LAST = SLIDES.length - 1;
@@ -49,7 +49,7 @@ export default function OnboardingScreen({ onDone }: Props) {
   const [pageHeight, setPageHeight] = useState(0);
   // The browser's list reports no momentum end, so rest there is a pause in its scroll events.
   const [rest] = useState(() => createRestDetector<number>(setIndex));
-  const onWeb = Platform.OS === 'web';
+  const onPause = PAGE_REST === 'scrollPause';
   const slide = SLIDES[index];
 
   useEffect(() => () => rest.cancel(), [rest]);
@@ -118,8 +118,8 @@ export default function OnboardingScreen({ onDone }: Props) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onWeb ? undefined : settle}
-        onScroll={onWeb ? watchScroll : undefined}
+        onMomentumScrollEnd={onPause ? undefined : settle}
+        onScroll={onPause ? watchScroll : undefined}
         scrollEventThrottle={16}
       >
         {slides.map((item, i) => (

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { GestureDetector, type PinchGesture } from 'react-native-gesture-handler';
 
-import type { PinchSurfaceProps } from './usePinchZoom.types';
+import type { PinchSurfaceProps } from './PinchSurface.types';
 
 export function PinchSurface({ pinch, children }: PinchSurfaceProps<PinchGesture>) {
   return (

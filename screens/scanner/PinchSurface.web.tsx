@@ -2,7 +2,8 @@
 import { useRef } from 'react';
 import { type GestureResponderEvent, StyleSheet, View, type ViewInstance } from 'react-native';
 
-import type { PinchSteps, PinchSurfaceProps } from './usePinchZoom.types';
+import type { PinchSurfaceProps } from './PinchSurface.types';
+import type { PinchSteps } from './usePinchZoom.types';
 
 type Touch = { pageX: number; pageY: number };
 

@@ -17,7 +17,6 @@ export const BADGE_HOLD_MS = 900;
 export const BADGE_FADE_OUT_MS = 400;
 export const BUBBLES_DELAY_MS = 200;
 export const AMBIENT_DELAY_MS = 600;
-export const JPEG_QUALITY = 0.9;
 
 /** The fix an entry keeps: none unless the user lets places be saved (or before that is known). */
 export const locationToStore = (

@@ -1,7 +1,6 @@
 // The scanner's pinch, as both platforms' twins offer it: the hook (usePinchZoom) makes what the
 // preview's surface (PinchSurface) attaches. Phones attach a gesture-handler gesture run on the
 // gesture thread; the browser attaches plain touch steps, without the gesture library.
-import type { ReactNode } from 'react';
 import type { PinchGesture } from 'react-native-gesture-handler';
 
 /** A pinch followed in the page: `change` gets the scale since `begin`. */
@@ -18,8 +17,3 @@ export type UsePinchZoom<Attachment extends PinchAttachment> = (onZoom: (zoom: n
   /** Tells the pinch about a zoom set by other means, so the next pinch starts from it. */
   syncZoom: (zoom: number) => void;
 };
-
-export interface PinchSurfaceProps<Attachment extends PinchAttachment> {
-  pinch: Attachment;
-  children: ReactNode;
-}

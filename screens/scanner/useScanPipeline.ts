@@ -1,48 +1,31 @@
 // One scan from press to logbook: capture or gallery pick, identification, the result sheet, the
 // stored entry and the counters it leaves. One scan at a time.
-import type { CameraPictureOptions, CameraView } from 'expo-camera';
-import * as ImagePicker from 'expo-image-picker';
 import { useReducer, useRef } from 'react';
 
+import { type Camera, takePhoto } from '../../services/cameraCapture';
 import { showAlert } from '../../services/dialogs';
+import { pickFromGallery } from '../../services/gallery';
 import { hapticError, hapticPress, hapticSuccess } from '../../services/haptics';
-import { identifyAquaticAnimal } from '../../services/identify';
+import { identifyScan } from '../../services/identifyScan';
 import { type Framing, framedRect } from '../../services/frameCrop';
 import { type Photo, uploadPhoto } from '../../services/photo';
 import { pictureSize } from '../../services/photoSize';
 import { recordIdentification } from '../../services/recordIdentification';
 import type { AppSettings, LocationFix, ScanStats } from '../../services/storage';
 import type { AppSounds } from '../../sounds/useAppSounds';
-import { captureWhenReady } from './cameraCapture';
 import {
   CAPTURE_FAILURE,
   INITIAL_SCAN,
   isBusy,
-  JPEG_QUALITY,
   locationToStore,
   scanReducer,
 } from './scannerLogic';
 
+export type { Camera };
+
 export const GALLERY_DENIED_TITLE = 'Permiso necesario';
 export const GALLERY_DENIED_TEXT =
   'Necesitamos acceso a tus fotos para identificar desde la galería.';
-
-export type Camera = Pick<CameraView, 'takePictureAsync'>;
-
-const CAPTURE_OPTIONS: CameraPictureOptions = {
-  quality: JPEG_QUALITY,
-  base64: true,
-  exif: false,
-  skipProcessing: false,
-  // The browser would hand back a PNG otherwise.
-  imageType: 'jpg',
-};
-
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: JPEG_QUALITY,
-  base64: true,
-};
 
 export interface ScanPipelineInput {
   sounds: AppSounds;
@@ -60,15 +43,16 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
 
   /**
    * Identification of the photo as sent, and its outcome; shared by both paths. The entry keeps
-   * the same photo. Raises only if a step raises.
+   * the same photo. False when the reply carried no identification: each path says so its way.
    */
-  const identifyPhoto = async (sent: Photo, place: LocationFix | null) => {
-    const outcome = await identifyAquaticAnimal(sent.base64, 'image/jpeg');
+  const identifyPhoto = async (sent: Photo, place: LocationFix | null): Promise<boolean> => {
+    const outcome = await identifyScan(sent.base64);
+    if (outcome === null) return false;
     if (!outcome.success) {
       hapticError();
       sounds.playError();
       dispatch({ type: 'failed', error: { reason: outcome.reason, message: outcome.message } });
-      return;
+      return true;
     }
     hapticSuccess();
     sounds.playSuccess();
@@ -76,6 +60,7 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     const recorded = await recordIdentification(outcome.result, sent, place);
     onStats(recorded.stats);
     dispatch({ type: 'stored', entryId: recorded.success ? recorded.entry.id : null });
+    return true;
   };
 
   /**
@@ -91,16 +76,14 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     sounds.playPing();
     dispatch({ type: 'captureStart' });
     try {
-      const shot = await captureWhenReady(() => camera.takePictureAsync(CAPTURE_OPTIONS));
-      if (!shot?.base64) throw new Error('capture without image data');
-      const photo = { uri: shot.uri, base64: shot.base64, width: shot.width, height: shot.height };
-      const sent = await uploadPhoto(photo, framedRect(pictureSize(photo), framing));
-      dispatch({ type: 'photo', uri: sent.uri });
-      await identifyPhoto(sent, place);
-    } catch {
-      hapticError();
-      sounds.playError();
-      dispatch({ type: 'failed', error: CAPTURE_FAILURE });
+      const photo = await takePhoto(camera);
+      const sent = photo && (await uploadPhoto(photo, framedRect(pictureSize(photo), framing)));
+      if (sent) dispatch({ type: 'photo', uri: sent.uri });
+      if (!sent || !(await identifyPhoto(sent, place))) {
+        hapticError();
+        sounds.playError();
+        dispatch({ type: 'failed', error: CAPTURE_FAILURE });
+      }
     } finally {
       busyRef.current = false;
     }
@@ -110,38 +93,23 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     const place = locationToStore(settings, location);
     hapticPress();
     dispatch({ type: 'pickStart' });
-    let asset: ImagePicker.ImagePickerAsset | undefined;
-    try {
-      const access = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!access.granted) {
-        dispatch({ type: 'pickCancelled' });
-        showAlert(GALLERY_DENIED_TITLE, GALLERY_DENIED_TEXT);
-        return;
-      }
-      const picked = await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
-      asset = picked.canceled ? undefined : picked.assets?.[0];
-    } catch {
-      asset = undefined;
+    const picked = await pickFromGallery();
+    if (picked.kind === 'denied') {
+      dispatch({ type: 'pickCancelled' });
+      showAlert(GALLERY_DENIED_TITLE, GALLERY_DENIED_TEXT);
+      return;
     }
     // A scan that started while the picker was open keeps the screen.
-    if (!asset?.base64 || busyRef.current) {
+    if (picked.kind === 'cancelled' || busyRef.current) {
       dispatch({ type: 'pickCancelled' });
       return;
     }
     sounds.playPing();
     busyRef.current = true;
-    dispatch({ type: 'photo', uri: asset.uri });
+    dispatch({ type: 'photo', uri: picked.photo.uri });
     try {
-      const photo = {
-        uri: asset.uri,
-        base64: asset.base64,
-        width: asset.width,
-        height: asset.height,
-        mimeType: asset.mimeType,
-      };
-      await identifyPhoto(await uploadPhoto(photo, null), place);
-    } catch {
-      dispatch({ type: 'abandoned' });
+      const sent = await uploadPhoto(picked.photo, null);
+      if (!(await identifyPhoto(sent, place))) dispatch({ type: 'abandoned' });
     } finally {
       busyRef.current = false;
     }

@@ -1,0 +1,3 @@
+import type { PageRestSignal } from './pageRest.types';
+
+export const PAGE_REST: PageRestSignal = 'momentumEnd';
