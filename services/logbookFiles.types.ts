@@ -1,5 +1,5 @@
 // What both platforms offer for moving the logbook in and out as files.
-import type { ExportFile } from './logbookExchange';
+import type { ExportFile } from './logbookExport';
 
 /** How handing a file to the user ended when it did not fail. */
 export type SaveOutcome = 'saved' | 'unavailable';

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeEntry, makeResult } from '../test/fixtures';
-import { EXPORT_FORMAT, IMPORT_ERRORS, type ExportFile } from './logbookExchange';
+import { EXPORT_FORMAT, type ExportFile } from './logbookExport';
+import { IMPORT_ERRORS } from './logbookImport';
 import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
 import { exportLogbook, importLogbook, TRANSFER_ERRORS } from './logbookTransfer';
 import {

@@ -2,7 +2,8 @@
 // with the Spanish text the screen shows; nothing here raises.
 import { showAlert } from './dialogs';
 import { warn } from './log';
-import { buildExport, importSummary, parseJsonExport, type ExportKind } from './logbookExchange';
+import { buildExport, type ExportKind } from './logbookExport';
+import { importSummary, parseJsonExport } from './logbookImport';
 import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
 import { getHistory, mergeLogbook, type HistoryEntry } from './storage';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import * as rowView from './logbookRowView';
 import { showAlert } from '../../services/dialogs';
-import { EXPORT_FORMAT, type ExportFile } from '../../services/logbookExchange';
+import { EXPORT_FORMAT, type ExportFile } from '../../services/logbookExport';
 import { pickTextFile, saveFile } from '../../services/logbookFiles';
 import { noteDropped } from '../../services/logbookNotices';
 import { addToHistory, getHistory, STORAGE_KEYS, type HistoryEntry } from '../../services/storage';

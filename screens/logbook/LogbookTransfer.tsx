@@ -1,7 +1,7 @@
 // The logbook's file actions: the three exports and the import of a JSON copy.
 import { StyleSheet, View } from 'react-native';
 
-import type { ExportKind } from '../../services/logbookExchange';
+import type { ExportKind } from '../../services/logbookExport';
 import { LogbookChip } from './LogbookChip';
 
 const EXPORTS: { kind: ExportKind; text: string; label: string }[] = [

@@ -13,7 +13,7 @@ import {
   type LogbookFilter,
 } from './logbookQuery';
 import { confirmDestructive } from '../../services/confirm';
-import type { ExportKind } from '../../services/logbookExchange';
+import type { ExportKind } from '../../services/logbookExport';
 import { takeDroppedNotice } from '../../services/logbookNotices';
 import { exportAndTell, importAndTell } from '../../services/logbookTransfer';
 import {
