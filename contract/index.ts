@@ -41,10 +41,25 @@ export const CONSERVATION_STATUSES = [
 ] as const;
 export type ConservationStatus = (typeof CONSERVATION_STATUSES)[number];
 
+/** How far down the tree an answer goes: the species, or only the genus or family it belongs to. */
+export const TAXON_RANKS = ['species', 'genus', 'family'] as const;
+export type TaxonRank = (typeof TAXON_RANKS)[number];
+
+/** A genus or family named in place of a species the evidence does not single out. */
+export interface TaxonGroup {
+  rank: Exclude<TaxonRank, 'species'>;
+  /** "Octopus", "Octopodidae". */
+  scientificName: string;
+  /** The Spanish name of the group, plural and lower case: "pulpos", "medusas", "rayas". */
+  commonName: string;
+}
+
 export interface AlternativeCandidate {
   commonName: string;
   scientificName: string;
   confidence: number;
+  genus?: string;
+  family?: string;
   /** The species' own danger, when the service knows it: a doubtful answer must not hide it. */
   dangerLevel?: string;
   dangerReason?: string;
@@ -79,6 +94,13 @@ export interface Identification {
   protected: boolean;
   funFact: string;
   alternatives: AlternativeCandidate[];
+  /** The best species' genus and family, where the service knows them. */
+  genus?: string;
+  family?: string;
+  /** 'species' unless the answer is doubtful and its close candidates share only a group. */
+  rank?: TaxonRank;
+  /** The group the answer names; present exactly when `rank` is not 'species'. */
+  group?: TaxonGroup;
 }
 
 /** Who answered an identification: the offline matcher or a vision model. */
@@ -138,8 +160,20 @@ export interface HealthReply {
   source: { identification: IdentificationSource; taxon: TaxonSource };
 }
 
+/** Why the offline matcher found no animal to name, for the tips that fit. */
+export const REFUSAL_REASONS = [
+  'no_subject',
+  'too_small',
+  'too_dark',
+  'too_blurred',
+  'several_animals',
+] as const;
+export type RefusalReason = (typeof REFUSAL_REASONS)[number];
+
 /** Every failure, on every route: a machine-readable code and a Spanish sentence for people. */
 export interface ErrorReply {
   error: string;
   detail: string;
+  /** With `error` "not_aquatic": why no animal was named, where the service can tell. */
+  reason?: RefusalReason;
 }
