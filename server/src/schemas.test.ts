@@ -9,6 +9,7 @@ import type {
   IdentifyReply,
   MarineConditions,
   MarineReply,
+  TaxonGroup,
   TaxonInfo,
   TaxonReply,
 } from '@velmaro/contract';
@@ -25,6 +26,7 @@ import type {
   IdentifyReplySchema,
   MarineConditionsSchema,
   MarineReplySchema,
+  TaxonGroupSchema,
   TaxonInfoSchema,
   TaxonReplySchema,
 } from './schemas.js';
@@ -39,6 +41,7 @@ type Expect<T extends true> = T;
 export type ReplySchemasMatchTheContract = [
   Expect<Matches<typeof AlternativeCandidateSchema, AlternativeCandidate>>,
   Expect<Matches<typeof IdentificationSchema, Identification>>,
+  Expect<Matches<typeof TaxonGroupSchema, TaxonGroup>>,
   Expect<Matches<typeof IdentifyReplySchema, IdentifyReply>>,
   Expect<Matches<typeof TaxonInfoSchema, TaxonInfo>>,
   Expect<Matches<typeof TaxonReplySchema, TaxonReply>>,

@@ -12,11 +12,28 @@ const IdentificationSourceSchema = Type.Union([
   Type.Literal('openai'),
 ]);
 const TaxonSourceSchema = Type.Union([Type.Literal('catalogue'), Type.Literal('inaturalist')]);
+const GroupRankSchema = Type.Union([Type.Literal('genus'), Type.Literal('family')]);
+const TaxonRankSchema = Type.Union([Type.Literal('species'), GroupRankSchema]);
+const RefusalReasonSchema = Type.Union([
+  Type.Literal('no_subject'),
+  Type.Literal('too_small'),
+  Type.Literal('too_dark'),
+  Type.Literal('too_blurred'),
+  Type.Literal('several_animals'),
+]);
+
+export const TaxonGroupSchema = Type.Object({
+  rank: GroupRankSchema,
+  scientificName: Type.String(),
+  commonName: Type.String(),
+});
 
 export const AlternativeCandidateSchema = Type.Object({
   commonName: Type.String(),
   scientificName: Type.String(),
   confidence: Type.Number(),
+  genus: Type.Optional(Type.String()),
+  family: Type.Optional(Type.String()),
   dangerLevel: Type.Optional(Type.String()),
   dangerReason: Type.Optional(Type.String()),
   category: Type.Optional(Type.String()),
@@ -42,6 +59,10 @@ export const IdentificationSchema = Type.Object({
   protected: Type.Boolean(),
   funFact: Type.String(),
   alternatives: Type.Array(AlternativeCandidateSchema),
+  genus: Type.Optional(Type.String()),
+  family: Type.Optional(Type.String()),
+  rank: Type.Optional(TaxonRankSchema),
+  group: Type.Optional(TaxonGroupSchema),
 });
 
 export const IdentifyReplySchema = Type.Object({
@@ -86,7 +107,11 @@ export const HealthReplySchema = Type.Object({
   source: Type.Object({ identification: IdentificationSourceSchema, taxon: TaxonSourceSchema }),
 });
 
-export const ErrorReplySchema = Type.Object({ error: Type.String(), detail: Type.String() });
+export const ErrorReplySchema = Type.Object({
+  error: Type.String(),
+  detail: Type.String(),
+  reason: Type.Optional(RefusalReasonSchema),
+});
 
 /** The offline matcher's illustrations; the app does not read this list, people and tools do. */
 export const ReferenceListReplySchema = Type.Object({
