@@ -93,6 +93,15 @@ const withHistory = async (count: number) => ({
   [STORAGE_KEYS.HISTORY]: JSON.stringify(seedHistory(count, await thumbnailDataUri())),
 });
 
+/**
+ * The scanner is showing with its camera live: until the preview's first frame the scan button is
+ * disabled, and so out of the Tab order and of the checks on its controls.
+ */
+async function waitForScanButton(page: Page) {
+  await waitForScanner(page);
+  await expect(page.getByTestId('scan-button')).toBeEnabled({ timeout: 20_000 });
+}
+
 const LAYOUTS = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
@@ -110,7 +119,7 @@ for (const layout of LAYOUTS) {
 
     test('scanner and result sheet', async ({ page }) => {
       await openApp(page);
-      await waitForScanner(page);
+      await waitForScanButton(page);
       await expectAccessible(page);
       await scan(page);
       await expect(page.getByTestId('result-sheet')).toBeVisible();
@@ -229,7 +238,8 @@ test('on the scanner, Tab reaches its own controls and the tab bar, never anothe
   await tab(page, 'AJUSTES').click();
   await expect(page.getByTestId('settings-clear-all')).toBeVisible();
   await tab(page, 'SONAR').click();
-  await waitForScanner(page);
+  // Back on its tab the preview starts again, and the scan button waits for its first frame.
+  await waitForScanButton(page);
 
   const stops = await tabThrough(page, 30);
   expect(stops.filter((stop) => !['scanner', 'tab bar', 'page'].includes(stop.where))).toEqual([]);
