@@ -1,23 +1,26 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getHistory } from '../../services/storage';
+import { mergeLogbook, removeFromHistory, updateLogbookEntry } from '../../services/storage';
 import { makeEntry, makeResult } from '../../test/fixtures';
 import { useLinkedEntry } from './useLinkedEntry';
 
-jest.mock('../../services/storage', () => ({ getHistory: jest.fn() }));
-
 const stored = makeResult({ commonName: 'Pulpo común' });
-const readLogbook = jest.mocked(getHistory);
 
-beforeEach(() => {
-  readLogbook.mockReset().mockResolvedValue([makeEntry('e1', stored)]);
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await mergeLogbook([makeEntry('e1', stored)]);
 });
 
-test('a record handed over is shown at once, without reading the logbook', () => {
+/** Lets the logbook's reads land. */
+const read = () => act(async () => {});
+
+test('a record handed over is shown at once, and stays over the stored one', async () => {
   const handed = makeResult({ commonName: 'Trucha común' });
   const { result } = renderHook(() => useLinkedEntry({ result: handed, id: 'e1' }));
   expect(result.current).toEqual({ raw: handed, loading: false });
-  expect(readLogbook).not.toHaveBeenCalled();
+  await read();
+  expect(result.current).toEqual({ raw: handed, loading: false });
 });
 
 test.each([
@@ -26,17 +29,26 @@ test.each([
 ])('%s: loading, then the stored record or nothing', async (_name, id, expected) => {
   const { result } = renderHook(() => useLinkedEntry({ id }));
   expect(result.current).toEqual({ raw: null, loading: true });
-  await waitFor(() => expect(result.current.loading).toBe(false));
-  expect(result.current.raw).toEqual(expected);
+  await read();
+  expect(result.current).toEqual({ raw: expected, loading: false });
 });
 
-test('another id reads again; the first answer is not shown for it', async () => {
+test('another id is answered from the logbook held, never with the first one’s record', async () => {
   const { result, rerender } = renderHook(({ id }: { id: string }) => useLinkedEntry({ id }), {
     initialProps: { id: 'e1' },
   });
-  await waitFor(() => expect(result.current.raw).toEqual(stored));
+  await read();
+  expect(result.current.raw).toEqual(stored);
   rerender({ id: 'gone' });
-  expect(result.current.loading).toBe(true);
-  await waitFor(() => expect(result.current).toEqual({ raw: null, loading: false }));
-  expect(readLogbook).toHaveBeenCalledTimes(2);
+  expect(result.current).toEqual({ raw: null, loading: false });
+});
+
+test('a page opened by its address follows the entry: corrected, then removed', async () => {
+  const { result } = renderHook(() => useLinkedEntry({ id: 'e1' }));
+  await read();
+  const corrected = makeResult({ commonName: 'Sepia común' });
+  await act(() => updateLogbookEntry('e1', { result: corrected }));
+  expect(result.current).toEqual({ raw: corrected, loading: false });
+  await act(() => removeFromHistory('e1'));
+  expect(result.current).toEqual({ raw: null, loading: false });
 });

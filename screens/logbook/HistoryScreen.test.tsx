@@ -7,7 +7,13 @@ import { showAlert } from '../../services/dialogs';
 import { EXPORT_FORMAT, type ExportFile } from '../../services/logbookExport';
 import { pickTextFile, saveFile } from '../../services/logbookFiles';
 import { noteDropped } from '../../services/logbookNotices';
-import { addToHistory, getHistory, STORAGE_KEYS, type HistoryEntry } from '../../services/storage';
+import {
+  addToHistory,
+  getHistory,
+  STORAGE_KEYS,
+  updateLogbookEntry,
+  type HistoryEntry,
+} from '../../services/storage';
 import { choose, lastDialog } from '../../test/dialogs';
 import { makeEntry, makeResult } from '../../test/fixtures';
 import { pressTab, renderInTabs } from '../../test/tabs';
@@ -237,31 +243,39 @@ describe('clearing the logbook', () => {
     expect(await getHistory()).toEqual([]);
   });
 
-  test('a failed clear shows the empty list, and what is left comes back at the next focus', async () => {
+  test('a failed clear still shows what is stored', async () => {
     await showLogbook([CANGREJO, PULPO]);
     jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('locked'));
     fireEvent.press(screen.getByTestId('history-clear'));
     await choose('Borrar');
-    expect(screen.getByTestId('history-empty')).toBeTruthy();
-
-    pressTab('Scanner');
-    pressTab('History');
-    expect(await screen.findByTestId('history-row-1-a')).toBeTruthy();
+    expect(rowIds()).toEqual(['history-row-2-b', 'history-row-1-a']);
+    expect(screen.queryByTestId('history-empty')).toBeNull();
   });
 });
 
-test('an entry added while the logbook is hidden appears at its next focus', async () => {
+test('an entry added while the logbook is hidden is on it before it shows again', async () => {
   await showLogbook([PULPO]);
   pressTab('Scanner');
   await act(async () => {
     await addToHistory({ result: species('Nutria'), imageUri: '', location: null });
   });
-  expect(screen.queryByText('Nutria')).toBeNull();
+  // Already in the hidden screen: the write told the logbook, no focus needed.
+  expect(screen.getByText('Nutria', { includeHiddenElements: true })).toBeTruthy();
 
   pressTab('History');
-  expect(await screen.findByText('Nutria')).toBeTruthy();
+  expect(screen.getByText('Nutria')).toBeTruthy();
   expect(rowIds()).toHaveLength(2);
   expect(rowIds()[1]).toBe('history-row-1-a');
+});
+
+test('a correction made elsewhere while the logbook shows redraws that row alone', async () => {
+  await showLogbook([CANGREJO, PULPO]);
+  const drawn = jest.spyOn(rowView, 'logbookRowView');
+  await act(async () => {
+    await updateLogbookEntry(PULPO.id, { result: species('Sepia') });
+  });
+  expect(within(screen.getByTestId('history-row-1-a')).getByText('Sepia')).toBeTruthy();
+  expect(drawn.mock.calls.map(([shown]) => shown.id)).toEqual([PULPO.id]);
 });
 
 describe('finding things', () => {

@@ -31,11 +31,11 @@ const entryKey = (entry: HistoryEntry) => entry.id;
 const speciesKey = (species: SpeciesSeen) => species.key;
 
 export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
-  const { entries, reload, askDelete, askClear } = useLogbookEntries();
+  const { entries, askDelete, askClear } = useLogbookEntries();
   const stored = entries ?? NO_ENTRIES;
   const query = useLogbookQuery(stored);
   const notices = useLogbookNotices(entries?.length ?? null);
-  const transfer = useLogbookTransfer(reload);
+  const transfer = useLogbookTransfer();
   // Wide windows: the whole logbook keeps to the centred column.
   const { gutter } = useWindowLayout();
 

@@ -4,7 +4,6 @@ import { makeEntry, makeResult } from '../../test/fixtures';
 import {
   filterEntries,
   filterOptions,
-  keepUnchanged,
   NO_FILTER,
   speciesSeen,
   type LogbookFilter,
@@ -160,37 +159,5 @@ describe('species seen', () => {
         first: line.firstSeen,
       })),
     ).toEqual(expected);
-  });
-});
-
-describe('keeping the records on screen', () => {
-  // A fresh read gives equal but new objects, as parsing stored text does.
-  const reread = (entries: HistoryEntry[]) => JSON.parse(JSON.stringify(entries)) as HistoryEntry[];
-
-  test('an unchanged read gives back the list on screen itself', () => {
-    expect(keepUnchanged(LOGBOOK, reread(LOGBOOK))).toBe(LOGBOOK);
-  });
-
-  test.each<[string, (fresh: HistoryEntry[]) => HistoryEntry[], string[]]>([
-    ['a new entry on top', (fresh) => [sighting('6', 600, PULPO), ...fresh], ['6']],
-    ['one entry removed', (fresh) => fresh.filter((entry) => entry.id !== '3'), []],
-    [
-      'a nested change (a corrected result)',
-      (fresh) =>
-        fresh.map((entry) =>
-          entry.id === '4'
-            ? { ...entry, result: { ...entry.result, correctedFrom: { commonName: 'Sepia' } } }
-            : entry,
-        ),
-      ['4'],
-    ],
-    ['the order swapped', (fresh) => [fresh[1], fresh[0], ...fresh.slice(2)], []],
-  ])('%s: a new list where only the changed entries are new records', (_case, edit, changed) => {
-    const fresh = edit(reread(LOGBOOK));
-    const kept = keepUnchanged(LOGBOOK, fresh);
-    expect(kept).not.toBe(LOGBOOK);
-    expect(ids(kept)).toEqual(ids(fresh));
-    const shown = new Map(LOGBOOK.map((entry) => [entry.id, entry]));
-    expect(kept.filter((entry) => entry !== shown.get(entry.id)).map((e) => e.id)).toEqual(changed);
   });
 });

@@ -1,5 +1,4 @@
-// Finding things in the logbook: the search over names, the filters, the species seen, and
-// keeping the rows' records when a fresh read brings nothing new.
+// Finding things in the logbook: the search over names, the filters and the species seen.
 import {
   CATEGORIES,
   DANGER_LEVELS,
@@ -149,32 +148,4 @@ export function speciesSeen(entries: HistoryEntry[]): SpeciesSeen[] {
 function newestFirst(a: SpeciesSeen, b: SpeciesSeen): number {
   if (later(a.lastSeen, b.lastSeen)) return -1;
   return later(b.lastSeen, a.lastSeen) ? 1 : 0;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  if (aKeys.length !== bKeys.length) return false;
-  const aRecord = a as Record<string, unknown>;
-  const bRecord = b as Record<string, unknown>;
-  return aKeys.every((key) => Object.hasOwn(bRecord, key) && sameValue(aRecord[key], bRecord[key]));
-}
-
-/**
- * The fresh list with every unchanged entry replaced by the record already on screen, or the
- * shown list itself when nothing changed: memoised rows then skip their redraw.
- */
-export function keepUnchanged(shown: HistoryEntry[], fresh: HistoryEntry[]): HistoryEntry[] {
-  const byId = new Map(shown.map((entry) => [entry.id, entry]));
-  let changed = shown.length !== fresh.length;
-  const kept = fresh.map((entry, index) => {
-    const old = byId.get(entry.id);
-    const same = old !== undefined && sameValue(old, entry);
-    if (!same || shown[index] !== old) changed = true;
-    return same ? old : entry;
-  });
-  return changed ? kept : shown;
 }

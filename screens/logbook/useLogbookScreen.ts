@@ -7,7 +7,6 @@ import type { LogbookView } from './LogbookToolbar';
 import {
   filterEntries,
   filterOptions,
-  keepUnchanged,
   NO_FILTER,
   speciesSeen,
   type LogbookFilter,
@@ -18,59 +17,38 @@ import { takeDroppedNotice } from '../../services/logbookNotices';
 import { exportAndTell, importAndTell } from '../../services/logbookTransfer';
 import {
   clearHistory,
-  getHistory,
   HISTORY_LIMIT,
   removeFromHistory,
   type HistoryEntry,
 } from '../../services/storage';
 import { setNoticeGiven, wasNoticeGiven } from '../../services/storage/notices';
+import { useLogbook } from '../../services/useLogbook';
 
-/** The stored entries (null until first read), re-read at every focus and after each change. */
+/**
+ * The stored entries (null until first read) as the logbook store holds them: every write, here
+ * or elsewhere, refreshes them, so nothing here reads the logbook itself.
+ */
 export function useLogbookEntries() {
-  const [entries, setEntries] = useState<HistoryEntry[] | null>(null);
+  const entries = useLogbook();
 
-  // Unchanged entries keep their records, so memoised rows skip their redraw.
-  const reload = useCallback(async () => {
-    const fresh = await getHistory();
-    setEntries((shown) => (shown === null ? fresh : keepUnchanged(shown, fresh)));
+  // The store reads back after the removal rather than filtering locally: a failed removal
+  // still shows the entry.
+  const askDelete = useCallback((entry: HistoryEntry) => {
+    confirmDestructive('Eliminar entrada', '¿Eliminar esta identificación?', 'Eliminar', () =>
+      removeFromHistory(entry.id),
+    );
   }, []);
-
-  // No cancel on blur: a read that lands late still shows what is stored.
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
-
-  const askDelete = useCallback(
-    (entry: HistoryEntry) => {
-      confirmDestructive(
-        'Eliminar entrada',
-        '¿Eliminar esta identificación?',
-        'Eliminar',
-        async () => {
-          await removeFromHistory(entry.id);
-          // Read back rather than filter locally: a failed removal must still show the entry.
-          await reload();
-        },
-      );
-    },
-    [reload],
-  );
 
   const askClear = useCallback(() => {
     confirmDestructive(
       'Borrar historial',
       '¿Seguro que quieres eliminar todo el historial? Esta acción no se puede deshacer.',
       'Borrar',
-      async () => {
-        await clearHistory();
-        setEntries([]);
-      },
+      () => clearHistory(),
     );
   }, []);
 
-  return { entries, reload, askDelete, askClear };
+  return { entries, askDelete, askClear };
 }
 
 /** What the search, the filters and the chosen view make of the entries. */
@@ -116,8 +94,8 @@ export function useLogbookNotices(count: number | null) {
   return { showFull: full && fullGiven === false, closeFull, dropped, closeDropped };
 }
 
-/** The exports and the import; an import that took the file reloads the list. */
-export function useLogbookTransfer(reload: () => Promise<void>) {
+/** The exports and the import; the entries an import merges in reach the list through the store. */
+export function useLogbookTransfer() {
   const [open, setOpen] = useState(false);
   const busy = useRef(false);
   const once = useCallback(async (work: () => Promise<void>) => {
@@ -134,9 +112,9 @@ export function useLogbookTransfer(reload: () => Promise<void>) {
   const importCopy = useCallback(
     () =>
       void once(async () => {
-        if (await importAndTell()) await reload();
+        await importAndTell();
       }),
-    [once, reload],
+    [once],
   );
   const toggle = useCallback(() => setOpen((shown) => !shown), []);
   return { open, toggle, exportAs, importCopy };

@@ -1,6 +1,7 @@
 // Changes to the logbook other than a scan: entries merged in (an import) and an entry updated.
 // Both keep the counters in step with the logbook.
 import { warn } from '../log';
+import { logbookChanged } from './changes';
 import {
   HISTORY_LIMIT,
   type HistoryEntry,
@@ -67,7 +68,7 @@ export function mergeLogbook(entries: readonly HistoryEntry[]): Promise<MergeOut
       await removeEntries([...pending.keys()]).catch(() => undefined);
       return null;
     }
-  });
+  }).finally(logbookChanged);
 }
 
 /** The entry with `patch` applied (its id and time stay), or null when it is not there. */
@@ -103,5 +104,5 @@ export function updateLogbookEntry(id: string, patch: LogbookPatch): Promise<His
       warn('history update failed', error);
       return null;
     }
-  });
+  }).finally(logbookChanged);
 }

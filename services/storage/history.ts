@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SpeciesResult } from '../../domain';
 import { warn } from '../log';
+import { logbookChanged } from './changes';
 import { HISTORY_LIMIT, type HistoryEntry, itemOf, type LocationFix } from './entry';
 import { holdFor, removeEntries, writeIndex } from './entryStore';
 import { isLogbookKey } from './keys';
@@ -80,7 +81,7 @@ export function addToHistory(input: {
       await removeEntries([entry.id]).catch(() => undefined);
       return null;
     }
-  });
+  }).finally(logbookChanged);
 }
 
 export function removeFromHistory(id: string): Promise<void> {
@@ -98,7 +99,7 @@ export function removeFromHistory(id: string): Promise<void> {
     } catch (error) {
       warn('history remove failed', error);
     }
-  });
+  }).finally(logbookChanged);
 }
 
 /** Removes the logbook, its older layout and every copy kept aside. */
@@ -110,5 +111,5 @@ export function clearHistory(): Promise<void> {
     } catch (error) {
       warn('history clear failed', error);
     }
-  });
+  }).finally(logbookChanged);
 }

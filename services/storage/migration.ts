@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { warn } from '../log';
 import { breathe } from './breather';
+import { logbookChanged } from './changes';
 import { type HistoryEntry, type IndexItem, isEntry } from './entry';
 import { writeEntry, writeIndex } from './entryStore';
 import { keepAside } from './keptAside';
@@ -75,7 +76,10 @@ export async function migrateLegacy(text: string, indexed: IndexItem[]): Promise
     }
   }
   await writeIndex(items);
-  if (await keepAside(damaged)) await AsyncStorage.removeItem(STORAGE_KEYS.HISTORY);
-  else await putBack([], damaged);
+  if (await keepAside(damaged)) {
+    await AsyncStorage.removeItem(STORAGE_KEYS.HISTORY);
+    // Only once the old text is gone: a move that stopped short runs again at the next read.
+    logbookChanged();
+  } else await putBack([], damaged);
   return items;
 }
