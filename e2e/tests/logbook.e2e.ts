@@ -1,11 +1,14 @@
 import {
+  appUrl,
   dialogButton,
   expect,
   historyRows,
   longPress,
   openLogbook,
+  tab,
   test,
   thumbnailDataUri,
+  waitForScanner,
 } from '../fixtures';
 import { readStoredLogbook, seedHistory } from '../seed';
 
@@ -38,6 +41,44 @@ test('a long press deletes one entry; the clear button empties the logbook', asy
   await expect(page.getByTestId('history-empty')).toBeVisible();
   await expect(page.getByText('SIN ESCANEOS')).toBeVisible();
   await expect(page.getByTestId('history-clear')).toHaveCount(0);
+});
+
+test('with the logbook open in two tabs, an entry deleted in one disappears from the other without a reload', async ({
+  page,
+  context,
+}) => {
+  const history = seedHistory(3, await thumbnailDataUri());
+  await openLogbook(page, history);
+  await expect(historyRows(page)).toHaveCount(3);
+
+  // A second tab of the same browser: the same local store, opened over what the first stored.
+  const other = await context.newPage();
+  const uncaught: string[] = [];
+  other.on('pageerror', (error) => uncaught.push(error.message));
+  await other.goto(appUrl());
+  await waitForScanner(other);
+  await tab(other, 'BITÁCORA').click();
+  await expect(historyRows(other)).toHaveCount(3);
+  // Gone after a reload, so its presence at the end says the tab was never reloaded.
+  await other.evaluate(() => Object.assign(window, { e2eSameDocument: true }));
+
+  const doomed = `history-row-${history[1].id}`;
+  await longPress(page, doomed);
+  await dialogButton(page, 'Eliminar').click();
+  await expect(historyRows(page)).toHaveCount(2);
+
+  await expect(other.getByTestId(doomed)).toHaveCount(0);
+  await expect(historyRows(other)).toHaveCount(2);
+  await expect(other.getByTestId(`history-row-${history[0].id}`)).toBeVisible();
+
+  // The other way round, the whole logbook at once.
+  await other.getByTestId('history-clear').click();
+  await dialogButton(other, 'Borrar').click();
+  await expect(other.getByTestId('history-empty')).toBeVisible();
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+
+  expect(await other.evaluate(() => 'e2eSameDocument' in window)).toBe(true);
+  expect(uncaught, 'uncaught errors in the second tab').toEqual([]);
 });
 
 test('a logbook of 200 entries scrolls to its last entry, which opens its detail', async ({
