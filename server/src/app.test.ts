@@ -6,7 +6,7 @@ import type { ErrorReply, IdentifyReply, MarineConditions, TaxonReply } from '@v
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { deadAddress, sendJson, startFakeUpstream } from '../test-fixtures/fakeUpstream.js';
-import { PULPO } from '../test-fixtures/identification.js';
+import { PULPO, PULPO_REPLY } from '../test-fixtures/identification.js';
 import { bomb, photo, pngHeader } from '../test-fixtures/images.js';
 import { buildApp } from './app.js';
 import { loadCatalogue } from './catalogue.js';
@@ -106,7 +106,7 @@ describe('service over inject()', () => {
       }),
     );
     assert.equal(reply.statusCode, 200, reply.body);
-    assert.deepEqual(reply.json(), { result: PULPO, source: { identification: 'gemini' } });
+    assert.deepEqual(reply.json(), { result: PULPO_REPLY, source: { identification: 'gemini' } });
     assert.match(
       String(reply.headers['server-timing']),
       /decode;dur=[\d.]+, gemini;dur=[\d.]+, total;dur=[\d.]+/,
@@ -504,7 +504,10 @@ test('closing lets a request in flight finish', async () => {
   release();
   const reply = await inFlight;
   assert.equal(reply.status, 200);
-  assert.deepEqual(await reply.json(), { result: PULPO, source: { identification: 'openai' } });
+  assert.deepEqual(await reply.json(), {
+    result: PULPO_REPLY,
+    source: { identification: 'openai' },
+  });
   await closed;
 });
 

@@ -93,7 +93,11 @@ function sendFailure(reply: FastifyReply, failure: ServiceError): void {
   void reply
     .status(failure.status)
     .headers(failure.headers)
-    .send({ error: failure.code, detail: failure.detail });
+    .send({
+      error: failure.code,
+      detail: failure.detail,
+      ...(failure.reason && { reason: failure.reason }),
+    });
 }
 
 /** Shorter values could be ordinary words; no real key is that short. */

@@ -10,9 +10,11 @@ import {
 } from '@velmaro/contract';
 import {
   findSpecies,
+  groupOf,
   loadCatalogue,
   toIdentification,
   validateCatalogue,
+  validateGroupNames,
   type SpeciesRecord,
 } from './catalogue.js';
 
@@ -127,6 +129,10 @@ describe('validateCatalogue', () => {
     ['unknown conservation status', { conservationStatus: 'Least Concern' }, /conservationStatus/],
     ['unknown illustration shape', { art: { ...good.art, shape: 'unicorn' } }, /art\.shape/],
     ['colour that is not hex', { art: { ...good.art, water: 'blue' } }, /art\.water/],
+    ["a genus other than the binomial's", { genus: 'Scomber' }, /genus/],
+    ['no genus', { genus: undefined }, /genus/],
+    ['a family name that is not one', { family: 'Scombroidei' }, /family/],
+    ['a family in lower case', { family: 'scombridae' }, /family/],
   ];
   for (const [name, patch, problem] of broken) {
     test(`rejects ${name}`, () => {
@@ -140,6 +146,48 @@ describe('validateCatalogue', () => {
 
   test('accepts the shipped records unchanged', () => {
     assert.equal(validateCatalogue(structuredClone(catalogue)).length, catalogue.length);
+  });
+});
+
+describe('validateGroupNames', () => {
+  const [tuna] = catalogue;
+  const names = { genus: { Thunnus: 'atunes' }, family: { Scombridae: 'atunes y caballas' } };
+  const broken: [string, unknown, RegExp][] = [
+    ['a genus without a name', { ...names, genus: {} }, /genus Thunnus: name/],
+    [
+      'a family named in capitals',
+      { ...names, family: { Scombridae: 'Atunes' } },
+      /Scombridae: name/,
+    ],
+    [
+      'a name no species uses',
+      { ...names, genus: { ...names.genus, Tuna: 'atunes' } },
+      /Tuna: no species/,
+    ],
+    ['no family table', { genus: names.genus }, /family: missing/],
+  ];
+  for (const [name, table, problem] of broken) {
+    test(`rejects ${name}`, () => {
+      assert.throws(() => validateGroupNames(table, [tuna]), problem);
+    });
+  }
+
+  test('every genus and family of the shipped catalogue is named', () => {
+    for (const record of catalogue) {
+      for (const rank of ['genus', 'family'] as const) {
+        const group = groupOf(record, rank);
+        assert.equal(group?.scientificName, record[rank], record.slug);
+        assert.ok(group?.commonName, `${record.slug}: ${rank} unnamed`);
+      }
+    }
+  });
+
+  test('the two octopuses share a family, not a genus', () => {
+    const common = findSpecies('Octopus vulgaris')!;
+    const blueRinged = findSpecies('Hapalochlaena lunulata')!;
+    assert.deepEqual([common.genus, common.family], ['Octopus', 'Octopodidae']);
+    assert.deepEqual([blueRinged.genus, blueRinged.family], ['Hapalochlaena', 'Octopodidae']);
+    assert.equal(groupOf(common, 'family')?.commonName, 'pulpos');
   });
 });
 
@@ -166,6 +214,7 @@ describe('toIdentification', () => {
     ];
     const result = toIdentification(record, 0.87, alternatives);
     assert.equal(result.confidence, 0.87);
+    assert.deepEqual([result.genus, result.family], ['Pterois', 'Scorpaenidae']);
     assert.deepEqual(result.alternatives, alternatives);
     assert.equal(result.dangerLevel, 'moderado');
     assert.ok(result.dangerReason.length > 0);

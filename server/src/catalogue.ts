@@ -12,6 +12,7 @@ import {
   type DangerLevel,
   type Ecosystem,
   type Identification,
+  type TaxonGroup,
 } from '@velmaro/contract';
 
 /** Silhouettes the illustrator knows how to draw. */
@@ -103,6 +104,9 @@ export interface SpeciesArt {
 export interface SpeciesRecord {
   slug: string;
   scientificName: string;
+  /** The scientific names of its genus and family. */
+  genus: string;
+  family: string;
   commonName: string;
   category: AquaticCategory;
   ecosystem: Ecosystem;
@@ -122,6 +126,8 @@ export interface SpeciesRecord {
 
 const TEXT_FIELDS = ['commonName', 'habitat', 'diet', 'funFact', 'summary'] as const;
 const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
+/** Zoological family names end in -idae. */
+const FAMILY_NAME = /^[A-Z][a-z]+idae$/;
 const WIKIPEDIA_PREFIX = 'https://es.wikipedia.org/wiki/';
 
 function slugOf(scientificName: string): string {
@@ -144,7 +150,12 @@ function nonEmpty(value: unknown): value is string {
 function recordProblems(raw: Record<string, unknown>): string[] {
   const problems: string[] = [];
   if (!nonEmpty(raw.scientificName)) problems.push('scientificName');
-  else if (raw.slug !== slugOf(raw.scientificName)) problems.push('slug');
+  else {
+    if (raw.slug !== slugOf(raw.scientificName)) problems.push('slug');
+    // A binomial names its genus first.
+    if (raw.genus !== raw.scientificName.split(' ')[0]) problems.push('genus');
+  }
+  if (typeof raw.family !== 'string' || !FAMILY_NAME.test(raw.family)) problems.push('family');
   for (const field of TEXT_FIELDS) if (!nonEmpty(raw[field])) problems.push(field);
   // The wire contract's vocabulary: a record the app could not name is refused at load.
   if (!oneOf(AQUATIC_CATEGORIES, raw.category)) problems.push('category');
@@ -207,17 +218,58 @@ export function validateCatalogue(raw: unknown): SpeciesRecord[] {
   return raw as SpeciesRecord[];
 }
 
+/** The Spanish plural name of every genus and family of the catalogue, by scientific name. */
+export type GroupNames = Record<TaxonGroup['rank'], Record<string, string>>;
+const GROUP_RANKS: readonly TaxonGroup['rank'][] = ['genus', 'family'];
+
+/**
+ * Checks the group names against the catalogue: each genus and family it uses has a lower-case
+ * name, and no name is left over (a typo in either file would leave one).
+ */
+export function validateGroupNames(raw: unknown, catalogue: SpeciesRecord[]): GroupNames {
+  const table = (raw ?? {}) as Partial<Record<string, unknown>>;
+  const problems: string[] = [];
+  for (const rank of GROUP_RANKS) {
+    const names = table[rank];
+    if (typeof names !== 'object' || names === null) {
+      problems.push(`${rank}: missing`);
+      continue;
+    }
+    const used = new Set(catalogue.map((record) => record[rank]));
+    for (const group of used) {
+      const name = (names as Record<string, unknown>)[group];
+      if (!nonEmpty(name) || name !== name.toLowerCase()) problems.push(`${rank} ${group}: name`);
+    }
+    for (const group of Object.keys(names))
+      if (!used.has(group)) problems.push(`${rank} ${group}: no species`);
+  }
+  if (problems.length > 0) throw new Error(`Group names are invalid:\n${problems.join('\n')}`);
+  return table as GroupNames;
+}
+
 const CATALOGUE_PATH = fileURLToPath(new URL('../data/species.json', import.meta.url));
+const GROUPS_PATH = fileURLToPath(new URL('../data/taxon-groups.json', import.meta.url));
 let cached: SpeciesRecord[] | undefined;
 let byName: Map<string, SpeciesRecord> | undefined;
+let groupNames: GroupNames | undefined;
 
-/** The species catalogue, read and validated once. */
+/** The species catalogue and its group names, read and validated once. */
 export function loadCatalogue(): SpeciesRecord[] {
   if (!cached) {
-    cached = validateCatalogue(JSON.parse(readFileSync(CATALOGUE_PATH, 'utf8')));
-    byName = new Map(cached.map((record) => [record.scientificName.toLowerCase(), record]));
+    const catalogue = validateCatalogue(JSON.parse(readFileSync(CATALOGUE_PATH, 'utf8')));
+    groupNames = validateGroupNames(JSON.parse(readFileSync(GROUPS_PATH, 'utf8')), catalogue);
+    byName = new Map(catalogue.map((record) => [record.scientificName.toLowerCase(), record]));
+    cached = catalogue;
   }
   return cached;
+}
+
+/** The genus or family `record` belongs to, named; undefined for a group the table lacks. */
+export function groupOf(record: SpeciesRecord, rank: TaxonGroup['rank']): TaxonGroup | undefined {
+  loadCatalogue();
+  const scientificName = record[rank];
+  const commonName = groupNames?.[rank][scientificName];
+  return commonName ? { rank, scientificName, commonName } : undefined;
 }
 
 export function findSpecies(scientificName: string): SpeciesRecord | undefined {
@@ -237,6 +289,8 @@ export function toIdentification(
   return {
     commonName: record.commonName,
     scientificName: record.scientificName,
+    genus: record.genus,
+    family: record.family,
     confidence,
     category: record.category,
     ecosystem: record.ecosystem,

@@ -16,3 +16,6 @@ export const PULPO = {
     { commonName: 'Pulpo blanco', scientificName: 'Eledone cirrhosa', confidence: 0.05 },
   ],
 };
+
+/** PULPO as the service passes it on: the catalogue's genus and family, at the species' rank. */
+export const PULPO_REPLY = { ...PULPO, genus: 'Octopus', family: 'Octopodidae', rank: 'species' };

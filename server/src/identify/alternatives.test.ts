@@ -24,6 +24,8 @@ test('alternatives the catalogue knows carry its danger and record; others stay 
   assert.deepEqual(other, unknown);
   assert.deepEqual(known, {
     ...named,
+    genus: dangerous.genus,
+    family: dangerous.family,
     dangerLevel: 'alto',
     dangerReason: dangerous.dangerReason,
     category: dangerous.category,

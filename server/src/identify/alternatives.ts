@@ -7,6 +7,8 @@ import { findSpecies, type SpeciesRecord } from '../catalogue.js';
 function known(candidate: AlternativeCandidate, record: SpeciesRecord): AlternativeCandidate {
   return {
     ...candidate,
+    genus: record.genus,
+    family: record.family,
     dangerLevel: record.dangerLevel,
     dangerReason: record.dangerReason,
     category: record.category,

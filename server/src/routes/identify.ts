@@ -5,6 +5,7 @@ import type { Budget, Share } from '../budget.js';
 import { meterUpload, type UploadPace } from '../budgetUpload.js';
 import type { ServiceError } from '../errors.js';
 import { withKnownAlternatives } from '../identify/alternatives.js';
+import { atSupportedRank } from '../identify/rank.js';
 import type { Identifier } from '../identify/types.js';
 import { takeRawField } from '../jsonBody.js';
 import type { ImagePool } from '../workers/pool.js';
@@ -115,7 +116,7 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
         const result = await options.identifier.identify(image, abort.signal);
         phases.push(`${options.identifier.name};dur=${(performance.now() - started).toFixed(1)}`);
         return {
-          result: withKnownAlternatives(result),
+          result: atSupportedRank(withKnownAlternatives(result)),
           source: { identification: options.identifier.name },
         };
       } finally {

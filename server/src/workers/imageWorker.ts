@@ -56,7 +56,7 @@ export default async function run(task: ImageTask): Promise<Outcome<unknown>> {
     return handingOver(outcome, ...lent, ...made);
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
-    const { status, code, detail, headers } = error;
-    return handingOver({ ok: false, failure: { status, code, detail, headers } }, ...lent);
+    const { status, code, detail, headers, reason } = error;
+    return handingOver({ ok: false, failure: { status, code, detail, headers, reason } }, ...lent);
   }
 }

@@ -85,8 +85,8 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
   ): Promise<TaskValues[K]> {
     const outcome = (await piscina.run(task)) as Outcome<TaskValues[K]>;
     if (outcome.ok) return outcome.value;
-    const { status, code, detail, headers } = outcome.failure;
-    throw new ServiceError(status, code, detail, headers);
+    const { status, code, detail, headers, reason } = outcome.failure;
+    throw new ServiceError(status, code, detail, headers, reason);
   }
 
   const matcher: Identifier | undefined = options.matcher && {

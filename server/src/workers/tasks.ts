@@ -1,6 +1,6 @@
 // What the main thread and the image workers say to each other. Failures travel as plain
 // records, since an error class does not survive the trip between threads.
-import type { Identification } from '@velmaro/contract';
+import type { Identification, RefusalReason } from '@velmaro/contract';
 import type { SharedGallery } from '../identify/reference.js';
 
 export interface WorkerSettings {
@@ -27,6 +27,7 @@ export interface Failure {
   code: string;
   detail: string;
   headers: Record<string, string>;
+  reason?: RefusalReason;
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure };
