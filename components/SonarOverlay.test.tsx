@@ -1,21 +1,38 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, processColor, StyleSheet } from 'react-native';
 
-import {
-  PULSE_LEG_MS,
-  reticleSize,
-  SonarOverlay,
-  SWEEP_IDLE_MS,
-  SWEEP_SCANNING_MS,
-} from './SonarOverlay';
+import { COLORS } from '../theme';
+import { PULSE_LEG_MS, SonarOverlay, SWEEP_IDLE_MS, SWEEP_SCANNING_MS } from './SonarOverlay';
+import { SWEEP_GLOW as ANDROID_GLOW } from './SonarOverlayGlow.android';
+import type { SweepGlow } from './SonarOverlayGlow.types';
 
-test.each([
-  [400, 340],
-  [390, 331.5],
-  [447.06, 380],
-  [1024, 380],
-])('a window %p wide gives a reticle of %p', (width, size) => {
-  expect(reticleSize(width)).toBeCloseTo(size, 1);
+describe('the sweep arm’s glow', () => {
+  const arm = () => {
+    render(<SonarOverlay scanning={false} />);
+    return StyleSheet.flatten(screen.getByTestId('sonar-sweep-arm').props.style);
+  };
+
+  test('iOS and the browser: the platform shadow, blurred 12 all round, at full opacity', () => {
+    expect(arm()).toMatchObject({
+      backgroundColor: COLORS.teal,
+      shadowColor: COLORS.teal,
+      shadowOpacity: 1,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 0 },
+    });
+    expect(arm()).not.toHaveProperty('boxShadow');
+  });
+
+  test('Android: the same blur and colour as a drawn shadow, none of the props it ignores', () => {
+    // What React Native hands Android's view; a malformed value would come back empty.
+    const { default: processBoxShadow } = jest.requireActual<{
+      default: (value: SweepGlow['boxShadow']) => object[];
+    }>('react-native/Libraries/StyleSheet/processBoxShadow');
+    expect(processBoxShadow(ANDROID_GLOW.boxShadow)).toEqual([
+      { offsetX: 0, offsetY: 0, blurRadius: 12, color: processColor(COLORS.teal) },
+    ]);
+    expect(Object.keys(ANDROID_GLOW)).toEqual(['boxShadow']);
+  });
 });
 
 describe('loops', () => {

@@ -4,16 +4,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme';
+import { reticleSize } from '../theme/target';
+import { SWEEP_GLOW } from './SonarOverlayGlow';
 
 /** Fixed at load: the reticle keeps its size through later rotations. */
 export const RETICLE_SIZE = reticleSize(Dimensions.get('window').width);
 export const SWEEP_IDLE_MS = 3500;
 export const SWEEP_SCANNING_MS = 1400;
 export const PULSE_LEG_MS = 600;
-
-export function reticleSize(windowWidth: number): number {
-  return Math.min(windowWidth * 0.85, 380);
-}
 
 const useNativeDriver = Platform.OS !== 'web';
 const S = RETICLE_SIZE;
@@ -94,7 +92,7 @@ export function SonarOverlay({ scanning }: { scanning: boolean }) {
       <View style={styles.horizontal} />
       <View style={styles.vertical} />
       <Animated.View style={[styles.fill, { transform: [{ rotate }] }]} testID="sonar-sweep">
-        <View style={styles.arm} />
+        <View style={styles.arm} testID="sonar-sweep-arm" />
       </Animated.View>
       {CORNERS.map(({ key, ...corner }) => (
         <View key={key} style={[styles.bracket, corner]} />
@@ -143,10 +141,7 @@ const styles = StyleSheet.create({
     width: 2,
     height: S / 2,
     backgroundColor: COLORS.teal,
-    shadowColor: COLORS.teal,
-    shadowOpacity: 1,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 0 },
+    ...SWEEP_GLOW,
   },
   bracket: { position: 'absolute', width: BRACKET, height: BRACKET, borderColor: COLORS.teal },
 });

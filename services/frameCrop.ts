@@ -1,10 +1,7 @@
-// Which part of a camera frame the user saw. The preview covers its view, so the frame's excess is
-// cut off evenly on two sides; a zoom made by cropping keeps the centre of what is left.
-
-export interface Size {
-  width: number;
-  height: number;
-}
+// Which part of a camera frame to send. The preview covers its view, so the frame's excess is cut
+// off evenly on two sides; a zoom made by cropping keeps the centre of what is left; and of what
+// the user saw, only the sonar target and a little room around it is sent.
+import { type Box, type Size, targetCrop } from '../theme/target';
 
 /** A rectangle in the frame's pixels, as the image manipulator's crop takes it. */
 export interface Rect {
@@ -35,6 +32,10 @@ const whole = (frame: Size): Rect => ({
   height: frame.height,
 });
 
+/** `at` moved as little as needed for `length` to fit between `start` and `start + room`. */
+const clamp = (at: number, length: number, start: number, room: number): number =>
+  Math.min(Math.max(at, start), start + room - length);
+
 /**
  * The part of `frame` (upright, in its own pixels) that a view of `view` shows when the preview
  * scales the frame to cover the view. An unsized view shows the whole frame.
@@ -54,16 +55,44 @@ export function zoomCrop(rect: Rect, factor: number): Rect {
   return centred(rect, rect.width / scale, rect.height / scale);
 }
 
+/**
+ * The pixels of `frame` under `box` (in the view's units), kept inside `shown`, the part of the
+ * frame on screen. The preview covers the view and is enlarged `zoom` times about its middle.
+ */
+function pixelsUnder(frame: Size, view: Size, zoom: number, box: Box, shown: Rect): Rect {
+  const unitsPerPixel =
+    Math.max(view.width / frame.width, view.height / frame.height) * Math.max(1, zoom);
+  const width = Math.max(1, Math.min(shown.width, Math.round(box.width / unitsPerPixel)));
+  const height = Math.max(1, Math.min(shown.height, Math.round(box.height / unitsPerPixel)));
+  const x = frame.width / 2 + (box.left - view.width / 2) / unitsPerPixel;
+  const y = frame.height / 2 + (box.top - view.height / 2) / unitsPerPixel;
+  return {
+    originX: clamp(Math.round(x), width, shown.originX, shown.width),
+    originY: clamp(Math.round(y), height, shown.originY, shown.height),
+    width,
+    height,
+  };
+}
+
 /** What the preview showed the user. */
 export interface Framing {
   /** The preview's size on screen; zero until it is laid out. */
   view: Size;
   /** The zoom factor the app makes by cropping (1 where the camera zooms by itself). */
   cropZoom: number;
+  /** The sonar target's square on the preview; without one, all the preview showed is sent. */
+  target?: Box;
 }
 
-/** The part of the frame to send, or null when that is the whole frame and nothing is cut. */
-export function framedRect(frame: Size, { view, cropZoom }: Framing): Rect | null {
-  const rect = zoomCrop(visibleRect(frame, view), cropZoom);
+/**
+ * The part of the frame to send: the target with its margin, as the zoomed preview showed it; or
+ * null when that is the whole frame and nothing is cut.
+ */
+export function framedRect(frame: Size, { view, cropZoom, target }: Framing): Rect | null {
+  const shown = zoomCrop(visibleRect(frame, view), cropZoom);
+  const rect =
+    target && isSized(frame) && isSized(view)
+      ? pixelsUnder(frame, view, cropZoom, targetCrop(target, view), shown)
+      : shown;
   return rect.width === frame.width && rect.height === frame.height ? null : rect;
 }

@@ -1,7 +1,7 @@
 // A camera picture's size as its own JPEG header gives it. The browser camera reports its track's
 // size, which a phone's browser may give turned (1280 × 720 for a portrait picture); the header is
 // what the pixels really are.
-import type { Size } from './frameCrop';
+import type { Size } from '../theme/target';
 import { type Photo, stripDataUrl } from './photo';
 
 // Frame headers: every SOFn marker except DHT (C4), JPG (C8) and DAC (CC).

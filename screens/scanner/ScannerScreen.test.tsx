@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../../services/storage';
@@ -272,10 +273,35 @@ describe('presses go to the hooks', () => {
     expect(handler()).toHaveBeenCalledTimes(1);
   });
 
-  test('the scan button captures with the camera the controls hand out', () => {
+  test('the scan button captures with what the preview shows and the square the reticle is on', () => {
     show();
     fireEvent.press(screen.getByTestId('scan-button'));
-    expect(mockPipeline.capture).toHaveBeenCalledWith(mockHandle, mockFraming);
+    const { left, top, width, height } = StyleSheet.flatten(
+      screen.getByTestId('scanner-reticle-area').props.style,
+    );
+    expect(mockPipeline.capture).toHaveBeenCalledWith(mockHandle, {
+      ...mockFraming,
+      target: { left, top, width, height },
+    });
+    // A square on the preview, clear of the bottom bar.
+    expect(width).toBe(height);
+    expect(left).toBeGreaterThan(0);
+    expect(top + height).toBeLessThanOrEqual(mockFraming.view.height - 92);
+  });
+
+  test('before the preview is laid out: no reticle, and the capture sends what it shows', () => {
+    mockControls.framing = { view: { width: 0, height: 0 }, cropZoom: 1 };
+    try {
+      show();
+      expect(screen.queryByTestId('sonar-overlay')).toBeNull();
+      fireEvent.press(screen.getByTestId('scan-button'));
+      expect(mockPipeline.capture).toHaveBeenCalledWith(mockHandle, {
+        ...mockControls.framing,
+        target: undefined,
+      });
+    } finally {
+      mockControls.framing = mockFraming;
+    }
   });
 
   test('the preview area reports its size to the controls', () => {

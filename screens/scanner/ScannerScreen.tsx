@@ -4,7 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { CameraView } from 'expo-camera';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../routes';
@@ -14,7 +14,7 @@ import { TopBar } from '../../components/TopBar';
 import { useWindowLayout } from '../../components/useWindowLayout';
 import { useAppSounds } from '../../sounds/useAppSounds';
 import { COLORS } from '../../theme';
-import { fitScale } from '../../theme/layout';
+import { scannerTarget, SIDE_COLUMN_WIDTH, TOP_BAR_ROOM } from '../../theme/target';
 import { CameraPermissionView } from './CameraPermissionView';
 import { PinchSurface } from './PinchSurface';
 import { showsPhoto, showsPreview } from './scannerLogic';
@@ -23,11 +23,6 @@ import { useCameraAccess } from './useCameraAccess';
 import { useCameraControls } from './useCameraControls';
 import { useScannerFocus } from './useScannerFocus';
 import { useScanPipeline } from './useScanPipeline';
-
-// Room kept around the reticle, under the top bar, and for the button column on its side.
-const RETICLE_MARGIN = 24;
-const TOP_BAR_ROOM = 56;
-const SIDE_COLUMN_WIDTH = 160;
 
 export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>) {
   const insets = useSafeAreaInsets();
@@ -52,12 +47,14 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
     setUsable(true);
   }
   const { gutter, landscape } = useWindowLayout();
-  // The reticle keeps its load-time size; a window too short for it shows it smaller.
-  const [reticleRoom, setReticleRoom] = useState(RETICLE_SIZE);
-  const measureReticle = (event: LayoutChangeEvent) => {
-    const { width: w, height: h } = event.nativeEvent.layout;
-    setReticleRoom(Math.min(w, h) - RETICLE_MARGIN);
-  };
+  const bottomBarHeight = SCAN_BUTTON_HEIGHT + insets.bottom + 12;
+  // One square for the reticle drawn and the picture sent: what is framed is what is identified.
+  const target = scannerTarget(
+    camera.framing.view,
+    { insets, landscape, bottomBar: bottomBarHeight },
+    RETICLE_SIZE,
+  );
+  const framing = { ...camera.framing, target: target?.square };
 
   const sheet = (scan.result || scan.error) && (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -92,11 +89,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
     );
   }
 
-  const bottomBarHeight = SCAN_BUTTON_HEIGHT + insets.bottom + 12;
   // On its side the buttons stand in a column on the right, beside the target, not over it.
-  const reticlePlace = landscape
-    ? { top: insets.top + TOP_BAR_ROOM, bottom: 0, right: SIDE_COLUMN_WIDTH + insets.right }
-    : { bottom: bottomBarHeight };
   const barPlace = landscape
     ? [
         styles.sideColumn,
@@ -150,17 +143,19 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         </Animated.View>
       </View>
 
-      <View
-        style={[styles.reticleArea, reticlePlace]}
-        onLayout={measureReticle}
-        pointerEvents="none"
-        testID="scanner-reticle-area"
-      >
-        <View style={{ transform: [{ scale: fitScale(RETICLE_SIZE, reticleRoom) }] }}>
-          {/* Its sweep runs on the page's thread in a browser: none while another tab shows. */}
-          {isFocused && <SonarOverlay scanning={busy} />}
+      {target ? (
+        <View
+          style={[styles.reticle, target.square]}
+          pointerEvents="none"
+          testID="scanner-reticle-area"
+        >
+          {/* Drawn at its full size and scaled about its middle to fill the square. */}
+          <View style={{ transform: [{ scale: target.scale }] }}>
+            {/* Its sweep runs on the page's thread in a browser: none while another tab shows. */}
+            {isFocused && <SonarOverlay scanning={busy} />}
+          </View>
         </View>
-      </View>
+      ) : null}
 
       <View style={barPlace} testID="scanner-buttons">
         <SideButton
@@ -174,7 +169,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         <ScanButton
           busy={busy}
           disabled={busy || !camera.canScan}
-          onPress={() => void capture(camera.readyCamera(), camera.framing)}
+          onPress={() => void capture(camera.readyCamera(), framing)}
         />
         <SideButton
           icon="compass-outline"
@@ -236,11 +231,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   badgeText: { color: COLORS.teal, fontWeight: '800', fontSize: 16 },
-  reticleArea: {
+  reticle: {
     position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },

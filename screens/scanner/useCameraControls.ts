@@ -6,8 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Platform } from 'react-native';
 
 import { deviceCapabilities } from '../../services/deviceCapabilities';
-import type { Framing, Size } from '../../services/frameCrop';
+import type { Framing } from '../../services/frameCrop';
 import { hapticPress } from '../../services/haptics';
+import type { Size } from '../../theme/target';
 import {
   BADGE_FADE_IN_MS,
   BADGE_FADE_OUT_MS,
@@ -117,7 +118,7 @@ export function useCameraControls(previewShown: boolean) {
     cameraZoom: capabilities.cameraZoom ? zoom : 0,
     /** How much the preview is enlarged to show what the cropped picture will. */
     previewScale: cropZoom,
-    /** What the preview shows, for the capture to send just that. */
+    /** What the preview shows; the screen adds the target it draws on it. */
     framing,
     onPreviewLayout,
     flashOffered: capabilities.flash,
