@@ -328,3 +328,41 @@ describe('time-out', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('waiting and stopping', () => {
+  test.each<[string, string | null, number | undefined]>([
+    ['seconds', '120', 120_000],
+    ['zero', '0', 0],
+    ['an HTTP date', 'Thu, 01 Jan 1970 00:01:40 GMT', 40_000],
+    ['a date already past', 'Thu, 01 Jan 1970 00:00:00 GMT', 0],
+    ['no header', null, undefined],
+    ['nonsense', 'pronto', undefined],
+    ['a negative count', '-5', undefined],
+  ])('Retry-After as %s', (_label, header, expected) => {
+    expect(loadApi().retryAfterMs(header, 60_000)).toBe(expected);
+  });
+
+  test('a 429 reply carries the wait it asked for', async () => {
+    const { request } = loadApi();
+    fetchMock.mockResolvedValueOnce({
+      ...reply(429, '{"error":"rate_limited"}'),
+      headers: new Headers({ 'Retry-After': '7' }),
+    });
+    await expect(request('/identify')).rejects.toMatchObject({
+      code: 'rate_limited',
+      retryAfterMs: 7000,
+    });
+  });
+
+  test('aborting the signal ends a stalled request as "cancelled"', async () => {
+    const { request } = loadApi();
+    fetchMock.mockReturnValueOnce(new Promise(() => {}));
+    const controller = new AbortController();
+    const state = settle(request('/identify', { signal: controller.signal }));
+    await flush();
+    expect(state.done).toBe(false);
+    controller.abort();
+    await flush();
+    expect(state.error).toMatchObject({ code: 'cancelled', status: 0 });
+  });
+});

@@ -9,6 +9,8 @@ export class ApiError extends Error {
   readonly code: string;
   readonly status: number;
   readonly raw?: unknown;
+  /** How long the service asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
 
   constructor(message: string, code: string, status: number, raw?: unknown) {
     super(message);
@@ -25,6 +27,8 @@ export interface RequestOptions {
   method?: string;
   body?: unknown;
   timeoutMs?: number;
+  /** Aborting it ends the request with the code "cancelled". */
+  signal?: AbortSignal;
 }
 
 const filledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -35,10 +39,23 @@ function field(body: unknown, name: string): string | undefined {
   return filledText(value) ? value : undefined;
 }
 
-function replyError(status: number, body: unknown): ApiError {
+/** Retry-After in seconds or as a date, in milliseconds from `now`; undefined when unreadable. */
+export function retryAfterMs(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const seconds = Number(header);
+  if (Number.isFinite(seconds)) return seconds >= 0 ? seconds * 1000 : undefined;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+function replyError(response: Response, body: unknown): ApiError {
+  const { status } = response;
   const code = field(body, 'error');
   const message = field(body, 'detail') ?? code ?? `HTTP ${status}`;
-  return new ApiError(message, code ?? 'http_error', status, body);
+  const error = new ApiError(message, code ?? 'http_error', status, body);
+  const wait = retryAfterMs(response.headers?.get?.('Retry-After') ?? null);
+  if (wait !== undefined) error.retryAfterMs = wait;
+  return error;
 }
 
 function networkError(failure: unknown): ApiError {
@@ -58,13 +75,21 @@ async function readJson(response: Response, cutOff: Promise<void>): Promise<unkn
 }
 
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const { method = 'GET', body, timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const { method = 'GET', body, timeoutMs = REQUEST_TIMEOUT_MS, signal } = options;
   const controller = new AbortController();
   let timedOut = false;
+  let cancelled = false;
   let cut: () => void = () => undefined;
   const cutOff = new Promise<void>((resolve) => {
     cut = resolve;
   });
+  const cancel = () => {
+    cancelled = true;
+    controller.abort();
+    cut();
+  };
+  if (signal?.aborted) cancel();
+  else signal?.addEventListener('abort', cancel, { once: true });
   // One timer covers waiting for the status and reading the body, even on a fetch that ignores
   // the abort signal.
   const timer = setTimeout(() => {
@@ -88,15 +113,18 @@ export async function request(path: string, options: RequestOptions = {}): Promi
         }),
       ]);
     } catch (failure) {
+      if (cancelled) throw new ApiError('Cancelada', 'cancelled', 0);
       throw timedOut
         ? new ApiError('Tiempo de espera agotado', 'timeout', 0)
         : networkError(failure);
     }
     const parsed = await readJson(response, cutOff);
+    if (cancelled) throw new ApiError('Cancelada', 'cancelled', 0);
     if (response.status >= 200 && response.status <= 299) return parsed;
-    throw replyError(response.status, parsed);
+    throw replyError(response, parsed);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -126,8 +154,8 @@ export function plainDecimal(value: number): string {
 
 export const api = {
   health: () => request('/health'),
-  identify: (imageBase64: string, mimeType = 'image/jpeg') =>
-    request('/identify', { method: 'POST', body: { imageBase64, mimeType } }),
+  identify: (imageBase64: string, mimeType = 'image/jpeg', signal?: AbortSignal) =>
+    request('/identify', { method: 'POST', body: { imageBase64, mimeType }, signal }),
   taxon: (scientificName: string) =>
     request(`/taxon?q=${encodeQueryValue(scientificName)}&locale=es`),
   marine: (lat: number, lng: number) =>

@@ -84,12 +84,12 @@ describe('failures of the identification', () => {
     [
       '503 with only a detail',
       json(503, { detail: 'Servicio en mantenimiento' }),
-      { success: false, reason: 'unknown', message: 'Servicio en mantenimiento' },
+      { success: false, reason: 'unavailable', message: 'Servicio en mantenimiento' },
     ],
     [
       '500 with a body that is not JSON',
       { status: 500, body: 'Internal Server Error' },
-      { success: false, reason: 'unknown', message: 'HTTP 500' },
+      { success: false, reason: 'unavailable', message: 'HTTP 500' },
     ],
     [
       'a code the app does not know',

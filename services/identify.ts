@@ -6,11 +6,19 @@ import type { TaxonSource } from '@velmaro/contract';
 import { api, API_BASE_URL, ApiError } from './api';
 import { isWebUrl } from './links';
 
-export type FailureReason = 'not_aquatic' | 'rate_limited' | 'timeout' | 'network' | 'unknown';
+/** `unavailable`: the service answered 5xx; `cancelled`: the user stopped the scan. */
+export type FailureReason =
+  'not_aquatic' | 'rate_limited' | 'timeout' | 'network' | 'unavailable' | 'cancelled' | 'unknown';
 
 export type IdentifyOutcome =
   | { success: true; result: SpeciesResult }
-  | { success: false; reason: FailureReason; message: string };
+  | {
+      success: false;
+      reason: FailureReason;
+      message: string;
+      /** The wait the service asked for (Retry-After). */
+      retryAfterMs?: number;
+    };
 
 const FIXED_MESSAGES: Record<Exclude<FailureReason, 'unknown'>, string> = {
   not_aquatic:
@@ -18,17 +26,23 @@ const FIXED_MESSAGES: Record<Exclude<FailureReason, 'unknown'>, string> = {
   rate_limited: 'Demasiados escaneos seguidos. Espera unos segundos e inténtalo de nuevo.',
   timeout: 'El servidor tardó demasiado. Comprueba tu conexión.',
   network: 'Sin conexión a internet. La identificación requiere conexión.',
+  unavailable: 'El servicio de identificación no está disponible. Inténtalo más tarde.',
+  cancelled: 'Guardada para más tarde',
 };
 
 const UNKNOWN_MESSAGE = 'Error al identificar. Inténtalo de nuevo.';
 
 function failureOf(failure: unknown): IdentifyOutcome {
-  if (
-    failure instanceof ApiError &&
-    Object.prototype.hasOwnProperty.call(FIXED_MESSAGES, failure.code)
-  ) {
-    const reason = failure.code as keyof typeof FIXED_MESSAGES;
-    return { success: false, reason, message: FIXED_MESSAGES[reason] };
+  if (failure instanceof ApiError) {
+    const wait = failure.retryAfterMs === undefined ? {} : { retryAfterMs: failure.retryAfterMs };
+    if (Object.prototype.hasOwnProperty.call(FIXED_MESSAGES, failure.code)) {
+      const reason = failure.code as keyof typeof FIXED_MESSAGES;
+      return { success: false, reason, message: FIXED_MESSAGES[reason], ...wait };
+    }
+    // A service in trouble (5xx) is worth asking again later; its own words are kept.
+    const reason = failure.status >= 500 ? 'unavailable' : 'unknown';
+    const fallback = reason === 'unavailable' ? FIXED_MESSAGES.unavailable : UNKNOWN_MESSAGE;
+    return { success: false, reason, message: failure.message || fallback, ...wait };
   }
   const own = failure instanceof Error ? failure.message : '';
   return { success: false, reason: 'unknown', message: own || UNKNOWN_MESSAGE };
@@ -144,10 +158,11 @@ export async function lookUpTaxon(scientificName: string): Promise<TaxonRecord |
 export async function identifyAquaticAnimal(
   imageBase64: string,
   mimeType = 'image/jpeg',
+  signal?: AbortSignal,
 ): Promise<IdentifyOutcome> {
   let reply: unknown;
   try {
-    reply = await api.identify(imageBase64, mimeType);
+    reply = await api.identify(imageBase64, mimeType, signal);
   } catch (failure) {
     return failureOf(failure);
   }
