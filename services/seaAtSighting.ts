@@ -1,7 +1,27 @@
 // The sea where and when an entry was made, asked of the service once the entry is stored and
-// kept with it. Offline, inland or a refusal: the entry simply stays without it.
+// kept with it. The position leaves the device only when the user has turned the sea switch on;
+// then an entry the service could say nothing for keeps an empty record, so its page can tell
+// that the sea was asked for and not known.
 import { api } from './api';
-import { updateLogbookEntry, type HistoryEntry, type SeaConditions } from './storage';
+import { settingsStore } from './settingsStore';
+import {
+  updateLogbookEntry,
+  type AppSettings,
+  type HistoryEntry,
+  type LocationFix,
+  type SeaConditions,
+} from './storage';
+
+/** What an entry with these settings may send out: its position, or nothing. */
+export function seaQuestion(
+  settings: Pick<AppSettings, 'seaConditions'>,
+  location: LocationFix | null,
+): LocationFix | null {
+  return settings.seaConditions === true && location ? location : null;
+}
+
+/** Kept with an entry whose sea was asked for and could not be had. */
+export const SEA_UNKNOWN: SeaConditions = Object.freeze({});
 
 const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -21,17 +41,16 @@ function seaFromReply(reply: unknown): SeaConditions | null {
   return { ...sea, time: typeof fields.time === 'string' ? fields.time : null };
 }
 
-/** The entry as stored with its sea conditions, or null when there were none to keep. */
+/** The entry as stored with what was learnt of its sea, or null when nothing was asked. */
 export async function recordSeaAtSighting(entry: HistoryEntry): Promise<HistoryEntry | null> {
-  const place = entry.location;
+  const place = seaQuestion(await settingsStore.load(), entry.location);
   if (!place) return null;
   let reply: unknown;
   try {
     reply = await api.marine(place.lat, place.lng);
   } catch {
-    // No network, service down, marine lookups off: nothing to add.
-    return null;
+    // No network, service down, marine lookups off: the entry says the sea is not known.
+    reply = null;
   }
-  const marine = seaFromReply(reply);
-  return marine ? updateLogbookEntry(entry.id, { marine }) : null;
+  return updateLogbookEntry(entry.id, { marine: seaFromReply(reply) ?? SEA_UNKNOWN });
 }

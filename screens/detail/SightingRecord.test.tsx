@@ -40,20 +40,27 @@ test('the photo opens whole and its close button puts it away', () => {
 });
 
 test.each([
-  ['no position, no photo, no sea', { location: null, imageUri: '', marine: undefined }],
+  ['no position, no photo, no sea', { location: null, imageUri: '', marine: undefined }, null],
   [
-    'a damaged position and an inland sea',
+    'a damaged position and a sea asked for that nobody knew',
     {
       location: { lat: Number.NaN, lng: 2 },
       imageUri: '',
       marine: { waveHeightM: null, seaSurfaceTemperatureC: null },
     },
+    'Estado del mar no disponible',
   ],
-])('%s: the date stays, the rest says so or is left out', (_case, extra) => {
+  [
+    'no position and an empty sea record',
+    { location: null, imageUri: '', marine: {} },
+    'Estado del mar no disponible',
+  ],
+])('%s: the date stays, the rest says so or is left out', (_case, extra, sea) => {
   renderWithProviders(<SightingRecord entry={{ ...AT_SEA, ...extra }} />);
   expect(screen.getByTestId('sighting-date')).toHaveTextContent('23/12/2026 · 09:05');
   expect(screen.getByTestId('sighting-position')).toHaveTextContent('Sin ubicación');
   expect(screen.queryByRole('link', { name: 'Abrir en el mapa' })).toBeNull();
-  expect(screen.queryByTestId('sighting-sea')).toBeNull();
+  if (sea === null) expect(screen.queryByTestId('sighting-sea')).toBeNull();
+  else expect(screen.getByTestId('sighting-sea')).toHaveTextContent(sea);
   expect(screen.queryByRole('button', { name: 'Ver tu foto' })).toBeNull();
 });

@@ -18,7 +18,8 @@ export function SightingRecord({ entry }: { entry: HistoryEntry }) {
   const [viewing, setViewing] = useState(false);
   const photo = presentText(entry.imageUri);
   const place = placeOf(entry.location);
-  const sea = seaLine(entry.marine);
+  // An entry that keeps an empty sea record asked for it and got no answer.
+  const sea = entry.marine ? (seaLine(entry.marine) ?? 'Estado del mar no disponible') : null;
   return (
     <Section title={'\u{1F4CD} TU AVISTAMIENTO'} accent={COLORS.teal} testID="sighting-record">
       <View style={styles.row}>

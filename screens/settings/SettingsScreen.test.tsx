@@ -96,7 +96,7 @@ describe('showing the settings', () => {
   test('a fresh install shows the defaults, the sections and the version footer', async () => {
     await showSettings();
     expect(shownSettings()).toEqual(DEFAULT_SETTINGS);
-    for (const text of ['EXPERIENCIA', 'DATOS', 'INFORMACIÓN', 'Ping, success, error, burbujas']) {
+    for (const text of ['EXPERIENCIA', 'DATOS', 'INFORMACIÓN', 'Ping, éxito, error, burbujas']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('settings-version')).toHaveTextContent('v2.4.1');
@@ -206,7 +206,7 @@ describe('clearing all data', () => {
     fireEvent.press(screen.getByTestId('settings-clear-all'));
     expect(lastDialog()).toEqual({
       title: 'Borrar todos los datos',
-      message: '¿Eliminar todo el historial y reiniciar las stats? No se puede deshacer.',
+      message: '¿Eliminar todo el historial y reiniciar las estadísticas? No se puede deshacer.',
       buttons: [
         ['Cancelar', 'cancel'],
         ['Borrar todo', 'destructive'],

@@ -30,7 +30,7 @@ import { aboutMessage, creditsMessage, flipPatch, TOGGLES, toggleLook } from './
 function handleClearAll() {
   confirmDestructive(
     'Borrar todos los datos',
-    '¿Eliminar todo el historial y reiniciar las stats? No se puede deshacer.',
+    '¿Eliminar todo el historial y reiniciar las estadísticas? No se puede deshacer.',
     'Borrar todo',
     async () => {
       await clearHistory();

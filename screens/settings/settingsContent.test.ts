@@ -19,7 +19,7 @@ test.each([
     'a switch that needs nothing special stays as stored',
     'sound',
     WITHOUT,
-    { value: true, disabled: false, sublabel: 'Ping, success, error, burbujas' },
+    { value: true, disabled: false, sublabel: 'Ping, éxito, error, burbujas' },
   ],
 ])('%s', (_case, field, capabilities, look) => {
   expect(toggleLook(entry(field), ON, capabilities)).toEqual(look);

@@ -14,13 +14,17 @@ interface ToggleEntry {
   needs?: keyof DeviceCapabilities;
 }
 
+// What the user agrees to: who receives the position, and that it is only the sighting's.
+export const SEA_CONSENT_NOTE =
+  'Envía la posición de cada avistamiento nuevo al servicio de identificación y, desde él, a Open-Meteo, para guardar las olas, la temperatura del agua y la corriente.';
+
 export const TOGGLES: readonly ToggleEntry[] = [
   { field: 'haptics', icon: 'phone-portrait-outline', label: 'Vibraciones', needs: 'vibration' },
   {
     field: 'sound',
     icon: 'volume-medium-outline',
     label: 'Sonidos del sonar',
-    sublabel: 'Ping, success, error, burbujas',
+    sublabel: 'Ping, éxito, error, burbujas',
   },
   {
     field: 'ambientSound',
@@ -29,6 +33,12 @@ export const TOGGLES: readonly ToggleEntry[] = [
     sublabel: 'Sonido de fondo en el SONAR',
   },
   { field: 'saveLocation', icon: 'location-outline', label: 'Guardar ubicación en escaneos' },
+  {
+    field: 'seaConditions',
+    icon: 'water-outline',
+    label: 'Estado del mar en tus avistamientos',
+    sublabel: SEA_CONSENT_NOTE,
+  },
   {
     field: 'showDemoMetrics',
     icon: 'analytics-outline',

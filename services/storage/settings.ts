@@ -12,6 +12,8 @@ export interface AppSettings {
   ambientSound: boolean;
   saveLocation: boolean;
   showDemoMetrics: boolean;
+  /** Whether a new sighting's position may go to the service (and from it to Open-Meteo). */
+  seaConditions: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -20,6 +22,8 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   ambientSound: true,
   saveLocation: true,
   showDemoMetrics: false,
+  // Off until the user agrees: a record stored before the switch existed reads it as off too.
+  seaConditions: false,
 });
 
 function readSettings(value: unknown): AppSettings {
