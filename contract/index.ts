@@ -158,7 +158,15 @@ export interface HealthReply {
   identifyProvider: string;
   taxonProvider: string;
   source: { identification: IdentificationSource; taxon: TaxonSource };
+  /** Whether /marine asks Open-Meteo; absent from services older than the switch. */
+  marineProvider?: MarineProvider;
+  /** With marine data off: the setting that turns it on. */
+  marineHint?: string;
 }
+
+/** Where /marine gets the sea from: Open-Meteo, or nowhere (it then answers 503). */
+export const MARINE_PROVIDERS = ['open-meteo', 'off'] as const;
+export type MarineProvider = (typeof MARINE_PROVIDERS)[number];
 
 /** Why the offline matcher found no animal to name, for the tips that fit. */
 export const REFUSAL_REASONS = [

@@ -92,6 +92,7 @@ describe('service over inject()', () => {
       identifyProvider: 'gemini',
       taxonProvider: 'catalogue',
       source: { identification: 'gemini', taxon: 'catalogue' },
+      marineProvider: 'open-meteo',
     });
   });
 

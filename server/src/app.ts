@@ -239,6 +239,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   await app.register(healthRoutes, {
     identifyProvider: identifier.name,
     taxonProvider: taxon.name,
+    marineProvider: marine ? 'open-meteo' : 'off',
   });
   await app.register(identifyRoutes, {
     identifier,

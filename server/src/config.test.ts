@@ -9,7 +9,8 @@ describe('loadConfig', () => {
     assert.equal(config.port, 8787);
     assert.equal(config.identifyProvider, 'reference');
     assert.equal(config.taxonProvider, 'catalogue');
-    assert.equal(config.marineProvider, 'open-meteo');
+    // Sea conditions send a position to Open-Meteo: off unless asked for.
+    assert.equal(config.marineProvider, 'off');
     assert.equal(config.rateLimitPerMin, 30);
     assert.equal(config.corsOrigins, '*');
     assert.equal(config.upstreamTimeoutMs, 20000);

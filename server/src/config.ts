@@ -4,8 +4,10 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import {
   IDENTIFICATION_SOURCES,
+  MARINE_PROVIDERS,
   TAXON_SOURCES,
   type IdentificationSource,
+  type MarineProvider,
   type TaxonSource,
 } from '@velmaro/contract';
 import { parseHostNames, parseTrustProxy, type TrustProxy } from './configNetwork.js';
@@ -13,9 +15,6 @@ import { parseHostNames, parseTrustProxy, type TrustProxy } from './configNetwor
 // The providers are the sources that replies name.
 const IDENTIFY_PROVIDERS = IDENTIFICATION_SOURCES;
 const TAXON_PROVIDERS = TAXON_SOURCES;
-export const MARINE_PROVIDERS = ['open-meteo', 'off'] as const;
-
-export type MarineProviderName = (typeof MARINE_PROVIDERS)[number];
 
 export interface Config {
   host: string;
@@ -29,7 +28,7 @@ export interface Config {
   openaiModel: string;
   taxonProvider: TaxonSource;
   inaturalistBaseUrl: string;
-  marineProvider: MarineProviderName;
+  marineProvider: MarineProvider;
   openMeteoMarineUrl: string;
   referenceDir: string | undefined;
   rateLimitPerMin: number;
@@ -114,7 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     openaiModel: text('OPENAI_MODEL'),
     taxonProvider: oneOf('TAXON_PROVIDER', TAXON_PROVIDERS, 'catalogue'),
     inaturalistBaseUrl: url('INATURALIST_BASE_URL', 'https://api.inaturalist.org'),
-    marineProvider: oneOf('MARINE_PROVIDER', MARINE_PROVIDERS, 'open-meteo'),
+    marineProvider: oneOf('MARINE_PROVIDER', MARINE_PROVIDERS, 'off'),
     openMeteoMarineUrl: url('OPEN_METEO_MARINE_URL', 'https://marine-api.open-meteo.com'),
     referenceDir: text('REFERENCE_DIR') || undefined,
     rateLimitPerMin: integer('RATE_LIMIT_PER_MIN', 30, 1, 100000),

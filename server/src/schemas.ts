@@ -105,6 +105,8 @@ export const HealthReplySchema = Type.Object({
   identifyProvider: Type.String(),
   taxonProvider: Type.String(),
   source: Type.Object({ identification: IdentificationSourceSchema, taxon: TaxonSourceSchema }),
+  marineProvider: Type.Optional(Type.Union([Type.Literal('open-meteo'), Type.Literal('off')])),
+  marineHint: Type.Optional(Type.String()),
 });
 
 export const ErrorReplySchema = Type.Object({
