@@ -130,6 +130,17 @@ describe('framedRect: the target is what is sent', () => {
     expect(cut.width).toBeLessThanOrEqual(targetPixels * 1.3 + 1);
   });
 
+  test.each<[string, Layout, Rect]>([
+    // Mirrored about the middle: a target in the middle covers the same pixels.
+    ['upright, the target in the middle', PHONE, rect(202, 96, 235, 235)],
+    ['on its side, the target left of the buttons', ON_ITS_SIDE, rect(273, 153, 216, 216)],
+  ])('a preview drawn mirrored (a webcam in a browser), %s', (_case, layout, expected) => {
+    const view = { width: layout.view[0], height: layout.view[1] };
+    const target = scannerTarget(view, layout.chrome, reticleSize(layout.windowWidth));
+    const framing = { view, cropZoom: 1, target: target?.square, mirrored: true };
+    expect(framedRect({ width: 640, height: 480 }, framing)).toEqual(expected);
+  });
+
   test('a track that reports its size turned: the target is cut from the picture’s own pixels', () => {
     // A 720 × 1280 JPEG header, while the track says 1280 × 720.
     const header = [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0x05, 0x00, 0x02, 0xd0, 1, 1, 0x11, 0];

@@ -82,17 +82,27 @@ export interface Framing {
   cropZoom: number;
   /** The sonar target's square on the preview; without one, all the preview showed is sent. */
   target?: Box;
+  /** The preview is drawn mirrored against the picture (a browser's webcam). */
+  mirrored?: boolean;
 }
+
+/** `box` as it lies on the picture under a preview of `view` drawn mirrored. */
+const mirror = (box: Box, view: Size): Box => ({
+  ...box,
+  left: view.width - box.left - box.width,
+});
 
 /**
  * The part of the frame to send: the target with its margin, as the zoomed preview showed it; or
  * null when that is the whole frame and nothing is cut.
  */
-export function framedRect(frame: Size, { view, cropZoom, target }: Framing): Rect | null {
+export function framedRect(frame: Size, framing: Framing): Rect | null {
+  const { view, cropZoom, target, mirrored } = framing;
   const shown = zoomCrop(visibleRect(frame, view), cropZoom);
+  const sent = target && targetCrop(target, view);
   const rect =
-    target && isSized(frame) && isSized(view)
-      ? pixelsUnder(frame, view, cropZoom, targetCrop(target, view), shown)
+    sent && isSized(frame) && isSized(view)
+      ? pixelsUnder(frame, view, cropZoom, mirrored ? mirror(sent, view) : sent, shown)
       : shown;
   return rect.width === frame.width && rect.height === frame.height ? null : rect;
 }

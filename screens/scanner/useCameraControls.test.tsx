@@ -7,11 +7,13 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { deviceCapabilities } from '../../services/deviceCapabilities';
 import type { DeviceCapabilities } from '../../services/deviceCapabilities.types';
 import { hapticPress } from '../../services/haptics';
+import { previewMirrored } from '../../services/previewMirror';
 import { BADGE_FADE_IN_MS, BADGE_FADE_OUT_MS, BADGE_HOLD_MS } from './scannerLogic';
 import { useCameraControls } from './useCameraControls';
 
 jest.mock('../../services/haptics', () => ({ hapticPress: jest.fn() }));
 jest.mock('../../services/deviceCapabilities', () => ({ deviceCapabilities: jest.fn() }));
+jest.mock('../../services/previewMirror', () => ({ previewMirrored: jest.fn(() => false) }));
 
 const PHONE: DeviceCapabilities = { flash: true, vibration: true, cameraZoom: true };
 const BROWSER: DeviceCapabilities = { flash: false, vibration: false, cameraZoom: false };
@@ -217,6 +219,18 @@ describe('what the preview shows', () => {
     act(() => result.current.onPreviewLayout({ nativeEvent: { layout } } as LayoutChangeEvent));
     expect(result.current.framing.view).toEqual({ width: 412, height: 892 });
   });
+
+  test.each([true, false])(
+    'whether the preview is drawn mirrored (%p) is read once the camera is ready',
+    (mirrored) => {
+      jest.mocked(previewMirrored).mockReturnValue(mirrored);
+      const { result } = mount();
+      expect(result.current.framing.mirrored).toBe(false);
+      act(() => result.current.onCameraReady());
+      expect(previewMirrored).toHaveBeenCalledTimes(1);
+      expect(result.current.framing.mirrored).toBe(mirrored);
+    },
+  );
 
   test('without a flash none is offered and the camera is never asked for one', () => {
     jest.mocked(deviceCapabilities).mockReturnValue(BROWSER);

@@ -8,6 +8,7 @@ import { Animated, type LayoutChangeEvent, Platform } from 'react-native';
 import { deviceCapabilities } from '../../services/deviceCapabilities';
 import type { Framing } from '../../services/frameCrop';
 import { hapticPress } from '../../services/haptics';
+import { previewMirrored } from '../../services/previewMirror';
 import type { Size } from '../../theme/target';
 import {
   BADGE_FADE_IN_MS,
@@ -63,6 +64,7 @@ export function useCameraControls(previewShown: boolean) {
   const cameraRef = useRef<CameraView | null>(null);
   const [capabilities] = useState(deviceCapabilities);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
+  const [mirrored, setMirrored] = useState(false);
 
   // The camera may swap its handle while it runs (the web one does when its stream starts), so
   // readiness ends only with the preview itself; a new preview reports ready again.
@@ -101,7 +103,11 @@ export function useCameraControls(previewShown: boolean) {
     cameraRef.current = camera;
   }, []);
 
-  const onCameraReady = useCallback(() => setCameraReady(true), []);
+  // By then the preview is drawn the way it will be, mirrored or not.
+  const onCameraReady = useCallback(() => {
+    setCameraReady(true);
+    setMirrored(previewMirrored());
+  }, []);
 
   const onPreviewLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -109,7 +115,7 @@ export function useCameraControls(previewShown: boolean) {
   }, []);
 
   const cropZoom = capabilities.cameraZoom ? 1 : zoomFactor(zoom);
-  const framing: Framing = { view, cropZoom };
+  const framing: Framing = { view, cropZoom, mirrored };
 
   return {
     zoom,
