@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
+import { reticleSize, scannerTarget } from '../theme/target';
 import { encodeY4m, type RgbFrame } from './y4m';
 
 export const CAMERA_SLUG = 'amphiprion-ocellaris';
@@ -53,38 +54,63 @@ const GRID_NEIGHBOURS = [
   'homarus-gammarus',
   'chironex-fleckeri',
 ];
-// In a 412 × 892 window the preview takes 412 × 842 above the tab bar and, covering it, shows
-// 235 × 480 of the frame at 1.75 screen pixels to a frame pixel. The target is 0.85 of the width
-// (350 px), centred 46 px above the preview's middle (the bottom bar takes 92): 200 frame pixels,
-// 26 above the frame's middle.
-const GRID_CELL = 200;
+// In a 412 × 892 window the scanner takes 412 × 842 above the tab bar, its bottom bar 92 of that,
+// and its preview covers it at 1.75 screen pixels to a frame pixel. The middle illustration is laid
+// on the target's square as the app places it (0.85 of the width, centred above the bottom bar),
+// so it fills the target, and the picture sent (the target and its margin) shows only slivers of
+// its neighbours at the edges.
+const GRID_SCANNER = { width: 412, height: 842 };
+const GRID_CHROME = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  landscape: false,
+  bottomBar: 92,
+};
 const GRID_GAP = 12;
-const GRID_CENTRE = { x: FRAME_WIDTH / 2, y: FRAME_HEIGHT / 2 - 26 };
+
+function gridPlace(): { cell: number; centre: { x: number; y: number } } {
+  const target = scannerTarget(GRID_SCANNER, GRID_CHROME, reticleSize(GRID_SCANNER.width));
+  if (!target) throw new Error('no target in the grid window');
+  const { left, top, width } = target.square;
+  const unitsPerPixel = Math.max(
+    GRID_SCANNER.width / FRAME_WIDTH,
+    GRID_SCANNER.height / FRAME_HEIGHT,
+  );
+  const toFrame = (at: number, side: number, frameSide: number) =>
+    frameSide / 2 + (at - side / 2) / unitsPerPixel;
+  return {
+    cell: Math.round(width / unitsPerPixel),
+    centre: {
+      x: toFrame(left + width / 2, GRID_SCANNER.width, FRAME_WIDTH),
+      y: toFrame(top + width / 2, GRID_SCANNER.height, FRAME_HEIGHT),
+    },
+  };
+}
 const PAGE = { r: 240, g: 240, b: 236 };
 
 async function gridFrame(): Promise<RgbFrame> {
+  const { cell, centre } = gridPlace();
   const slugs = [...GRID_NEIGHBOURS.slice(0, 4), GRID_CENTRE_SLUG, ...GRID_NEIGHBOURS.slice(4)];
-  const pitch = GRID_CELL + GRID_GAP;
+  const pitch = cell + GRID_GAP;
   const tiles = await Promise.all(
     slugs.map(async (slug, index) => {
       const column = (index % 3) - 1;
       const row = Math.floor(index / 3) - 1;
-      const left = Math.round(GRID_CENTRE.x - GRID_CELL / 2 + column * pitch);
-      const top = Math.round(GRID_CENTRE.y - GRID_CELL / 2 + row * pitch);
+      const left = Math.round(centre.x - cell / 2 + column * pitch);
+      const top = Math.round(centre.y - cell / 2 + row * pitch);
       // Cut to the frame: the composite refuses a tile that reaches past an edge.
       const visible = {
         left: Math.max(0, -left),
         top: Math.max(0, -top),
-        right: Math.max(0, left + GRID_CELL - FRAME_WIDTH),
-        bottom: Math.max(0, top + GRID_CELL - FRAME_HEIGHT),
+        right: Math.max(0, left + cell - FRAME_WIDTH),
+        bottom: Math.max(0, top + cell - FRAME_HEIGHT),
       };
       const input = await sharp(await illustration(slug))
-        .resize(GRID_CELL, GRID_CELL)
+        .resize(cell, cell)
         .extract({
           left: visible.left,
           top: visible.top,
-          width: GRID_CELL - visible.left - visible.right,
-          height: GRID_CELL - visible.top - visible.bottom,
+          width: cell - visible.left - visible.right,
+          height: cell - visible.top - visible.bottom,
         })
         .png()
         .toBuffer();

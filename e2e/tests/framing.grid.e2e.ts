@@ -27,7 +27,7 @@ function sentSizes(page: Page): { width: number; height: number }[] {
   return sizes;
 }
 
-test('the scan sends what the preview shows and names the species in the target', async ({
+test('the scan sends the target and names the species in it, not its neighbours', async ({
   page,
 }) => {
   const species = await cameraSpecies('gridSlug');
@@ -39,9 +39,10 @@ test('the scan sends what the preview shows and names the species in the target'
 
   await expect(page.getByTestId('result-sheet')).toBeVisible();
   await expect(page.getByTestId('result-common-name')).toHaveText(species.commonName);
-  // 640 × 480 frames under a 412 × 842 preview (the window less the tab bar): the middle
-  // 235 × 480, never the whole frame.
-  await expect.poll(() => sizes).toEqual([{ width: 235, height: 480 }]);
+  // 640 × 480 frames under a 412 × 842 preview (the window less the tab bar) show their middle
+  // 235 × 480; of that, the target's square and its margin up to the window's sides: 235 × 235,
+  // neither the whole frame nor the strip with the neighbours above and below.
+  await expect.poll(() => sizes).toEqual([{ width: 235, height: 235 }]);
 
   // The logbook keeps the same cut.
   await page.getByTestId('result-close').click();
@@ -49,7 +50,7 @@ test('the scan sends what the preview shows and names the species in the target'
   const photo = page.getByTestId('history-row-photo').first();
   const src = (await photo.getAttribute('src')) ?? '';
   const kept = await sharp(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')).metadata();
-  expect((kept.width ?? 0) / (kept.height ?? 1)).toBeCloseTo(235 / 480, 1);
+  expect((kept.width ?? 0) / (kept.height ?? 1)).toBeCloseTo(1, 1);
 });
 
 test('the zoom enlarges the preview and the picture alike', async ({ page }) => {
@@ -69,7 +70,8 @@ test('the zoom enlarges the preview and the picture alike', async ({ page }) => 
   await expect(
     page.getByTestId('result-sheet').or(page.getByTestId('failure-sheet')),
   ).toBeVisible();
-  await expect.poll(() => sizes).toEqual([{ width: 118, height: 240 }]);
+  // The same target on a preview twice as large: half as many of the frame's pixels.
+  await expect.poll(() => sizes).toEqual([{ width: 117, height: 117 }]);
 });
 
 test('the browser offers no flash, and says it cannot vibrate', async ({ page }) => {
