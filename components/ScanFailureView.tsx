@@ -31,6 +31,8 @@ export interface ScanFailureViewProps {
   photoUri: string | null;
   /** The photo came from the gallery: the retry offers it again. */
   fromGallery: boolean;
+  /** The photo is kept to be identified later: nothing about framing to change. */
+  kept?: boolean;
   onClose: () => void;
   onRetry: () => void;
 }
@@ -39,6 +41,7 @@ export function ScanFailureView({
   message,
   photoUri,
   fromGallery,
+  kept = false,
   onClose,
   onRetry,
 }: ScanFailureViewProps) {
@@ -74,19 +77,21 @@ export function ScanFailureView({
           <Ionicons name="alert-circle-outline" size={80} color={COLORS.amber} />
         )}
         <Heading level={1} style={styles.title}>
-          NO IDENTIFICADO
+          {kept ? 'PENDIENTE DE IDENTIFICAR' : 'NO IDENTIFICADO'}
         </Heading>
         <Text style={styles.message} testID="failure-message">
           {message}
         </Text>
-        <View style={styles.tips} testID="failure-tips">
-          {FAILURE_TIPS.map((tip) => (
-            <View key={tip} style={styles.tip}>
-              <View style={styles.tipDot} />
-              <Text style={styles.tipText}>{tip}</Text>
-            </View>
-          ))}
-        </View>
+        {kept ? null : (
+          <View style={styles.tips} testID="failure-tips">
+            {FAILURE_TIPS.map((tip) => (
+              <View key={tip} style={styles.tip}>
+                <View style={styles.tipDot} />
+                <Text style={styles.tipText}>{tip}</Text>
+              </View>
+            ))}
+          </View>
+        )}
         <WideButton
           look="pill"
           glyph={retry.glyph}

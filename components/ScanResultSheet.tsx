@@ -64,7 +64,8 @@ export const BAR_BACKDROP_AFTER = 4;
 
 export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
-  error?: { message: string } | null;
+  /** `kept`: the photo waits to be identified later. */
+  error?: { message: string; kept?: boolean } | null;
   onClose?: () => void;
   /** The photo a failure was judged on. */
   failurePhotoUri?: string | null;
@@ -348,6 +349,7 @@ export function ScanResultSheet({
             message={failure.message}
             photoUri={failurePhotoUri}
             fromGallery={retryFromGallery}
+            kept={failure.kept === true}
             onClose={close}
             onRetry={retry}
           />
