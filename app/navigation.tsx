@@ -5,9 +5,10 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { DarkTheme, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 
 import { Inert } from '../components/Inert';
+import { startPendingRetries } from '../services/pendingRetry';
 import { COLORS, type GlyphName } from '../theme';
 import { screens } from './lazyScreens';
 import type { MainTabParamList, RootStackParamList } from '../screens/routes';
@@ -62,6 +63,8 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function MainTabs() {
+  // Kept scans are asked about again while the main tabs are open.
+  useEffect(() => startPendingRetries(), []);
   return (
     <Tab.Navigator
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}

@@ -2,9 +2,12 @@
 // given back as null instead of raised, so each scan path says so its own way.
 import { identifyAquaticAnimal, type IdentifyOutcome } from './identify';
 
-export async function identifyScan(imageBase64: string): Promise<IdentifyOutcome | null> {
+export async function identifyScan(
+  imageBase64: string,
+  signal?: AbortSignal,
+): Promise<IdentifyOutcome | null> {
   try {
-    return await identifyAquaticAnimal(imageBase64, 'image/jpeg');
+    return await identifyAquaticAnimal(imageBase64, 'image/jpeg', signal);
   } catch {
     return null;
   }

@@ -6,19 +6,21 @@ import { onOtherTabChange } from './logbookStoreOtherTabs';
 import { getHistory, type HistoryEntry } from './storage';
 import { onLogbookChange } from './storage/changes';
 
-export interface LogbookStore {
+export interface ListStore<T> {
   /** For useSyncExternalStore; the first subscriber starts a read and the watch for changes. */
   subscribe(listener: () => void): () => void;
-  /** Every entry, newest first, or null until read; the same array until something changes. */
-  getSnapshot(): HistoryEntry[] | null;
+  /** Every record, newest first, or null until read; the same array until something changes. */
+  getSnapshot(): T[] | null;
   /** Reads the logbook again; resolves once a read begun after the call has landed. */
   refresh(): Promise<void>;
 }
 
+export type LogbookStore = ListStore<HistoryEntry>;
+
 /** Calls `changed` whenever the logbook may have changed; gives the way to stop. */
 type Watch = (changed: () => void) => () => void;
 
-const watchChanges: Watch = (changed) => {
+export const watchLogbookChanges: Watch = (changed) => {
   const here = onLogbookChange(changed);
   const elsewhere = onOtherTabChange(changed);
   return () => {
@@ -30,9 +32,17 @@ const watchChanges: Watch = (changed) => {
 /** `read` never rejects, as the storage reads it stands for. */
 export function createLogbookStore(
   read: () => Promise<HistoryEntry[]> = getHistory,
-  watch: Watch = watchChanges,
+  watch: Watch = watchLogbookChanges,
 ): LogbookStore {
-  let current: HistoryEntry[] | null = null;
+  return createListStore(read, watch);
+}
+
+/** A store of records with ids (entries, kept scans) read whole whenever `watch` says so. */
+export function createListStore<T extends { id: string }>(
+  read: () => Promise<T[]>,
+  watch: Watch,
+): ListStore<T> {
+  let current: T[] | null = null;
   const listeners = new Set<() => void>();
   let unwatch: (() => void) | null = null;
   // One read at a time; every change heard meanwhile shares the single read queued behind it.
@@ -41,7 +51,7 @@ export function createLogbookStore(
   // Moves on when the last subscriber leaves, so a read still under way then is not kept.
   let era = 0;
 
-  const hold = (fresh: HistoryEntry[]) => {
+  const hold = (fresh: T[]) => {
     const next = current === null ? fresh : keepUnchanged(current, fresh);
     if (next === current) return;
     current = next;
@@ -104,7 +114,7 @@ function sameValue(a: unknown, b: unknown): boolean {
  * list itself when nothing changed: memoised rows then skip their redraw. A read after another
  * tab's write parses every record anew, equal or not.
  */
-function keepUnchanged(shown: HistoryEntry[], fresh: HistoryEntry[]): HistoryEntry[] {
+function keepUnchanged<T extends { id: string }>(shown: T[], fresh: T[]): T[] {
   const byId = new Map(shown.map((entry) => [entry.id, entry]));
   let changed = shown.length !== fresh.length;
   const kept = fresh.map((entry, index) => {

@@ -1,9 +1,9 @@
-// Keeping an identification: the logbook entry, the counters, and the counters as they now stand.
+// Keeping an identification: the kept scan made a logbook entry, the scan counted once, and the
+// counters as they now stand.
 import type { SpeciesResult } from '../domain';
-import { noteDropped } from './logbookNotices';
+import { recordSeaAtSighting } from './seaAtSighting';
 import type { Photo } from './photo';
 import { storedImageUri } from './storedImage';
-import { recordSeaAtSighting } from './seaAtSighting';
 import {
   addToHistory,
   bumpStats,
@@ -12,23 +12,43 @@ import {
   type LocationFix,
   type ScanStats,
 } from './storage';
+import { settlePendingScan } from './storage/pending';
 
 /** Either way `stats` is what the store now holds, for the screen to show. */
 export type RecordOutcome =
-  { success: true; entry: HistoryEntry; stats: ScanStats } | { success: false; stats: ScanStats };
+  | { success: true; entry: HistoryEntry; stats: ScanStats; photoLeftOut: boolean }
+  | { success: false; stats: ScanStats };
 
+/**
+ * Makes the kept scan `pendingId` an entry with `result`. The scan is counted only by the call
+ * that made the entry: one that finds it already made (another tab, a retry) counts nothing.
+ */
 export async function recordIdentification(
+  pendingId: string,
+  result: SpeciesResult,
+): Promise<RecordOutcome> {
+  const settled = await settlePendingScan(pendingId, result);
+  if (settled.kind !== 'stored') return { success: false, stats: await getStats() };
+  // The sea is asked for after the entry is safe, and nobody waits for it.
+  void recordSeaAtSighting(settled.entry);
+  await bumpStats(result.scientificName);
+  return {
+    success: true,
+    entry: settled.entry,
+    stats: await getStats(),
+    photoLeftOut: settled.photoLeftOut,
+  };
+}
+
+/** For a scan the store would not keep before sending: the entry written straight away. */
+export async function recordUnkept(
   result: SpeciesResult,
   photo: Photo,
   location: LocationFix | null,
 ): Promise<RecordOutcome> {
   const entry = await addToHistory({ result, imageUri: await storedImageUri(photo), location });
-  // The logbook tells of entries a full browser store had to give up for this one.
-  noteDropped(entry?.dropped);
-  // The sea is asked for after the entry is safe, and nobody waits for it.
   if (entry) void recordSeaAtSighting(entry);
-  // The scan counts even when the logbook refused its entry, as it always has.
   await bumpStats(result.scientificName);
   const stats = await getStats();
-  return entry ? { success: true, entry, stats } : { success: false, stats };
+  return entry ? { success: true, entry, stats, photoLeftOut: false } : { success: false, stats };
 }

@@ -10,6 +10,7 @@ import { LogbookList } from './LogbookList';
 import { LogbookNotice } from './LogbookNotice';
 import { LogbookToolbar } from './LogbookToolbar';
 import { LogbookTransfer } from './LogbookTransfer';
+import { PendingScanRow } from './PendingScanRow';
 import type { SpeciesSeen } from './logbookQuery';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useWindowLayout } from '../../components/useWindowLayout';
@@ -21,6 +22,7 @@ import {
   useLogbookNotices,
   useLogbookQuery,
   useLogbookTransfer,
+  usePendingRows,
 } from './useLogbookScreen';
 
 const LIST_PADDING = { top: 4, bottom: 24 };
@@ -36,6 +38,7 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   const query = useLogbookQuery(stored);
   const notices = useLogbookNotices(entries?.length ?? null);
   const transfer = useLogbookTransfer();
+  const pending = usePendingRows();
   // Wide windows: the whole logbook keeps to the centred column.
   const { gutter } = useWindowLayout();
 
@@ -110,6 +113,14 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
             onClose={notices.closeDropped}
           />
         )}
+        {pending.scans.map((scan) => (
+          <PendingScanRow
+            key={scan.id}
+            scan={scan}
+            onRetry={pending.retry}
+            onDiscard={pending.discard}
+          />
+        ))}
         {hasEntries && (
           <LogbookToolbar
             filter={query.filter}

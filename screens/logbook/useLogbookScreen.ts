@@ -12,6 +12,9 @@ import {
   type LogbookFilter,
 } from './logbookQuery';
 import { confirmDestructive } from '../../services/confirm';
+import { retryPendingScans, tryPendingScan } from '../../services/pendingRetry';
+import { type PendingScan, usePendingScans } from '../../services/pendingScans';
+import { removePendingScan } from '../../services/storage/pending';
 import type { ExportKind } from '../../services/logbookExport';
 import { takeDroppedNotice } from '../../services/logbookNotices';
 import { exportAndTell, importAndTell } from '../../services/logbookTransfer';
@@ -118,4 +121,42 @@ export function useLogbookTransfer() {
   );
   const toggle = useCallback(() => setOpen((shown) => !shown), []);
   return { open, toggle, exportAs, importCopy };
+}
+
+/**
+ * The kept scans shown at the top: sent again or discarded by hand. A photo the service refused
+ * is shown once: it goes when the user says so or leaves the logbook after seeing it.
+ */
+export function usePendingRows() {
+  const scans = usePendingScans();
+  const seen = useRef<PendingScan[]>([]);
+  useEffect(() => {
+    if (scans) seen.current = scans.filter((scan) => scan.refusal !== null);
+  }, [scans]);
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        for (const scan of seen.current) void removePendingScan(scan.id);
+        seen.current = [];
+      },
+      [],
+    ),
+  );
+
+  const retry = useCallback((scan: PendingScan) => {
+    void tryPendingScan(scan).then(() => retryPendingScans());
+  }, []);
+  const discard = useCallback((scan: PendingScan) => {
+    if (scan.refusal !== null) {
+      void removePendingScan(scan.id);
+      return;
+    }
+    confirmDestructive(
+      'Descartar foto',
+      'La foto sin identificar se borrará y no se podrá recuperar.',
+      'Descartar',
+      () => removePendingScan(scan.id),
+    );
+  }, []);
+  return { scans: scans ?? [], retry, discard };
 }

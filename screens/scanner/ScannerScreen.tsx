@@ -19,6 +19,7 @@ import { CameraPermissionView } from './CameraPermissionView';
 import { PinchSurface } from './PinchSurface';
 import { showsPhoto, showsPreview } from './scannerLogic';
 import { RoundButton, SCAN_BUTTON_HEIGHT, ScanButton, SideButton } from './ScannerControls';
+import { ScanWaitNotice } from './ScanWaitNotice';
 import { useCameraAccess } from './useCameraAccess';
 import { useCameraControls } from './useCameraControls';
 import { useScannerFocus } from './useScannerFocus';
@@ -33,7 +34,7 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
   // Before the focus routine, so its players exist when focus comes.
   const sounds = useAppSounds(usable);
   const { settings, stats, location, setStats } = useScannerFocus(sounds);
-  const { scan, busy, capture, pick, close, retry, retryFromGallery } = useScanPipeline({
+  const { scan, busy, capture, pick, close, cancel, retry, retryFromGallery } = useScanPipeline({
     sounds,
     settings,
     location,
@@ -212,6 +213,8 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
           onPress={camera.cycleZoom}
         />
       </View>
+
+      {scan.slow && <ScanWaitNotice onCancel={cancel} />}
 
       {sheet}
     </View>

@@ -64,7 +64,12 @@ export type ScanPhase =
 export interface ScanFailure {
   reason: FailureReason;
   message: string;
+  /** The photo stays kept and will be identified later: no framing tips. */
+  kept?: boolean;
 }
+
+/** After this long without an answer the scan says it is still at it and can be stopped. */
+export const SLOW_SCAN_MS = 8000;
 
 export const CAPTURE_FAILURE: ScanFailure = {
   reason: 'unknown',
@@ -82,6 +87,8 @@ export interface ScanState {
   source: PhotoSource | null;
   /** The logbook entry the result was stored as; null until then, or if the logbook refused it. */
   entryId: string | null;
+  /** The answer has taken longer than SLOW_SCAN_MS: "Sigue buscando…" and "Cancelar". */
+  slow: boolean;
 }
 
 export type ScanEvent =
@@ -89,6 +96,7 @@ export type ScanEvent =
   | { type: 'pickStart' }
   | { type: 'pickCancelled' }
   | { type: 'photo'; uri: string }
+  | { type: 'slow' }
   | { type: 'identified'; result: SpeciesResult }
   | { type: 'stored'; entryId: string | null }
   | { type: 'failed'; error: ScanFailure }
@@ -102,6 +110,7 @@ export const INITIAL_SCAN: ScanState = {
   photoUri: null,
   source: null,
   entryId: null,
+  slow: false,
 };
 
 const BUSY_PHASES: readonly ScanPhase[] = ['capturing', 'identifying', 'storing'];
@@ -120,6 +129,7 @@ export const showsPreview = (state: ScanState, focused: boolean): boolean =>
 /** Where a finished action leaves the screen: on whatever the sheet has to show. */
 const settled = (state: ScanState): ScanState => ({
   ...state,
+  slow: false,
   phase: state.error ? 'failure' : state.result ? 'result' : 'idle',
 });
 
@@ -139,14 +149,20 @@ export function scanReducer(state: ScanState, event: ScanEvent): ScanState {
       if (phase === 'picking')
         return { ...INITIAL_SCAN, phase: 'identifying', photoUri: event.uri, source: 'gallery' };
       return state;
+    case 'slow':
+      return phase === 'identifying' ? { ...state, slow: true } : state;
     case 'identified':
-      return phase === 'identifying' ? { ...state, phase: 'storing', result: event.result } : state;
+      return phase === 'identifying'
+        ? { ...state, phase: 'storing', result: event.result, slow: false }
+        : state;
     case 'stored':
       if (phase !== 'storing') return state;
       // A sheet closed while storing keeps no entry to correct.
       return settled({ ...state, entryId: state.result ? event.entryId : null });
     case 'failed':
-      return isBusy(phase) ? { ...state, phase: 'failure', error: event.error } : state;
+      return isBusy(phase)
+        ? { ...state, phase: 'failure', error: event.error, slow: false }
+        : state;
     case 'abandoned':
       return isBusy(phase) ? settled(state) : state;
     case 'closed':

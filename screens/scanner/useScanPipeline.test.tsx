@@ -6,6 +6,12 @@ import { hapticError, hapticPress, hapticSuccess } from '../../services/haptics'
 import { identifyAquaticAnimal, type IdentifyOutcome } from '../../services/identify';
 import { type Photo, uploadPhoto } from '../../services/photo';
 import { recordIdentification, type RecordOutcome } from '../../services/recordIdentification';
+import {
+  keepPendingScan,
+  removePendingScan,
+  updatePendingScan,
+  type PendingScan,
+} from '../../services/storage/pending';
 import { type AppSettings, DEFAULT_SETTINGS, type LocationFix } from '../../services/storage';
 import { makeResult } from '../../test/fixtures';
 import { fakeSounds } from '../../test/sounds';
@@ -30,7 +36,22 @@ jest.mock('../../services/photo', () => ({
     base64: `sent:${photo.base64}`,
   })),
 }));
-jest.mock('../../services/recordIdentification', () => ({ recordIdentification: jest.fn() }));
+jest.mock('../../services/recordIdentification', () => ({
+  recordIdentification: jest.fn(),
+  recordUnkept: jest.fn(),
+}));
+jest.mock('../../services/storage/pending', () => ({
+  keepPendingScan: jest.fn(),
+  removePendingScan: jest.fn(async () => undefined),
+  updatePendingScan: jest.fn(async () => true),
+}));
+jest.mock('../../services/pendingRetry', () => ({
+  markSending: jest.fn(() => () => undefined),
+  retryPendingScans: jest.fn(async () => undefined),
+}));
+jest.mock('../../services/storedImage', () => ({
+  storedImageUri: jest.fn(async (photo: { uri: string }) => `kept:${photo.uri}`),
+}));
 jest.mock('../../services/dialogs', () => ({ showAlert: jest.fn() }));
 
 // ---- fixtures ----
@@ -58,6 +79,11 @@ const NETWORK_FAILURE = {
   reason: 'network',
   message: 'Sin conexión a internet. La identificación requiere conexión.',
 } as const;
+const REFUSED = {
+  success: false,
+  reason: 'not_aquatic',
+  message: 'No detectamos ningún animal acuático en la foto.',
+} as const;
 const CAPTURE_FAILURE = {
   reason: 'unknown',
   message: 'Error al capturar foto. Inténtalo de nuevo.',
@@ -67,11 +93,16 @@ const RECORDED: RecordOutcome = {
   success: true,
   entry: { id: '1-a', timestamp: 1, result: RESULT, imageUri: 'kept', location: FIX },
   stats: STATS,
+  photoLeftOut: false,
 };
+const KEPT_ID = '1-kept';
 
 const identify = jest.mocked(identifyAquaticAnimal);
 const upload = jest.mocked(uploadPhoto);
 const record = jest.mocked(recordIdentification);
+const keep = jest.mocked(keepPendingScan);
+/** What the photo was kept with before it was sent. */
+const keptWith = (call = 0) => keep.mock.calls[call][0];
 const pickerAccess = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
@@ -138,6 +169,14 @@ beforeEach(() => {
   camera.takePictureAsync.mockResolvedValue(SHOT);
   identify.mockResolvedValue(SUCCESS);
   record.mockResolvedValue(RECORDED);
+  keep.mockImplementation(async (input): Promise<PendingScan> => ({
+    ...input,
+    id: KEPT_ID,
+    attempts: 0,
+    nextTryAt: input.takenAt,
+    cause: null,
+    refusal: null,
+  }));
   pickerAccess.mockResolvedValue({ granted: true } as never);
   launchPicker.mockResolvedValue({ canceled: false, assets: [PICKED] } as never);
 });
@@ -165,7 +204,13 @@ describe('capture', () => {
       width: 250,
       height: 540,
     });
-    expect(identify).toHaveBeenCalledWith('sent:U0hPVA==', 'image/jpeg');
+    expect(identify).toHaveBeenCalledWith('sent:U0hPVA==', 'image/jpeg', expect.any(AbortSignal));
+    // Kept before it went out: what was sent, the copy the logbook shows, the place.
+    expect(keptWith()).toMatchObject({
+      photoBase64: 'sent:U0hPVA==',
+      imageUri: `kept:${sent(SHOT).uri}`,
+      location: FIX,
+    });
     expect(hook.result.current.scan).toMatchObject({
       phase: 'identifying',
       photoUri: sent(SHOT).uri,
@@ -173,8 +218,8 @@ describe('capture', () => {
     expect(hook.result.current.busy).toBe(true);
 
     await release(outcome, SUCCESS);
-    // The logbook keeps what was sent, not the whole frame.
-    expect(record).toHaveBeenCalledWith(RESULT, sent(SHOT), FIX);
+    // The kept scan becomes the entry.
+    expect(record).toHaveBeenCalledWith(KEPT_ID, RESULT);
     expect(onStats).toHaveBeenCalledWith(STATS);
     expect(hook.result.current.scan).toMatchObject({
       phase: 'result',
@@ -198,12 +243,12 @@ describe('capture', () => {
     expect(upload).toHaveBeenCalledWith(portrait, null);
   });
 
-  test('the sheet opens before the entry is stored, and stays busy until counters are back', async () => {
+  test('the sheet opens only once the entry is stored', async () => {
     const hook = mount();
     const stored = deferred<RecordOutcome>();
     record.mockReturnValueOnce(stored.promise);
     await scanWith(hook);
-    expect(hook.result.current.scan).toMatchObject({ phase: 'storing', result: RESULT });
+    expect(hook.result.current.scan).toMatchObject({ phase: 'identifying', result: null });
     expect(hook.result.current.busy).toBe(true);
     await release(stored, { success: false, stats: STATS });
     // A logbook that refused the entry still hands back the counters to show.
@@ -214,9 +259,9 @@ describe('capture', () => {
 
   test.each<[string, () => void, { reason: string; message: string }]>([
     [
-      'a failure outcome shows its message',
-      () => identify.mockResolvedValue(NETWORK_FAILURE),
-      { reason: 'network', message: NETWORK_FAILURE.message },
+      'a photo the service refuses shows its message',
+      () => identify.mockResolvedValue(REFUSED),
+      { reason: 'not_aquatic', message: REFUSED.message },
     ],
     [
       'a capture that raises',
@@ -242,6 +287,86 @@ describe('capture', () => {
     expect(record).not.toHaveBeenCalled();
     expect(onStats).not.toHaveBeenCalled();
     expect(hook.result.current.busy).toBe(false);
+  });
+
+  test.each<[string, IdentifyOutcome, string, string]>([
+    ['service unreachable', NETWORK_FAILURE, 'unreachable', 'Sin conexión con el servicio'],
+    [
+      'no answer in time',
+      { success: false, reason: 'timeout', message: 'x' },
+      'slow',
+      'tarda demasiado',
+    ],
+    [
+      'a 5xx answer',
+      { success: false, reason: 'unavailable', message: 'HTTP 503' },
+      'unavailable',
+      'no está disponible',
+    ],
+    [
+      'too many scans',
+      { success: false, reason: 'rate_limited', message: 'x', retryAfterMs: 5000 },
+      'busy',
+      'saturado',
+    ],
+  ])('%s: the photo stays kept, said without tips', async (_case, failure, cause, words) => {
+    identify.mockResolvedValue(failure);
+    const hook = mount();
+    await scanWith(hook);
+    expect(hook.result.current.scan.error).toMatchObject({ kept: true });
+    expect(hook.result.current.scan.error?.message).toContain(words);
+    expect(hook.result.current.scan.error?.message).toContain('Guardamos la foto');
+    expect(updatePendingScan).toHaveBeenCalledWith(
+      KEPT_ID,
+      expect.objectContaining({ cause, attempts: 1 }),
+    );
+    expect(removePendingScan).not.toHaveBeenCalled();
+    expect(record).not.toHaveBeenCalled();
+    expect(onStats).not.toHaveBeenCalled();
+  });
+
+  test('a refused photo is not kept; a reply without identification neither', async () => {
+    identify.mockResolvedValueOnce(REFUSED).mockRejectedValueOnce(new Error('empty reply'));
+    const hook = mount();
+    await scanWith(hook);
+    act(() => hook.result.current.close());
+    await scanWith(hook);
+    expect(removePendingScan).toHaveBeenCalledTimes(2);
+    expect(updatePendingScan).not.toHaveBeenCalled();
+  });
+
+  test('after 8 s it says it is still looking; Cancelar stops the request and keeps the photo', async () => {
+    jest.useFakeTimers();
+    identify.mockImplementation(
+      (_photo, _type, signal) =>
+        new Promise((done) =>
+          signal?.addEventListener('abort', () =>
+            done({ success: false, reason: 'cancelled', message: 'Guardada para más tarde' }),
+          ),
+        ),
+    );
+    const hook = mount();
+    await scanWith(hook);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(7900);
+    });
+    expect(hook.result.current.scan.slow).toBe(false);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(hook.result.current.scan).toMatchObject({ phase: 'identifying', slow: true });
+    act(() => hook.result.current.cancel());
+    await settle();
+    expect(hook.result.current.scan).toMatchObject({
+      phase: 'failure',
+      slow: false,
+      error: { reason: 'cancelled', kept: true },
+    });
+    expect(hook.result.current.scan.error?.message).toMatch(/^Guardada para más tarde/);
+    expect(updatePendingScan).toHaveBeenCalledWith(
+      KEPT_ID,
+      expect.objectContaining({ cause: 'cancelled' }),
+    );
   });
 
   test('a camera briefly not ready is retried, not failed', async () => {
@@ -302,7 +427,7 @@ describe('capture', () => {
   ])('%s', async (_case, settings, kept) => {
     const hook = mount(settings);
     await scanWith(hook);
-    expect(record.mock.calls[0][2]).toEqual(kept);
+    expect(keptWith().location).toEqual(kept);
   });
 
   test('the place is the one known at the press, whatever comes during the scan', async () => {
@@ -312,7 +437,7 @@ describe('capture', () => {
     await scanWith(hook);
     hook.rerender({ sounds, settings: DEFAULT_SETTINGS, location: null, onStats });
     await release(outcome, SUCCESS);
-    expect(record.mock.calls[0][2]).toEqual(FIX);
+    expect(keptWith().location).toEqual(FIX);
   });
 });
 
@@ -329,8 +454,9 @@ describe('pick', () => {
     });
     // A picked photo is sent whole.
     expect(upload).toHaveBeenCalledWith(PICKED, null);
-    expect(identify).toHaveBeenCalledWith('sent:UElDSw==', 'image/jpeg');
-    expect(record).toHaveBeenCalledWith(RESULT, sent(PICKED), FIX);
+    expect(identify).toHaveBeenCalledWith('sent:UElDSw==', 'image/jpeg', expect.any(AbortSignal));
+    expect(keptWith()).toMatchObject({ imageUri: `kept:${sent(PICKED).uri}`, location: FIX });
+    expect(record).toHaveBeenCalledWith(KEPT_ID, RESULT);
     expect(cues()).toEqual(['press', 'success', 'ping', 'success sound']);
     expect(hook.result.current.scan).toMatchObject({ phase: 'result', result: RESULT });
   });
@@ -372,7 +498,7 @@ describe('pick', () => {
     expect(identify).toHaveBeenCalledTimes(1);
     expect(hook.result.current.scan.photoUri).toBe(sent(SHOT).uri);
     await release(outcome, SUCCESS);
-    expect(record.mock.calls.map(([, photo]) => photo.uri)).toEqual([sent(SHOT).uri]);
+    expect(keep.mock.calls.map(([input]) => input.photoBase64)).toEqual([sent(SHOT).base64]);
   });
 
   test('an identification that raises ends quietly, back to idle', async () => {

@@ -1,17 +1,27 @@
 // One scan from press to logbook: capture or gallery pick, identification, the result sheet, the
 // stored entry and the counters it leaves. One scan at a time.
-import { useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 
 import { type Camera, takePhoto } from '../../services/cameraCapture';
 import { showAlert } from '../../services/dialogs';
 import { pickFromGallery } from '../../services/gallery';
 import { hapticError, hapticPress, hapticSuccess } from '../../services/haptics';
+import { deviceOnline } from '../../services/deviceOnline';
 import { identifyScan } from '../../services/identifyScan';
 import { type Framing, framedRect } from '../../services/frameCrop';
 import { type Photo, uploadPhoto } from '../../services/photo';
 import { pictureSize } from '../../services/photoSize';
-import { recordIdentification } from '../../services/recordIdentification';
+import { judgeTry } from '../../services/pendingScanRules';
+import { markSending, retryPendingScans } from '../../services/pendingRetry';
+import { recordIdentification, recordUnkept } from '../../services/recordIdentification';
 import type { AppSettings, LocationFix, ScanStats } from '../../services/storage';
+import {
+  keepPendingScan,
+  removePendingScan,
+  updatePendingScan,
+  type PendingScan,
+} from '../../services/storage/pending';
+import { storedImageUri } from '../../services/storedImage';
 import type { AppSounds } from '../../sounds/useAppSounds';
 import {
   CAPTURE_FAILURE,
@@ -19,6 +29,7 @@ import {
   isBusy,
   locationToStore,
   scanReducer,
+  SLOW_SCAN_MS,
 } from './scannerLogic';
 
 export type { Camera };
@@ -41,27 +52,83 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
   // Mirrors the busy phases at once, so a second press in the same frame is refused too.
   const busyRef = useRef(false);
 
+  // Stops the request under way; the photo stays kept.
+  const stopRef = useRef<AbortController | null>(null);
+
+  const identifying = scan.phase === 'identifying';
+  useEffect(() => {
+    if (!identifying) return;
+    const timer = setTimeout(() => dispatch({ type: 'slow' }), SLOW_SCAN_MS);
+    return () => clearTimeout(timer);
+  }, [identifying]);
+
   /**
-   * Identification of the photo as sent, and its outcome; shared by both paths. The entry keeps
-   * the same photo. False when the reply carried no identification: each path says so its way.
+   * Identification of the photo as sent, and its outcome; shared by both paths. The photo is
+   * kept before it is sent, so nothing is lost whatever happens to the request or the page, and
+   * the sheet opens only once the entry (or the kept scan) is written. False when the reply
+   * carried no identification: each path says so its way.
    */
   const identifyPhoto = async (sent: Photo, place: LocationFix | null): Promise<boolean> => {
-    const outcome = await identifyScan(sent.base64);
-    if (outcome === null) return false;
+    const kept = await keepPendingScan({
+      photoBase64: sent.base64,
+      imageUri: await storedImageUri(sent),
+      location: place,
+      takenAt: Date.now(),
+    });
+    const done = kept ? markSending(kept.id) : () => undefined;
+    const stop = new AbortController();
+    stopRef.current = stop;
+    try {
+      return await settleScan(kept, await identifyScan(sent.base64, stop.signal), sent, place);
+    } finally {
+      stopRef.current = null;
+      done();
+    }
+  };
+
+  const settleScan = async (
+    kept: PendingScan | null,
+    outcome: Awaited<ReturnType<typeof identifyScan>>,
+    sent: Photo,
+    place: LocationFix | null,
+  ): Promise<boolean> => {
+    if (outcome === null) {
+      if (kept) await removePendingScan(kept.id);
+      return false;
+    }
     if (!outcome.success) {
+      const verdict = kept
+        ? judgeTry(outcome, 0, deviceOnline.isOnline(), Date.now())
+        : { kind: 'refused' as const, message: outcome.message };
+      if (kept && verdict.kind === 'kept') {
+        await updatePendingScan(kept.id, {
+          attempts: verdict.attempts,
+          nextTryAt: verdict.nextTryAt,
+          cause: verdict.cause,
+        });
+        void retryPendingScans();
+      } else if (kept) await removePendingScan(kept.id);
       hapticError();
       sounds.playError();
-      dispatch({ type: 'failed', error: { reason: outcome.reason, message: outcome.message } });
+      const keptNow = verdict.kind === 'kept';
+      dispatch({
+        type: 'failed',
+        error: { reason: outcome.reason, message: verdict.message, kept: keptNow },
+      });
       return true;
     }
+    const recorded = kept
+      ? await recordIdentification(kept.id, outcome.result)
+      : await recordUnkept(outcome.result, sent, place);
+    onStats(recorded.stats);
     hapticSuccess();
     sounds.playSuccess();
     dispatch({ type: 'identified', result: outcome.result });
-    const recorded = await recordIdentification(outcome.result, sent, place);
-    onStats(recorded.stats);
     dispatch({ type: 'stored', entryId: recorded.success ? recorded.entry.id : null });
     return true;
   };
+
+  const cancel = () => stopRef.current?.abort();
 
   /**
    * `camera` is null while the preview may not take a picture: the press is then ignored.
@@ -129,6 +196,7 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     capture,
     pick,
     close,
+    cancel,
     retryFromGallery,
     retry,
   };

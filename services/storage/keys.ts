@@ -20,10 +20,14 @@ export const LOGBOOK_KEYS = {
 
 export const entryKey = (id: string) => `${LOGBOOK_KEYS.ENTRY_PREFIX}${id}`;
 
+/** Photos kept until the service identifies them: they belong to the logbook and clear with it. */
+export const PENDING_SCANS_KEY = 'vlm.logbook.pending.v1';
+
 /** Every key the logbook owns, today's and older ones, for clearing it all. */
 export const isLogbookKey = (key: string) =>
   key.startsWith(LOGBOOK_KEYS.ENTRY_PREFIX) ||
   key === LOGBOOK_KEYS.INDEX ||
   key === LOGBOOK_KEYS.KEPT_ASIDE ||
+  key === PENDING_SCANS_KEY ||
   key === STORAGE_KEYS.HISTORY ||
   key === CORRUPT_HISTORY_KEY;
