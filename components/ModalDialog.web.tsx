@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { nextFocusIndex } from './focusCycle';
+import { nextFocusIndex } from '../services/focusCycle';
 import type { ModalDialogProps } from './ModalDialog.types';
 
 const open: HTMLElement[] = [];

@@ -10,12 +10,15 @@ const destructive = (text = 'Borrar'): DialogButton => ({ text, style: 'destruct
 const plain = (text: string): DialogButton => ({ text });
 
 describe('keyboard choices', () => {
+  // The safe choice takes the focus: a key pressed by habit never destroys anything.
   test.each([
     ['a lone default button', [plain('OK')], 0, null],
-    ['cancel then destructive (a confirmation)', [cancel(), destructive()], 1, 0],
-    ['destructive then cancel', [destructive(), cancel()], 0, 1],
+    ['cancel then destructive (a confirmation)', [cancel(), destructive()], 0, 0],
+    ['destructive then cancel', [destructive(), cancel()], 1, 1],
     ['two default buttons', [plain('Uno'), plain('Dos')], 1, null],
     ['only a cancel button', [cancel()], 0, 0],
+    ['a destructive button beside a default one', [plain('Exportar'), destructive()], 0, null],
+    ['a lone destructive button', [destructive()], -1, null],
   ])('%s', (_label, buttons, focus, escape) => {
     expect(initialFocusIndex(buttons)).toBe(focus);
     expect(escapeIndex(buttons)).toBe(escape);

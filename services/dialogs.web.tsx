@@ -2,6 +2,7 @@
 import { useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
+import { nextFocusIndex } from './focusCycle';
 import { COLORS } from '../theme';
 import type { DialogButton, ShowAlert } from './dialogs.types';
 
@@ -16,12 +17,18 @@ interface PendingDialog {
 
 const LONE_BUTTON: DialogButton[] = [{ text: 'OK' }];
 
-/** The button that gets the keyboard focus on open: the last one that is not a cancel, else the last. */
+/**
+ * The button that gets the keyboard focus on open: the safe choice, so a key pressed by habit
+ * changes nothing. The cancel button where there is one; otherwise the last that destroys
+ * nothing; a dialog of destructive buttons alone gets none of them focused (-1).
+ */
 export function initialFocusIndex(buttons: readonly DialogButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel >= 0) return cancel;
   for (let i = buttons.length - 1; i >= 0; i -= 1) {
-    if (buttons[i].style !== 'cancel') return i;
+    if (buttons[i].style !== 'destructive') return i;
   }
-  return buttons.length - 1;
+  return -1;
 }
 
 /** The button that Escape presses, or null when Escape just dismisses. */
@@ -74,6 +81,7 @@ const BUTTON_COLORS = {
 
 function DialogView({ dialog }: { dialog: PendingDialog }) {
   const focusTarget = useRef<ViewInstance>(null);
+  const card = useRef<ViewInstance>(null);
   const focusIndex = initialFocusIndex(dialog.buttons);
 
   // Closing first lets the action open the next dialog without it being swallowed.
@@ -88,14 +96,30 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
     else press(dialog.buttons[cancel]);
   });
 
+  // Tab and Shift+Tab go round the dialog's buttons and never reach the page behind it.
+  const onTab = (backwards: boolean) => {
+    const box = card.current as unknown as HTMLElement | null;
+    if (!box?.querySelectorAll) return;
+    const buttons = Array.from(box.querySelectorAll<HTMLElement>('[role="button"], button'));
+    const at = buttons.findIndex((button) => button === document.activeElement);
+    const next = nextFocusIndex(buttons.length, at, backwards);
+    if (next !== null) buttons[next].focus();
+  };
+
   useEffect(() => {
-    focusTarget.current?.focus();
+    const target = focusTarget.current ?? card.current;
+    target?.focus();
     if (typeof document === 'undefined') return;
     const page = document;
     const onKey = (event: Event) => {
-      if ((event as KeyboardEvent).key !== 'Escape') return;
-      event.preventDefault();
-      onEscape();
+      const { key, shiftKey } = event as KeyboardEvent;
+      if (key === 'Escape') {
+        event.preventDefault();
+        onEscape();
+      } else if (key === 'Tab') {
+        event.preventDefault();
+        onTab(shiftKey);
+      }
     };
     page.addEventListener('keydown', onKey);
     return () => page.removeEventListener('keydown', onKey);
@@ -105,7 +129,9 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
   return (
     <View testID="dialog" style={styles.overlay}>
       <View
+        ref={card}
         testID="dialog-card"
+        tabIndex={-1}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}
