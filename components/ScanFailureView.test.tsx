@@ -59,3 +59,51 @@ test('the close button only closes', () => {
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(onRetry).not.toHaveBeenCalled();
 });
+
+const tipsShown = () =>
+  screen
+    .getByTestId('failure-tips')
+    .findAll(
+      (node) => typeof node.type === 'string' && node.children.every((c) => typeof c === 'string'),
+    )
+    .map((node) => node.children.join(''))
+    .filter((text) => text !== '');
+
+test.each([
+  [
+    undefined,
+    ['Acércate: que el animal llene el círculo', 'Busca buena luz', 'El animal centrado y entero'],
+  ],
+  [
+    'no_subject',
+    [
+      'Apunta al animal y déjalo dentro del círculo',
+      'Busca buena luz',
+      'El animal centrado y entero',
+    ],
+  ],
+  ['too_small', ['Acércate: que el animal llene el círculo', 'El animal centrado y entero']],
+  [
+    'several_animals',
+    ['Deja un solo animal dentro del círculo', 'Acércate: que el animal llene el círculo'],
+  ],
+  [
+    'too_dark',
+    [
+      'Busca buena luz',
+      'Evita el contraluz: que la luz dé en el animal',
+      'Acércate: que el animal llene el círculo',
+    ],
+  ],
+  [
+    'too_blurred',
+    [
+      'Sujeta el móvil quieto al escanear',
+      'Espera a que la imagen se vea nítida',
+      'Acércate: que el animal llene el círculo',
+    ],
+  ],
+] as const)('the tips for a refusal because of %p', (refusal, tips) => {
+  show({ refusal });
+  expect(tipsShown()).toEqual(tips);
+});

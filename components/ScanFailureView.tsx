@@ -3,16 +3,13 @@
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RefusalReason } from '@velmaro/contract';
+
+import { refusalCopy } from '../domain/refusal';
 import { COLORS, type GlyphName } from '../theme';
 import { IconButton, WideButton } from './buttons';
 import { Heading } from './Heading';
 import { Ionicons } from './Ionicons';
-
-const FAILURE_TIPS: readonly string[] = [
-  'Acércate: que el animal llene el círculo',
-  'Busca buena luz',
-  'El animal centrado y entero',
-];
 
 const RETRY: Record<'camera' | 'gallery', { text: string; label: string; glyph: GlyphName }> = {
   camera: { text: 'VOLVER A ESCANEAR', label: 'Volver a escanear', glyph: 'scan-outline' },
@@ -27,6 +24,8 @@ const PHOTO_HEIGHT = 176;
 
 export interface ScanFailureViewProps {
   message: string;
+  /** Why the service named no animal, when it said: the tips fit that reason. */
+  refusal?: RefusalReason;
   /** The photo that was sent, when one was. */
   photoUri: string | null;
   /** The photo came from the gallery: the retry offers it again. */
@@ -39,6 +38,7 @@ export interface ScanFailureViewProps {
 
 export function ScanFailureView({
   message,
+  refusal,
   photoUri,
   fromGallery,
   kept = false,
@@ -84,7 +84,7 @@ export function ScanFailureView({
         </Text>
         {kept ? null : (
           <View style={styles.tips} testID="failure-tips">
-            {FAILURE_TIPS.map((tip) => (
+            {refusalCopy(refusal).tips.map((tip) => (
               <View key={tip} style={styles.tip}>
                 <View style={styles.tipDot} />
                 <Text style={styles.tipText}>{tip}</Text>

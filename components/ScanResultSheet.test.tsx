@@ -10,6 +10,7 @@ import { renderWithProviders } from '../test/render';
 import { DOUBTFUL_BELOW } from '@velmaro/contract';
 import { COLORS, dangerColor } from '../theme';
 import type { SpeciesResult } from '../domain';
+import { UNCONFIRMED_EDIBLE } from './resultFormat';
 import { BAR_BACKDROP_AFTER, ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));
@@ -72,11 +73,21 @@ describe('result view fallbacks', () => {
     [
       'only a common name',
       { commonName: 'Pez payaso' },
-      ['Pez payaso', 'DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO', '\u{1F41F}'],
       [
+        'Pez payaso',
+        'DESCONOCIDO',
+        'PELIGRO SIN CONFIRMAR',
+        '0% CONFIANZA',
+        UNCONFIRMED_EDIBLE,
+        '\u{1F41F}',
+        '\u26A0 PRECAUCIÓN',
+      ],
+      [
+        'INOFENSIVO',
+        'SÍ',
+        'NO',
         '\u{1F6E1} PROTEGIDA',
         '\u{1F4A1} SABÍAS QUE',
-        '\u26A0 PRECAUCIÓN',
         '\u{1F6E1} ESTADO DE CONSERVACIÓN',
         '\u{1F4D6} DESCRIPCIÓN',
         '\u{1F50D} PODRÍA TAMBIÉN SER',
@@ -86,8 +97,8 @@ describe('result view fallbacks', () => {
     [
       'every field missing',
       {},
-      ['\u2014', 'DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO'],
-      ['\u{1F6E1} PROTEGIDA', 'iNaturalist'],
+      ['\u2014', 'DESCONOCIDO', 'PELIGRO SIN CONFIRMAR', '0% CONFIANZA', UNCONFIRMED_EDIBLE],
+      ['INOFENSIVO', 'NO', '\u{1F6E1} PROTEGIDA', 'iNaturalist'],
     ],
     [
       'a full record',
@@ -125,8 +136,13 @@ describe('result view fallbacks', () => {
         funFact: '',
         observationCount: 0,
       },
-      ['DESCONOCIDO', 'INOFENSIVO'],
-      ['\u{1F4A1} SABÍAS QUE', 'observaciones', '\u{1F30D} 0 observaciones en iNaturalist'],
+      ['DESCONOCIDO', 'PELIGRO SIN CONFIRMAR'],
+      [
+        'INOFENSIVO',
+        '\u{1F4A1} SABÍAS QUE',
+        'observaciones',
+        '\u{1F30D} 0 observaciones en iNaturalist',
+      ],
     ],
   ])('%s', (_name, fields, shown, absent) => {
     renderSheet({ result: { ...EMPTY, ...fields } });
@@ -144,7 +160,7 @@ describe('result view fallbacks', () => {
     [true, 'SÍ', 'glyph-checkmark-circle-outline'],
     [false, 'NO', 'glyph-close-circle-outline'],
   ])('edible %p shows %s with its glyph', (edible, text, glyph) => {
-    renderSheet({ result: { ...EMPTY, edible } });
+    renderSheet({ result: { ...EMPTY, edible, confidence: 0.9 } });
     expect(visible().getByText(text)).toBeOnTheScreen();
     expect(visible().getByTestId(glyph)).toBeOnTheScreen();
   });
@@ -270,6 +286,11 @@ describe('how sure', () => {
     expect(visible().getByTestId('result-corrected')).toHaveTextContent(
       'Corregida por ti · antes: Sepia (Sepia officinalis), 50%',
     );
+    // The user's word stands for the old confidence, and the page claims again what it knows.
+    expect(visible().getByTestId('result-confidence')).toHaveTextContent('Confirmada por ti');
+    expect(visible().queryByText('30% CONFIANZA')).toBeNull();
+    expect(visible().getByTestId('cell-edible')).toHaveTextContent('COMESTIBLESÍ');
+    expect(visible().getByTestId('result-danger')).toHaveTextContent('PRECAUCIÓN');
   });
 });
 
@@ -326,8 +347,67 @@ describe('danger first', () => {
     const raised =
       'Podría ser Pez araña (Trachinus draco), MUY PELIGROSO: Espinas venenosas en la aleta dorsal.';
     expect(visible().getByTestId('result-caution-first-0')).toHaveTextContent(raised);
+    expect(visible().getByTestId('result-caution-first-0-level')).toHaveTextContent(
+      'MUY PELIGROSO',
+    );
     expect(before(raised, 'CATEGORÍA')).toBe(true);
-    expect(before('\u{1F4A1} SABÍAS QUE', 'Inofensivo para las personas.')).toBe(true);
+    // Under doubt the answer's own "harmless" is not said, nor is eating it.
+    expect(visible().queryByText('Inofensivo para las personas.')).toBeNull();
+    expect(visible().getByTestId('cell-edible')).toHaveTextContent(
+      `COMESTIBLE${UNCONFIRMED_EDIBLE}`,
+    );
+    expect(visible().queryByText('SÍ')).toBeNull();
+  });
+});
+
+describe('what a doubtful answer says', () => {
+  const OCTOPUS_GROUP: SpeciesResult = {
+    ...FULL,
+    confidence: 0.41,
+    dangerLevel: 'ninguno',
+    dangerReason: '',
+    rank: 'genus',
+    group: { rank: 'genus', scientificName: 'Octopus', commonName: 'pulpos' },
+    alternatives: [
+      {
+        commonName: 'Pulpo de anillos azules',
+        scientificName: 'Hapalochlaena lunulata',
+        confidence: 0.12,
+        dangerLevel: 'alto',
+        dangerReason: 'Su mordedura es mortal.',
+      },
+    ],
+  };
+
+  test('a group-level answer leads with its group; its species stay candidates', () => {
+    renderSheet({ result: OCTOPUS_GROUP });
+    expect(visible().getByTestId('result-common-name')).toHaveTextContent(
+      'Un pulpo (género Octopus)',
+    );
+    expect(visible().getByTestId('result-scientific-name')).toHaveTextContent(
+      'Identificación dudosa',
+    );
+    expect(visible().getByTestId('result-alt-0')).toHaveTextContent(
+      /Pulpo común.*Octopus vulgaris.*41%/,
+    );
+    expect(visible().getByTestId('result-alt-1')).toHaveTextContent(/Pulpo de anillos azules/);
+    expect(visible().getByTestId('result-caution-first-0')).toHaveTextContent(
+      'Podría ser Pulpo de anillos azules (Hapalochlaena lunulata), MUY PELIGROSO: Su mordedura es mortal.',
+    );
+    expect(visible().queryByText('INOFENSIVO')).toBeNull();
+  });
+
+  test('a family-level answer names its family', () => {
+    renderSheet({
+      result: {
+        ...OCTOPUS_GROUP,
+        rank: 'family',
+        group: { rank: 'family', scientificName: 'Octopodidae', commonName: 'pulpos' },
+      },
+    });
+    expect(visible().getByTestId('result-common-name')).toHaveTextContent(
+      'Un pulpo (familia Octopodidae)',
+    );
   });
 });
 
@@ -414,6 +494,11 @@ describe('correcting the identification', () => {
 describe('which view', () => {
   const notAquatic =
     'No detectamos ningún animal acuático en la foto. Intenta con otra imagen donde el animal sea claramente visible.';
+
+  test('a refusal’s reason reaches the failure view’s tips', () => {
+    renderSheet({ error: { message: 'No vemos', refusal: 'several_animals' } });
+    expect(screen.getByTestId('failure-tips')).toHaveTextContent(/Deja un solo animal/);
+  });
 
   test('an error wins over a result', () => {
     renderSheet({ result: FULL, error: { message: notAquatic } });

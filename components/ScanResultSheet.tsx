@@ -27,8 +27,11 @@ import {
   type AlternativeSpecies,
   type SpeciesResult,
 } from '../domain';
+import type { RefusalReason } from '@velmaro/contract';
+import { candidates } from '../domain/correction';
 import { placedCautions } from '../domain/danger';
 import { photoBadge } from '../domain/source';
+import { displayNames } from '../domain/taxonGroup';
 import { IconButton, WideButton } from './buttons';
 import { Heading, spokenTitle } from './Heading';
 import { ScanFailureView } from './ScanFailureView';
@@ -58,14 +61,17 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 const HERO_HEIGHT = 320;
 const TOP_BAR_HEIGHT = 48;
+// The room above the hero (the title bar's) and what must follow it on the first screen: a gap
+// and the danger card. A window on its side gives the hero only what is left.
+const FIRST_SCREEN_BELOW_HERO = 56 + 16 + 158;
 
 /** Scrolled this far, content runs under the title bar, which then gets its backdrop. */
 export const BAR_BACKDROP_AFTER = 4;
 
 export interface ScanResultSheetProps {
   result?: SpeciesResult | null;
-  /** `kept`: the photo waits to be identified later. */
-  error?: { message: string; kept?: boolean } | null;
+  /** `kept`: the photo waits to be identified later; `refusal`: why no animal was named. */
+  error?: { message: string; kept?: boolean; refusal?: RefusalReason } | null;
   onClose?: () => void;
   /** The photo a failure was judged on. */
   failurePhotoUri?: string | null;
@@ -82,9 +88,10 @@ export interface ScanResultSheetProps {
 function Hero({ record }: { record: SpeciesResult }) {
   const photoUrl = presentText(record.photoUrl);
   const badge = photoUrl ? photoBadge(record.source) : null;
-  const { height } = useWindowDimensions();
+  const height = heroHeight(useWindowDimensions(), HERO_HEIGHT, FIRST_SCREEN_BELOW_HERO);
+  const names = displayNames(record);
   return (
-    <View style={[styles.hero, { height: heroHeight(height, HERO_HEIGHT) }]} testID="result-hero">
+    <View style={[styles.hero, { height }]} testID="result-hero">
       {photoUrl ? (
         <Image
           source={{ uri: photoUrl }}
@@ -109,11 +116,11 @@ function Hero({ record }: { record: SpeciesResult }) {
       ) : null}
       <View style={styles.heroNames}>
         <Text style={styles.heroCommon} numberOfLines={2} testID="result-common-name">
-          {textOrDash(record.commonName)}
+          {textOrDash(names.title)}
         </Text>
-        {presentText(record.scientificName) ? (
+        {presentText(names.subtitle) ? (
           <Text style={styles.heroScientific} testID="result-scientific-name">
-            {record.scientificName}
+            {names.subtitle}
           </Text>
         ) : null}
       </View>
@@ -123,20 +130,17 @@ function Hero({ record }: { record: SpeciesResult }) {
 
 type Choose = ((alternative: AlternativeSpecies) => void) | null;
 
-function Alternatives({ record, choose }: { record: SpeciesResult; choose: Choose }) {
+function Alternatives({ species, choose }: { species: AlternativeSpecies[]; choose: Choose }) {
   return (
     <Section title={'\u{1F50D} PODRÍA TAMBIÉN SER'} accent={COLORS.textMuted}>
-      {record.alternatives.map((alternative, index) => (
+      {species.map((alternative, index) => (
         <AlternativeRow
           key={index}
           alternative={alternative}
           strong
           onChoose={choose}
           testID={`result-alt-${index}`}
-          style={[
-            styles.altRow,
-            index < record.alternatives.length - 1 ? styles.altDivider : undefined,
-          ]}
+          style={[styles.altRow, index < species.length - 1 ? styles.altDivider : undefined]}
         >
           <View style={styles.altBox}>
             <Text style={styles.altPercent}>{`${confidencePercent(alternative.confidence)}%`}</Text>
@@ -160,6 +164,7 @@ function ResultView({
 }) {
   const insets = useSafeAreaInsets();
   const cautions = placedCautions(record);
+  const others = candidates(record);
   const funFact = presentText(record.funFact);
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
@@ -225,7 +230,7 @@ function ResultView({
             </Pressable>
           ) : null}
         </TextSection>
-        {record.alternatives.length > 0 ? <Alternatives record={record} choose={choose} /> : null}
+        {others.length > 0 ? <Alternatives species={others} choose={choose} /> : null}
         <SourceFooter record={record} where="en iNaturalist" testIDPrefix="result" />
         <WideButton
           look="block"
@@ -347,6 +352,7 @@ export function ScanResultSheet({
         {failure ? (
           <ScanFailureView
             message={failure.message}
+            refusal={failure.refusal}
             photoUri={failurePhotoUri}
             fromGallery={retryFromGallery}
             kept={failure.kept === true}

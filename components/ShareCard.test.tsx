@@ -5,6 +5,7 @@ import { shareCardImage } from '../services/share';
 import { makeResult } from '../test/fixtures';
 import { COLORS } from '../theme';
 import { type SpeciesResult } from '../domain';
+import { UNCONFIRMED_CAUTION } from './resultFormat';
 import { ShareCard, shareResultCard } from './ShareCard';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));
@@ -38,21 +39,26 @@ describe('ShareCard', () => {
   test.each<[string, Partial<SpeciesResult>, string[], string[]]>([
     [
       'only a common name',
-      { commonName: 'Pez payaso' },
+      { commonName: 'Pez payaso', confidence: 0.9 },
       [
         'Pez payaso',
         '\u2713 INOFENSIVO',
         'HÁBITAT',
         'DIETA',
-        'Identificado con VELMARO · 0% confianza',
+        'Identificado con VELMARO · 90% confianza',
       ],
-      ['SABÍAS QUE'],
+      ['SABÍAS QUE', 'PRECAUCIÓN'],
     ],
     [
-      'every field missing',
+      'every field missing: doubtful, so nothing is called harmless',
       {},
-      ['\u2713 INOFENSIVO', 'Identificado con VELMARO · 0% confianza'],
-      ['SABÍAS QUE'],
+      [
+        '\u26A0 PELIGRO SIN CONFIRMAR',
+        'PRECAUCIÓN',
+        UNCONFIRMED_CAUTION,
+        'Identificado con VELMARO · Identificación dudosa · 0% confianza',
+      ],
+      ['SABÍAS QUE', '\u2713 INOFENSIVO'],
     ],
     [
       'a full record',
@@ -71,7 +77,13 @@ describe('ShareCard', () => {
     ],
     [
       'an empty fun fact and an unknown danger level',
-      { commonName: 'Pulpo', funFact: '', dangerLevel: 'extremo', category: 'cephalopod' },
+      {
+        commonName: 'Pulpo',
+        funFact: '',
+        dangerLevel: 'extremo',
+        category: 'cephalopod',
+        confidence: 0.9,
+      },
       ['\u2713 INOFENSIVO'],
       ['SABÍAS QUE'],
     ],
@@ -102,13 +114,47 @@ describe('ShareCard', () => {
     expect(screen.getByText('\u2713 INOFENSIVO')).toHaveStyle({ color: COLORS.green });
   });
 
-  test('a doubtful harmless answer carries its venomous look-alike’s level, as the sheet does', () => {
-    const weever = { scientificName: 'Trachinus draco', confidence: 0.4, dangerLevel: 'alto' };
+  test('a doubtful harmless answer carries its venomous look-alike’s level and names it, as the sheet does', () => {
+    const weever = {
+      commonName: 'Pez araña',
+      scientificName: 'Trachinus draco',
+      confidence: 0.1,
+      dangerLevel: 'alto',
+      dangerReason: 'Espinas venenosas.',
+    };
     const doubtful = { ...FULL, dangerLevel: 'ninguno', confidence: 0.45, alternatives: [weever] };
     const { rerender } = render(<ShareCard result={doubtful} />);
-    expect(screen.getByText('\u2713 MUY PELIGROSO')).toHaveStyle({ color: COLORS.red });
+    expect(screen.getByText('\u26A0 MUY PELIGROSO')).toHaveStyle({ color: COLORS.red });
+    expect(
+      screen.getByText('Podría ser Pez araña (Trachinus draco), MUY PELIGROSO: Espinas venenosas.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/INOFENSIVO/)).toBeNull();
     rerender(<ShareCard result={{ ...doubtful, confidence: 0.9 }} />);
     expect(screen.getByText('\u2713 INOFENSIVO')).toBeOnTheScreen();
+    expect(screen.queryByText('PRECAUCIÓN')).toBeNull();
+  });
+
+  test('a group-level answer is titled by its group; a confirmed one by the user’s word', () => {
+    const group = {
+      rank: 'family' as const,
+      scientificName: 'Scorpaenidae',
+      commonName: 'peces escorpión',
+    };
+    const { rerender } = render(
+      <ShareCard result={{ ...FULL, confidence: 0.4, rank: 'family', group }} />,
+    );
+    expect(screen.getByTestId('share-card-common-name')).toHaveTextContent(
+      'Un pez escorpión (familia Scorpaenidae)',
+    );
+    rerender(
+      <ShareCard
+        result={{ ...FULL, confidence: 0.3, correctedFrom: { scientificName: 'Pterois miles' } }}
+      />,
+    );
+    expect(screen.getByTestId('share-card-footer')).toHaveTextContent(
+      'Identificado con VELMARO · Confirmada por ti',
+    );
+    expect(screen.queryByText(/30%/)).toBeNull();
   });
 
   test('the reference photo covers the placeholder only when there is one', () => {

@@ -6,10 +6,20 @@ import { Image, StyleSheet, Text, View, type ViewInstance, type ViewStyle } from
 import { showAlert } from '../services/dialogs';
 import { shareCardOutcome } from '../services/shareOutcome';
 import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from '../services/share.types';
-import { COLORS, dangerColor, ecoColor } from '../theme';
-import { categoryIcon, confidencePercent, dangerLabel, type SpeciesResult } from '../domain';
-import { shownDanger } from '../domain/danger';
-import { cardFileName, presentText, readResult, textOrDash } from './resultFormat';
+import { COLORS, ecoColor } from '../theme';
+import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
+import { doubtfulAnswer } from '../domain/confidence';
+import { shownDanger, shownDangerLabel } from '../domain/danger';
+import { displayNames } from '../domain/taxonGroup';
+import {
+  cardFileName,
+  cautionText,
+  CONFIRMED_TEXT,
+  presentText,
+  readResult,
+  textOrDash,
+} from './resultFormat';
+import { shownDangerColor } from './SpeciesParts';
 
 export const CARD_WIDTH = 1080;
 const FRAME_SIZE = 880;
@@ -63,9 +73,13 @@ export const ShareCard = forwardRef<ViewInstance, ShareCardProps>(function Share
 ) {
   const record = readResult(result);
   if (!record) return null;
-  // The card shows the danger the sheet shows: a doubtful answer does not hide a look-alike's.
-  const level = shownDanger(record).level;
-  const danger = dangerColor(level);
+  // The card shows the danger the sheet shows: a doubtful answer does not hide a look-alike's,
+  // names it, and never calls itself harmless.
+  const shown = shownDanger(record);
+  const danger = shownDangerColor(shown);
+  const doubtful = doubtfulAnswer(record);
+  const caution = doubtful ? cautionText(shown) : null;
+  const names = displayNames(record);
   const photoUrl = presentText(record.photoUrl);
   const funFact = presentText(record.funFact);
   return (
@@ -104,17 +118,22 @@ export const ShareCard = forwardRef<ViewInstance, ShareCardProps>(function Share
 
       <View style={styles.titleBlock}>
         <Text style={styles.commonName} numberOfLines={2} testID={CARD_TITLE_TEST_ID}>
-          {textOrDash(record.commonName)}
+          {textOrDash(names.title)}
         </Text>
-        {presentText(record.scientificName) ? (
-          <Text style={styles.scientificName}>{record.scientificName}</Text>
+        {presentText(names.subtitle) ? (
+          <Text style={styles.scientificName}>{names.subtitle}</Text>
         ) : null}
         <View style={[styles.pill, { borderColor: danger }]}>
-          <Text style={[styles.pillText, { color: danger }]}>{`\u2713 ${dangerLabel(level)}`}</Text>
+          <Text style={[styles.pillText, { color: danger }]} testID="share-card-danger">
+            {`${doubtful ? '\u26A0' : '\u2713'} ${shownDangerLabel(shown)}`}
+          </Text>
         </View>
       </View>
 
       <View style={styles.rows}>
+        {caution ? (
+          <ShareDataRow icon={'\u26A0'} label="PRECAUCIÓN" value={caution} accent={danger} />
+        ) : null}
         <ShareDataRow
           icon={'\u{1F4CD}'}
           label="HÁBITAT"
@@ -137,12 +156,19 @@ export const ShareCard = forwardRef<ViewInstance, ShareCardProps>(function Share
         ) : null}
       </View>
 
-      <Text style={styles.footer}>
-        {`Identificado con VELMARO · ${confidencePercent(record.confidence)}% confianza`}
+      <Text style={styles.footer} testID="share-card-footer">
+        {`Identificado con VELMARO · ${cardTrust(record)}`}
       </Text>
     </View>
   );
 });
+
+/** How sure the card says it is: the user's word, or the service's doubt and its confidence. */
+function cardTrust(record: SpeciesResult): string {
+  if (record.correctedFrom) return CONFIRMED_TEXT;
+  const confidence = `${confidencePercent(record.confidence)}% confianza`;
+  return doubtfulAnswer(record) ? `Identificación dudosa · ${confidence}` : confidence;
+}
 
 /** Keeps the card laid out and drawn, full size, where the user never sees or touches it. */
 export function ShareCardHolder({
@@ -170,7 +196,7 @@ export async function shareResultCard(view: unknown, result: SpeciesResult | nul
   const record = readResult(result);
   if (!record) return;
   const outcome = await shareCardOutcome(view, {
-    title: presentText(record.commonName) ?? '',
+    title: presentText(displayNames(record).title) ?? '',
     fileName: cardFileName(record),
   });
   if (!outcome.success) showAlert('No se pudo compartir', outcome.error);

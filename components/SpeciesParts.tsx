@@ -7,17 +7,17 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { COLORS, dangerColor, ecoColor, type GlyphName } from '../theme';
 import {
   categoryLabel,
-  confidencePercent,
   dangerLabel,
   ecoLabel,
   type AlternativeSpecies,
   type SpeciesResult,
 } from '../domain';
-import { isDoubtful } from '../domain/confidence';
-import { shownDanger, type ShownDanger } from '../domain/danger';
+import { doubtfulAnswer, isDoubtful } from '../domain/confidence';
+import { shownDanger, shownDangerLabel, type ShownDanger } from '../domain/danger';
 import { countsObservations, sourceLine } from '../domain/source';
 import {
   cautionText,
+  confidenceText,
   correctedText,
   edibleText,
   formatCount,
@@ -135,13 +135,30 @@ export function TextSection({
   );
 }
 
-/** "⚠ PRECAUCIÓN" with the danger reason, in the danger colour; a look-alike's is named. */
+/** The colour of a shown danger; one not confirmed is neither harmless green nor a level's own. */
+export const shownDangerColor = (danger: ShownDanger): string =>
+  dangerColor(danger.unconfirmed ? 'bajo' : danger.level);
+
+/**
+ * "⚠ PRECAUCIÓN" with the danger reason, in the danger colour. Under doubt the species it belongs
+ * to is named and its level's pill leads the card.
+ */
 export function CautionSection({ danger, testID }: { danger: ShownDanger; testID?: string }) {
   const text = cautionText(danger);
   if (text === null) return null;
-  const color = dangerColor(danger.level);
+  const color = shownDangerColor(danger);
   return (
     <Section title={'\u26A0 PRECAUCIÓN'} accent={color} tone={color}>
+      {danger.from !== null ? (
+        <View style={styles.cautionPill}>
+          <Chip
+            text={shownDangerLabel(danger)}
+            color={color}
+            fill={withAlpha(color, CHIP_ALPHA)}
+            testID={testID ? `${testID}-level` : undefined}
+          />
+        </View>
+      ) : null}
       <Text style={styles.body} testID={testID}>
         {text}
       </Text>
@@ -207,21 +224,21 @@ export function SpeciesChips({
   testIDPrefix: string;
 }) {
   const eco = ecoColor(record.ecosystem);
-  const level = shownDanger(record).level;
-  const danger = dangerColor(level);
-  const sure = isDoubtful(record.confidence) ? COLORS.amber : COLORS.teal;
+  const shown = shownDanger(record);
+  const danger = shownDangerColor(shown);
+  const sure = doubtfulAnswer(record) ? COLORS.amber : COLORS.teal;
   const fill = (tint: string) => (tinted ? tint : COLORS.glass);
   return (
     <View style={styles.chips}>
       <Chip text={ecoLabel(record.ecosystem)} color={eco} fill={fill(withAlpha(eco, CHIP_ALPHA))} />
       <Chip
-        text={dangerLabel(level)}
+        text={shownDangerLabel(shown)}
         color={danger}
         fill={fill(withAlpha(danger, CHIP_ALPHA))}
         testID={`${testIDPrefix}-danger`}
       />
       <Chip
-        text={`${confidencePercent(record.confidence)}% CONFIANZA`}
+        text={confidenceText(record)}
         color={sure}
         fill={COLORS.glass}
         testID={`${testIDPrefix}-confidence`}
@@ -233,9 +250,17 @@ export function SpeciesChips({
   );
 }
 
-/** Category, habitat, diet and edibility, two to a row; the sheet adds a glyph to each. */
+/**
+ * Category, habitat, diet and edibility, two to a row; the sheet adds a glyph to each. A doubtful
+ * answer says neither yes nor no to eating it.
+ */
 export function SpeciesGrid({ record, withIcons }: { record: SpeciesResult; withIcons: boolean }) {
   const icon = (name: GlyphName) => (withIcons ? name : undefined);
+  const edibleGlyph: GlyphName = doubtfulAnswer(record)
+    ? 'alert-circle-outline'
+    : record.edible
+      ? 'checkmark-circle-outline'
+      : 'close-circle-outline';
   return (
     <View style={styles.grid}>
       <DataCell
@@ -259,8 +284,9 @@ export function SpeciesGrid({ record, withIcons }: { record: SpeciesResult; with
       />
       <DataCell
         label="COMESTIBLE"
-        value={edibleText(record.edible)}
-        icon={icon(record.edible ? 'checkmark-circle-outline' : 'close-circle-outline')}
+        value={edibleText(record)}
+        icon={icon(edibleGlyph)}
+        testID="cell-edible"
       />
     </View>
   );
@@ -401,6 +427,7 @@ const styles = StyleSheet.create({
   altStrong: { fontWeight: '600' },
   altScientific: { color: COLORS.textMuted, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
   altDanger: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginTop: 2 },
+  cautionPill: { flexDirection: 'row', marginBottom: 8 },
   doubt: {
     flexDirection: 'row',
     alignItems: 'center',

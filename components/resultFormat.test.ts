@@ -1,7 +1,14 @@
-import { NO_TAXON } from '../test/fixtures';
+import type { SpeciesResult } from '../domain';
+import type { ShownDanger } from '../domain/danger';
+import { makeResult, NO_TAXON } from '../test/fixtures';
 import {
   cardFileName,
+  cautionText,
+  confidenceText,
+  edibleText,
   heroHeight,
+  UNCONFIRMED_CAUTION,
+  UNCONFIRMED_EDIBLE,
   formatCount,
   readResult,
   shareMessage,
@@ -143,6 +150,28 @@ describe('readResult', () => {
     expect(record).not.toHaveProperty('correctedFrom');
   });
 
+  test('a group-level entry keeps its group; old entries read as species-level', () => {
+    const group = { rank: 'genus', scientificName: 'Octopus', commonName: 'pulpos' };
+    const stored = readResult({
+      commonName: 'Pulpo común',
+      rank: 'genus',
+      group,
+      genus: 'Octopus',
+      family: 'Octopodidae',
+      alternatives: [{ scientificName: 'Octopus cyanea', genus: 'Octopus', family: 7 }],
+    });
+    expect(stored).toMatchObject({ rank: 'genus', group, genus: 'Octopus', family: 'Octopodidae' });
+    expect(stored?.alternatives[0]).toMatchObject({ genus: 'Octopus' });
+    expect(stored?.alternatives[0]).not.toHaveProperty('family');
+    const old = readResult({ commonName: 'Pulpo común', alternatives: [] });
+    expect(old).not.toHaveProperty('rank');
+    expect(old).not.toHaveProperty('group');
+    // A group-level rank without its group is no group at all.
+    expect(
+      readResult({ rank: 'family', group: { rank: 'genus', scientificName: 'Octopus' } }),
+    ).toMatchObject({ rank: 'species' });
+  });
+
   test('alternatives that are not a list become the empty list', () => {
     expect(readResult({ alternatives: { commonName: 'x' } })?.alternatives).toEqual([]);
   });
@@ -179,19 +208,58 @@ describe('field texts', () => {
 });
 
 describe('share texts', () => {
+  const BLUE_RINGED = {
+    commonName: 'Pulpo de anillos azules',
+    scientificName: 'Hapalochlaena lunulata',
+    confidence: 0.2,
+    dangerLevel: 'alto',
+    dangerReason: 'Mordedura venenosa.',
+  };
+  const OCTOPUS = makeResult({
+    commonName: 'Pulpo común',
+    scientificName: 'Octopus vulgaris',
+    confidence: 0.49,
+    dangerLevel: 'ninguno',
+    edible: true,
+    alternatives: [BLUE_RINGED],
+  });
   test.each([
     [
       'feminine name keeps "un"',
-      { commonName: 'Estrella de mar', scientificName: 'Asterias rubens' },
+      makeResult({
+        commonName: 'Estrella de mar',
+        scientificName: 'Asterias rubens',
+        confidence: 0.9,
+      }),
       'He identificado un Estrella de mar (Asterias rubens) con Velmaro \u{1F41F}',
     ],
     [
       'missing names show dashes, never "undefined"',
-      {},
+      makeResult({ confidence: 0.9 }),
       'He identificado un — (—) con Velmaro \u{1F41F}',
+    ],
+    [
+      'a doubtful answer is a possible one, and names the danger it may hide',
+      OCTOPUS,
+      'He identificado un posible Pulpo común (Octopus vulgaris) con Velmaro \u{1F41F} · Identificación dudosa. Podría ser Pulpo de anillos azules (Hapalochlaena lunulata), MUY PELIGROSO: Mordedura venenosa.',
+    ],
+    [
+      'a group-level answer names its group',
+      {
+        ...OCTOPUS,
+        rank: 'genus' as const,
+        group: { rank: 'genus' as const, scientificName: 'Octopus', commonName: 'pulpos' },
+      },
+      'He identificado un pulpo (género Octopus) con Velmaro \u{1F41F} · Identificación dudosa. Podría ser Pulpo de anillos azules (Hapalochlaena lunulata), MUY PELIGROSO: Mordedura venenosa.',
+    ],
+    [
+      'a confirmed answer is the user’s word, said plainly',
+      { ...OCTOPUS, correctedFrom: { commonName: 'Sepia', scientificName: 'Sepia officinalis' } },
+      'He identificado un Pulpo común (Octopus vulgaris) con Velmaro \u{1F41F}',
     ],
   ])('%s', (_name, record, expected) => {
     expect(shareMessage(record)).toBe(expected);
+    expect(shareMessage(record)).not.toMatch(/INOFENSIVO/);
   });
 
   test.each([
@@ -206,12 +274,85 @@ describe('share texts', () => {
   });
 });
 
+describe('what a page claims of a doubtful answer', () => {
+  const CONFIRMED = { correctedFrom: { commonName: 'Sepia', scientificName: 'Sepia officinalis' } };
+  test.each<[string, Partial<SpeciesResult>, string, string]>([
+    ['sure and edible', { edible: true, confidence: 0.9 }, 'SÍ', '90% CONFIANZA'],
+    ['sure and not edible', { edible: false, confidence: 0.9 }, 'NO', '90% CONFIANZA'],
+    [
+      'doubtful and edible',
+      { edible: true, confidence: 0.49 },
+      UNCONFIRMED_EDIBLE,
+      '49% CONFIANZA',
+    ],
+    [
+      'doubtful and not edible',
+      { edible: false, confidence: 0.3 },
+      UNCONFIRMED_EDIBLE,
+      '30% CONFIANZA',
+    ],
+    ['without a confidence', { edible: true }, UNCONFIRMED_EDIBLE, '0% CONFIANZA'],
+    [
+      'confirmed by the user',
+      { edible: true, confidence: 0.3, ...CONFIRMED },
+      'SÍ',
+      'Confirmada por ti',
+    ],
+  ])('%s', (_case, record, edible, confidence) => {
+    expect(edibleText(record)).toBe(edible);
+    expect(confidenceText(record)).toBe(confidence);
+  });
+
+  const WEEVER = { commonName: 'Pez araña', scientificName: 'Trachinus draco' };
+  test.each<[string, ShownDanger, string | null]>([
+    [
+      'a sure answer: its reason alone',
+      { level: 'alto', reason: 'Pica.', from: null, unconfirmed: false },
+      'Pica.',
+    ],
+    [
+      'a sure answer without a reason',
+      { level: 'alto', reason: '', from: null, unconfirmed: false },
+      null,
+    ],
+    [
+      'a look-alike: named, with its level and reason',
+      { level: 'alto', reason: 'Espinas venenosas.', from: WEEVER, unconfirmed: false },
+      'Podría ser Pez araña (Trachinus draco), MUY PELIGROSO: Espinas venenosas.',
+    ],
+    [
+      'a look-alike without a reason',
+      {
+        level: 'moderado',
+        reason: null,
+        from: { scientificName: 'Trachinus draco' },
+        unconfirmed: false,
+      },
+      'Podría ser Trachinus draco, PELIGROSO.',
+    ],
+    [
+      'nothing dangerous known under doubt: no harmless claim',
+      { level: 'ninguno', reason: null, from: WEEVER, unconfirmed: true },
+      UNCONFIRMED_CAUTION,
+    ],
+  ])('caution text: %s', (_case, danger, text) => {
+    expect(cautionText(danger)).toBe(text);
+  });
+});
+
+// What stays on the first screen under the result sheet's hero: the bar, a gap and the danger card.
+const SHEET_BELOW = 230;
 test.each([
-  ['a phone upright', 844, 320, 320],
-  ['a desktop window', 800, 320, 320],
-  ['a phone on its side', 390, 320, 160],
-  ['a window a little short', 700, 320, 280],
-  ['the detail photo on its side', 390, 220, 156],
-])('hero height on %s (%i high, full %i) is %i', (_case, window, full, height) => {
-  expect(heroHeight(window, full)).toBe(height);
+  ['a small phone upright', 375, 667, 320, 320],
+  ['a tall phone upright', 412, 892, 320, 320],
+  ['a tiny upright window', 320, 480, 320, 320],
+  ['a square window', 600, 600, 320, 320],
+  ['a phone on its side', 844, 390, 320, 160],
+  ['a small phone on its side', 667, 375, 320, 160],
+  ['a short landscape window', 800, 500, 320, 270],
+  ['a laptop', 1280, 800, 320, 320],
+  ['a wide, short desktop window', 1440, 520, 320, 290],
+  ['the detail photo on a phone on its side', 844, 390, 220, 160],
+])('hero height on %s (%i×%i, full %i) is %i', (_case, width, height, full, expected) => {
+  expect(heroHeight({ width, height }, full, SHEET_BELOW)).toBe(expected);
 });

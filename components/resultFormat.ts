@@ -1,14 +1,15 @@
 // Pure formatting shared by the result sheet, the share card and the detail screen.
 import {
   confidencePercent,
-  dangerLabel,
   SPECIES_TEXT_FIELDS,
   type AlternativeSpecies,
   type CorrectedFrom,
   type SpeciesResult,
 } from '../domain';
-import type { ShownDanger } from '../domain/danger';
+import { doubtfulAnswer } from '../domain/confidence';
+import { shownDanger, shownDangerLabel, type ShownDanger } from '../domain/danger';
 import { identificationSource, taxonSource, withSource } from '../domain/source';
+import { namedGroup, groupPhrase, readRankFields } from '../domain/taxonGroup';
 
 export const DASH = '\u2014';
 
@@ -35,6 +36,9 @@ const finiteOrUndefined = (value: unknown): number | undefined =>
 function readAlternative(raw: Fields): AlternativeSpecies {
   const alternative: AlternativeSpecies = { confidence: finiteOrUndefined(raw.confidence) };
   for (const field of SPECIES_TEXT_FIELDS) alternative[field] = textOrUndefined(raw[field]);
+  const { genus, family } = readRankFields(raw);
+  if (genus) alternative.genus = genus;
+  if (family) alternative.family = family;
   for (const field of ['edible', 'protected'] as const) {
     const value = raw[field];
     if (typeof value === 'boolean') alternative[field] = value;
@@ -74,6 +78,7 @@ export function readResult(raw: unknown): SpeciesResult | null {
   record.confidence = finiteOrUndefined(raw.confidence);
   record.edible = raw.edible === true;
   record.protected = raw.protected === true;
+  Object.assign(record, readRankFields(raw));
   const correctedFrom = readCorrectedFrom(raw.correctedFrom);
   if (correctedFrom) record.correctedFrom = correctedFrom;
   const source = isRecord(raw.source) ? raw.source : {};
@@ -89,7 +94,18 @@ export const textOrDash = (value: unknown): string => presentText(value) ?? DASH
 /** Locale-independent Unicode upper-casing; accented letters keep their accents. */
 export const upperOrDash = (value: unknown): string => presentText(value)?.toUpperCase() ?? DASH;
 
-export const edibleText = (edible: unknown): string => (edible === true ? 'SÍ' : 'NO');
+export const UNCONFIRMED_EDIBLE = 'no lo consumas sin confirmar la especie';
+
+/** SÍ or NO for a sure answer; a doubtful one makes no claim either way. */
+export const edibleText = (
+  record: Pick<SpeciesResult, 'edible' | 'confidence' | 'correctedFrom'>,
+) => (doubtfulAnswer(record) ? UNCONFIRMED_EDIBLE : record.edible === true ? 'SÍ' : 'NO');
+
+export const CONFIRMED_TEXT = 'Confirmada por ti';
+
+/** How sure the page is: the service's confidence, or the user's word once they chose it. */
+export const confidenceText = (record: Pick<SpeciesResult, 'confidence' | 'correctedFrom'>) =>
+  record.correctedFrom ? CONFIRMED_TEXT : `${confidencePercent(record.confidence)}% CONFIANZA`;
 
 /** A count worth showing: a whole number of observations above zero. */
 export const shownCount = (count: unknown): number | null =>
@@ -142,11 +158,19 @@ export function cardFileName(record: Pick<SpeciesResult, 'scientificName' | 'com
   return `velmaro-${slug || 'especie'}.png`;
 }
 
-/** The line the detail screen shares; the article is "un" for every species. */
-export const shareMessage = (
-  record: Pick<SpeciesResult, 'commonName' | 'scientificName'>,
-): string =>
-  `He identificado un ${textOrDash(record.commonName)} (${textOrDash(record.scientificName)}) con Velmaro \u{1F41F}`;
+/**
+ * The line the detail screen shares; the article is "un" for every species. A doubtful answer is
+ * a possible one, followed by the danger it may hide; a group-level one names its group.
+ */
+export function shareMessage(record: SpeciesResult): string {
+  const group = namedGroup(record);
+  const doubtful = doubtfulAnswer(record);
+  const species = `${textOrDash(record.commonName)} (${textOrDash(record.scientificName)})`;
+  const what = group ? groupPhrase(group) : doubtful ? `un posible ${species}` : `un ${species}`;
+  const line = `He identificado ${what} con Velmaro \u{1F41F}`;
+  if (!doubtful) return line;
+  return `${line} \u00B7 Identificación dudosa. ${cautionText(shownDanger(record)) ?? ''}`.trim();
+}
 
 /** "Nombre (Nombre científico)", or whichever of the two is known. */
 function names(species: Pick<AlternativeSpecies, 'commonName' | 'scientificName'>): string {
@@ -156,13 +180,17 @@ function names(species: Pick<AlternativeSpecies, 'commonName' | 'scientificName'
   return common ?? scientific ?? DASH;
 }
 
+export const UNCONFIRMED_CAUTION =
+  'Ninguna de las especies posibles figura como peligrosa, pero la identificación es dudosa: no la toques ni la consumas sin confirmar la especie.';
+
 /**
- * The body of the caution section: the answer's own reason, or for a look-alike's danger the
- * species it comes from, its level and its reason. Null when there is nothing to say.
+ * The body of the caution section: a sure answer's own reason; under doubt, the species the
+ * danger belongs to, its level and its reason. Null when there is nothing to say.
  */
 export function cautionText(danger: ShownDanger): string | null {
+  if (danger.unconfirmed) return UNCONFIRMED_CAUTION;
   if (danger.from === null) return presentText(danger.reason);
-  const lead = `Podría ser ${names(danger.from)}, ${dangerLabel(danger.level)}`;
+  const lead = `Podría ser ${names(danger.from)}, ${shownDangerLabel(danger)}`;
   const reason = presentText(danger.reason);
   return reason ? `${lead}: ${reason}` : `${lead}.`;
 }
@@ -172,8 +200,15 @@ export const correctedText = (from: CorrectedFrom): string =>
   `Corregida por ti \u00B7 antes: ${names(from)}, ${confidencePercent(from.confidence)}%`;
 
 /**
- * A hero picture's height: its full height on a tall window, down to half of it on a short one
- * (a phone on its side), so that what comes right under it is still on the first screen.
+ * A hero picture's height: its full height on any upright window. Held sideways, it gives up
+ * what the window lacks for `below` (what must still be on the first screen under it, the danger
+ * card included), down to half its height.
  */
-export const heroHeight = (windowHeight: number, full: number): number =>
-  Math.round(Math.min(full, Math.max(full / 2, windowHeight * 0.4)));
+export function heroHeight(
+  window: { width: number; height: number },
+  full: number,
+  below: number,
+): number {
+  if (window.height >= window.width) return full;
+  return Math.round(Math.min(full, Math.max(full / 2, window.height - below)));
+}

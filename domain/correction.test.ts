@@ -1,5 +1,5 @@
 import { makeResult } from '../test/fixtures';
-import { correctedIdentification } from './correction';
+import { candidates, correctedIdentification } from './correction';
 
 // What the service told of each species: the answer and its two alternatives.
 const SALMON_SPECIES = {
@@ -54,5 +54,57 @@ describe('correctedIdentification', () => {
     // All the service first said of it comes back with it.
     expect(back).toMatchObject(SALMON_SPECIES);
     expect(back).not.toHaveProperty('correctedFrom');
+  });
+});
+
+describe('a group-level entry', () => {
+  const OCTOPUS_SPECIES = {
+    commonName: 'Pulpo común',
+    scientificName: 'Octopus vulgaris',
+    confidence: 0.41,
+    dangerLevel: 'ninguno',
+    edible: true,
+    genus: 'Octopus',
+    family: 'Octopodidae',
+  };
+  const CYANEA = {
+    commonName: 'Pulpo de día',
+    scientificName: 'Octopus cyanea',
+    confidence: 0.33,
+    genus: 'Octopus',
+    family: 'Octopodidae',
+  };
+  const GROUP = makeResult({
+    ...OCTOPUS_SPECIES,
+    rank: 'genus',
+    group: { rank: 'genus', scientificName: 'Octopus', commonName: 'pulpos' },
+    alternatives: [CYANEA],
+  });
+
+  test('offers its first species among the candidates; a species-level one only its alternatives', () => {
+    expect(candidates(GROUP).map((one) => one.scientificName)).toEqual([
+      'Octopus vulgaris',
+      'Octopus cyanea',
+    ]);
+    expect(candidates(SALMON)).toBe(SALMON.alternatives);
+  });
+
+  test.each([
+    ['an alternative', CYANEA, ['Octopus vulgaris']],
+    ['the species it was first of', OCTOPUS_SPECIES, ['Octopus cyanea']],
+  ])('corrected to %s becomes that species, remembering the group', (_case, choice, rest) => {
+    const corrected = correctedIdentification(
+      GROUP,
+      candidates(GROUP).find((one) => one.scientificName === choice.scientificName) ?? choice,
+    );
+    expect(corrected).toMatchObject({ ...choice });
+    expect(corrected).not.toHaveProperty('rank');
+    expect(corrected).not.toHaveProperty('group');
+    expect(corrected.alternatives.map((one) => one.scientificName)).toEqual(rest);
+    expect(corrected.correctedFrom).toEqual({
+      commonName: 'Un pulpo (género Octopus)',
+      scientificName: 'Octopus',
+      confidence: 0.41,
+    });
   });
 });

@@ -1,18 +1,33 @@
-// Which danger a species page shows: a doubtful answer must not hide a dangerous look-alike.
+// Which danger a species page shows: a doubtful answer must not hide a dangerous look-alike, and
+// must never call itself harmless.
 import { DANGER_LEVELS, type DangerLevel } from '@velmaro/contract';
 
-import { isDoubtful } from './confidence';
-import { confidencePercent, type AlternativeSpecies, type SpeciesResult } from './index';
-
-/** An alternative this many points of percent below the answer could as well be the animal. */
-export const CLOSE_MARGIN_POINTS = 15;
+import { doubtfulAnswer } from './confidence';
+import { dangerLabel, type AlternativeSpecies, type SpeciesResult } from './index';
 
 export interface ShownDanger {
   level: DangerLevel;
   reason: string | null;
-  /** The alternative the level comes from; null when it is the answer's own. */
+  /**
+   * Under doubt, the species the level belongs to (the answer's own or an alternative's), which
+   * the caution names; null for a sure answer, whose page names its species already.
+   */
   from: AlternativeSpecies | null;
+  /** Under doubt, no candidate is known to be dangerous: harmless is not a claim to make. */
+  unconfirmed: boolean;
 }
+
+/** What of a record its danger is decided from. */
+export type DangerFacts = Pick<
+  SpeciesResult,
+  | 'commonName'
+  | 'scientificName'
+  | 'dangerLevel'
+  | 'dangerReason'
+  | 'confidence'
+  | 'alternatives'
+  | 'correctedFrom'
+>;
 
 const rank = (level: DangerLevel): number => DANGER_LEVELS.indexOf(level);
 
@@ -22,51 +37,67 @@ const knownLevel = (level: unknown): DangerLevel | null =>
 const filled = (text: unknown): string | null =>
   typeof text === 'string' && text !== '' ? text : null;
 
-/**
- * The answer's own danger; when the answer is doubtful, the most dangerous alternative within
- * CLOSE_MARGIN_POINTS of it (as the screen rounds them) instead, if that one is more dangerous (the first of equals wins).
- */
-type DangerFacts = Pick<
-  SpeciesResult,
-  'dangerLevel' | 'dangerReason' | 'confidence' | 'alternatives'
->;
+function ownDanger(record: DangerFacts, doubtful: boolean): ShownDanger {
+  const level = knownLevel(record.dangerLevel) ?? 'ninguno';
+  return {
+    level,
+    reason: filled(record.dangerReason),
+    from: doubtful
+      ? { commonName: record.commonName, scientificName: record.scientificName }
+      : null,
+    unconfirmed: doubtful && level === 'ninguno',
+  };
+}
 
-const ownDanger = (record: DangerFacts): ShownDanger => ({
-  level: knownLevel(record.dangerLevel) ?? 'ninguno',
-  reason: filled(record.dangerReason),
-  from: null,
-});
-
-export function shownDanger(record: DangerFacts): ShownDanger {
-  const own = ownDanger(record);
-  if (!isDoubtful(record.confidence)) return own;
-  const floor = confidencePercent(record.confidence) - CLOSE_MARGIN_POINTS;
+function dangers(record: DangerFacts): { doubtful: boolean; own: ShownDanger; shown: ShownDanger } {
+  const doubtful = doubtfulAnswer(record);
+  const own = ownDanger(record, doubtful);
   let shown = own;
+  if (!doubtful) return { doubtful, own, shown };
   for (const alternative of record.alternatives) {
     const level = knownLevel(alternative.dangerLevel);
-    if (level === null || confidencePercent(alternative.confidence) < floor) continue;
-    if (rank(level) > rank(shown.level)) {
-      shown = { level, reason: filled(alternative.dangerReason), from: alternative };
-    }
+    if (level === null || rank(level) <= rank(shown.level)) continue;
+    shown = {
+      level,
+      reason: filled(alternative.dangerReason),
+      from: alternative,
+      unconfirmed: false,
+    };
   }
-  return shown;
+  return { doubtful, own, shown };
 }
+
+/**
+ * A sure (or user-confirmed) answer's own danger. A doubtful one's is the worst among the answer
+ * and every alternative it lists (the answer first among equals), whatever their confidence.
+ */
+export const shownDanger = (record: DangerFacts): ShownDanger => dangers(record).shown;
+
+export const UNCONFIRMED_LABEL = 'PELIGRO SIN CONFIRMAR';
+
+/** The pill's words: the level's, or under doubt with nothing dangerous known, not "harmless". */
+export const shownDangerLabel = (danger: ShownDanger): string =>
+  danger.unconfirmed ? UNCONFIRMED_LABEL : dangerLabel(danger.level);
 
 /** Levels whose reason is shown right under the hero rather than further down. */
 const comesFirst = (level: DangerLevel): boolean => level === 'moderado' || level === 'alto';
 
 /**
- * The cautions a page draws, a look-alike's that outranks the answer's before the answer's own:
- * `first` right under the hero (moderate and high danger), `later` in the page's usual place.
+ * The cautions a page draws. A sure answer's own: right under the hero for moderate and high
+ * danger (`first`), in the page's usual place otherwise (`later`). A doubtful answer's shown
+ * danger always comes first, whatever its level; the answer's own follows it when an alternative
+ * outranks it and it is worth a word (never a harmless one).
  */
 export function placedCautions(record: DangerFacts): {
   first: ShownDanger[];
   later: ShownDanger[];
 } {
-  const shown = shownDanger(record);
-  const all = shown.from === null ? [shown] : [shown, ownDanger(record)];
-  return {
-    first: all.filter((caution) => comesFirst(caution.level)),
-    later: all.filter((caution) => !comesFirst(caution.level)),
-  };
+  const { doubtful, own, shown } = dangers(record);
+  if (!doubtful) {
+    return comesFirst(shown.level) ? { first: [shown], later: [] } : { first: [], later: [shown] };
+  }
+  const first = [shown];
+  const later: ShownDanger[] = [];
+  if (shown !== own && own.level !== 'ninguno') (comesFirst(own.level) ? first : later).push(own);
+  return { first, later };
 }

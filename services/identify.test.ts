@@ -107,6 +107,37 @@ describe('failures of the identification', () => {
     expect(paths()).toEqual(['/identify']);
   });
 
+  test.each([
+    ['no_subject', 'No vemos ningún animal acuático en la foto'],
+    ['too_small', 'No estamos seguros de qué animal es: acércate para que llene el círculo'],
+    ['several_animals', 'No estamos seguros de qué animal es: acércate para que llene el círculo'],
+    ['too_dark', 'La foto está demasiado oscura: no distinguimos ningún animal'],
+    ['too_blurred', 'La foto está movida o desenfocada: no distinguimos ningún animal'],
+  ])('a refusal because of %s says so', async (reason, message) => {
+    serve(json(422, { error: 'not_aquatic', detail: 'x', reason }));
+    await expect(identifyAquaticAnimal('QUJD')).resolves.toEqual({
+      success: false,
+      reason: 'not_aquatic',
+      message,
+      refusal: reason,
+    });
+  });
+
+  test.each([
+    ['an unknown reason', { error: 'not_aquatic', reason: 'too_far' }],
+    ['a reason of the wrong type', { error: 'not_aquatic', reason: 3 }],
+    ['a reason on another error', { error: 'rate_limited', reason: 'too_small' }],
+  ])('%s keeps the general text', async (_case, body) => {
+    serve(json(422, body));
+    const outcome = await identifyAquaticAnimal('QUJD');
+    expect(outcome).not.toHaveProperty('refusal');
+    expect(outcome).toMatchObject({
+      success: false,
+      reason: body.error,
+      message: MESSAGES[body.error as 'not_aquatic'],
+    });
+  });
+
   test('no reply within the time-out', async () => {
     jest.useFakeTimers();
     serve('stall');
@@ -187,6 +218,35 @@ describe('building the result', () => {
     if (!outcome.success) throw new Error('expected success');
     expect(Object.keys(outcome.result)).toEqual(Object.keys(expected));
     expect(paths()).toEqual(['/identify', '/taxon']);
+  });
+
+  test('a group-level answer keeps its rank, its group and its candidates’ genus and family', async () => {
+    const group = { rank: 'genus', scientificName: 'Octopus', commonName: 'pulpos' };
+    serve(
+      json(200, {
+        result: {
+          ...OCTOPUS,
+          confidence: 0.41,
+          genus: 'Octopus',
+          family: 'Octopodidae',
+          rank: 'genus',
+          group,
+          alternatives: [{ ...OCTOPUS.alternatives[0], genus: 'Octopus', family: 'Octopodidae' }],
+        },
+      }),
+    );
+    const outcome = await identifyAquaticAnimal('QUJD');
+    if (!outcome.success) throw new Error('expected success');
+    expect(outcome.result).toMatchObject({
+      genus: 'Octopus',
+      family: 'Octopodidae',
+      rank: 'genus',
+      group,
+    });
+    expect(outcome.result.alternatives[0]).toMatchObject({
+      genus: 'Octopus',
+      family: 'Octopodidae',
+    });
   });
 
   test('sends the photo, then asks for the identified name', async () => {

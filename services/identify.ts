@@ -2,7 +2,9 @@
 import type { AlternativeSpecies, SpeciesResult, TaxonFields } from '../domain';
 import { isMissing } from '../domain';
 import { identificationSource, taxonSource, withSource } from '../domain/source';
-import type { TaxonSource } from '@velmaro/contract';
+import { GENERAL_REFUSAL, refusalCopy } from '../domain/refusal';
+import { readRankFields } from '../domain/taxonGroup';
+import { REFUSAL_REASONS, type RefusalReason, type TaxonSource } from '@velmaro/contract';
 import { api, API_BASE_URL, ApiError } from './api';
 import { isWebUrl } from './links';
 
@@ -18,11 +20,12 @@ export type IdentifyOutcome =
       message: string;
       /** The wait the service asked for (Retry-After). */
       retryAfterMs?: number;
+      /** With 'not_aquatic': why the service named no animal, where it could tell. */
+      refusal?: RefusalReason;
     };
 
 const FIXED_MESSAGES: Record<Exclude<FailureReason, 'unknown'>, string> = {
-  not_aquatic:
-    'No detectamos ningún animal acuático en la foto. Intenta con otra imagen donde el animal sea claramente visible.',
+  not_aquatic: GENERAL_REFUSAL.message,
   rate_limited: 'Demasiados escaneos seguidos. Espera unos segundos e inténtalo de nuevo.',
   timeout: 'El servidor tardó demasiado. Comprueba tu conexión.',
   network: 'Sin conexión a internet. La identificación requiere conexión.',
@@ -32,11 +35,20 @@ const FIXED_MESSAGES: Record<Exclude<FailureReason, 'unknown'>, string> = {
 
 const UNKNOWN_MESSAGE = 'Error al identificar. Inténtalo de nuevo.';
 
+// The refusal's reason travels in the error reply; an unknown one is no reason.
+function refusalOf(raw: unknown): RefusalReason | undefined {
+  const reason = typeof raw === 'object' && raw !== null ? (raw as Json).reason : undefined;
+  return REFUSAL_REASONS.find((known) => known === reason);
+}
+
 function failureOf(failure: unknown): IdentifyOutcome {
   if (failure instanceof ApiError) {
     const wait = failure.retryAfterMs === undefined ? {} : { retryAfterMs: failure.retryAfterMs };
     if (Object.prototype.hasOwnProperty.call(FIXED_MESSAGES, failure.code)) {
       const reason = failure.code as keyof typeof FIXED_MESSAGES;
+      const refusal = reason === 'not_aquatic' ? refusalOf(failure.raw) : undefined;
+      if (refusal)
+        return { success: false, reason, message: refusalCopy(refusal).message, refusal };
       return { success: false, reason, message: FIXED_MESSAGES[reason], ...wait };
     }
     // A service in trouble (5xx) is worth asking again later; its own words are kept.
@@ -86,6 +98,8 @@ function readSpecies(entry: Json): AlternativeSpecies {
     edible: flag(entry.edible),
     protected: flag(entry.protected),
     funFact: text(entry.funFact),
+    genus: text(entry.genus),
+    family: text(entry.family),
   });
 }
 
@@ -94,6 +108,7 @@ type Identification = Omit<SpeciesResult, keyof TaxonFields>;
 function readIdentification(result: Json): Identification {
   return {
     ...readSpecies(result),
+    ...readRankFields(result),
     alternatives: Array.isArray(result.alternatives)
       ? result.alternatives.filter(isRecord).map(readSpecies)
       : [],

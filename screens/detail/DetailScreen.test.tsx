@@ -11,6 +11,7 @@ import { makeResult } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { COLORS } from '../../theme';
 import { type SpeciesResult } from '../../domain';
+import { UNCONFIRMED_CAUTION, UNCONFIRMED_EDIBLE } from '../../components/resultFormat';
 import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
 
 jest.mock('../../services/share', () => ({ shareText: jest.fn(), shareCardImage: jest.fn() }));
@@ -84,14 +85,36 @@ describe('fallbacks', () => {
     [
       'only a common name',
       { ...EMPTY, commonName: 'Pez payaso' },
-      ['Pez payaso', 'DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO', '\u{1F41F}'],
-      ['\u{1F6E1} PROTEGIDA', '\u{1F4D6} SOBRE LA ESPECIE', 'OTRAS POSIBILIDADES', 'iNaturalist'],
+      [
+        'Pez payaso',
+        'DESCONOCIDO',
+        'PELIGRO SIN CONFIRMAR',
+        '0% CONFIANZA',
+        UNCONFIRMED_EDIBLE,
+        '\u{1F41F}',
+      ],
+      [
+        'INOFENSIVO',
+        'NO',
+        '\u{1F6E1} PROTEGIDA',
+        '\u{1F4D6} SOBRE LA ESPECIE',
+        'OTRAS POSIBILIDADES',
+        'iNaturalist',
+      ],
     ],
     [
       'every field missing',
       {},
-      ['FICHA ESPECIE', 'DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO', '\u{1F41F}'],
-      ['\u26A0 PRECAUCIÓN', '\u{1F4A1} SABÍAS QUE', 'iNaturalist'],
+      [
+        'FICHA ESPECIE',
+        'DESCONOCIDO',
+        'PELIGRO SIN CONFIRMAR',
+        '0% CONFIANZA',
+        UNCONFIRMED_EDIBLE,
+        '\u{1F41F}',
+        UNCONFIRMED_CAUTION,
+      ],
+      ['INOFENSIVO', '\u{1F4A1} SABÍAS QUE', 'iNaturalist'],
     ],
     [
       'fields of the wrong types',
@@ -107,8 +130,8 @@ describe('fallbacks', () => {
         observationCount: '500',
         wikipediaSummary: 17,
       },
-      ['DESCONOCIDO', 'INOFENSIVO', '0% CONFIANZA', 'NO'],
-      ['\u{1F6E1} PROTEGIDA', '\u{1F4A1} SABÍAS QUE', 'OTRAS POSIBILIDADES', '42'],
+      ['DESCONOCIDO', 'PELIGRO SIN CONFIRMAR', '0% CONFIANZA', UNCONFIRMED_EDIBLE],
+      ['INOFENSIVO', '\u{1F6E1} PROTEGIDA', '\u{1F4A1} SABÍAS QUE', 'OTRAS POSIBILIDADES', '42'],
     ],
     [
       'a full record',
@@ -123,8 +146,9 @@ describe('fallbacks', () => {
         'Equinodermo',
         'Fondos arenosos',
         'MEJILLONES Y OSTRAS',
-        'NO',
+        UNCONFIRMED_EDIBLE,
         '\u26A0 PRECAUCIÓN',
+        'Podría ser Estrella de mar común (Asterias rubens), PELIGROSO: Espinas irritantes.',
         '\u{1F6E1} CONSERVACIÓN',
         'No evaluada',
         'La estrella de mar.',
@@ -190,9 +214,11 @@ describe('fallbacks', () => {
 
   test('every chip has the glass fill and the data cells carry no glyph', () => {
     renderDetail({ ...FULL, ecosystem: 'rio', dangerLevel: 'alto' });
-    for (const text of ['\u{1F3DE} RÍO', 'MUY PELIGROSO', '28% CONFIANZA', '\u{1F6E1} PROTEGIDA']) {
+    for (const text of ['\u{1F3DE} RÍO', '28% CONFIANZA', '\u{1F6E1} PROTEGIDA']) {
       expect(screen.getByText(text).parent?.parent).toHaveStyle({ backgroundColor: COLORS.glass });
     }
+    expect(screen.getByTestId('detail-danger')).toHaveStyle({ backgroundColor: COLORS.glass });
+    expect(screen.getByTestId('detail-danger')).toHaveTextContent('MUY PELIGROSO');
     expect(screen.queryByTestId('glyph-fish-outline')).toBeNull();
     expect(screen.queryByTestId('glyph-close-circle-outline')).toBeNull();
   });
@@ -261,6 +287,36 @@ describe('trust', () => {
   });
 });
 
+describe('doubt and confirmation', () => {
+  test('a group-level entry leads with its group and offers its species', () => {
+    renderDetail({
+      ...FULL,
+      rank: 'family',
+      group: { rank: 'family', scientificName: 'Asteriidae', commonName: 'estrellas de mar' },
+    });
+    expect(screen.getByTestId('detail-common-name')).toHaveTextContent(
+      'Una estrella de mar (familia Asteriidae)',
+    );
+    expect(screen.getByText('Identificación dudosa')).toBeOnTheScreen();
+    expect(screen.getByTestId('detail-alt-0')).toHaveTextContent(/Estrella de mar común/);
+    expect(screen.getByTestId('detail-alt-1')).toHaveTextContent(/Estrella espinosa/);
+  });
+
+  test('a confirmed entry shows the user’s word instead of the old confidence', () => {
+    renderDetail({
+      ...FULL,
+      correctedFrom: {
+        commonName: 'Erizo',
+        scientificName: 'Paracentrotus lividus',
+        confidence: 0.4,
+      },
+    });
+    expect(screen.getByTestId('detail-confidence')).toHaveTextContent('Confirmada por ti');
+    expect(screen.queryByText('28% CONFIANZA')).toBeNull();
+    expect(screen.getByText('NO')).toBeOnTheScreen();
+  });
+});
+
 describe('controls', () => {
   test('back goes back', () => {
     const navigation = renderDetail(FULL);
@@ -280,8 +336,9 @@ describe('controls', () => {
     arrange();
     renderDetail(FULL);
     await act(async () => fireEvent.press(screen.getByTestId('detail-share')));
+    // A doubtful answer is shared as a possible one, with the danger it may carry.
     expect(shareMock).toHaveBeenCalledWith(
-      'He identificado un Estrella de mar común (Asterias rubens) con Velmaro \u{1F41F}',
+      'He identificado un posible Estrella de mar común (Asterias rubens) con Velmaro \u{1F41F} · Identificación dudosa. Podría ser Estrella de mar común (Asterias rubens), PELIGROSO: Espinas irritantes.',
     );
     if (alert) expect(alertMock).toHaveBeenCalledWith(...alert);
     else expect(alertMock).not.toHaveBeenCalled();

@@ -47,7 +47,9 @@ import {
   type AlternativeSpecies,
   type SpeciesResult,
 } from '../../domain';
+import { candidates } from '../../domain/correction';
 import { placedCautions } from '../../domain/danger';
+import { displayNames } from '../../domain/taxonGroup';
 import { useLinkedEntry } from './useLinkedEntry';
 import { useStoredEntry } from './useStoredEntry';
 import { photoBadge } from '../../domain/source';
@@ -56,6 +58,9 @@ export const SUMMARY_MAX_LINES = 6;
 
 const PHOTO_HEIGHT = 220;
 const HEADER_PADDING = 16;
+// What follows the photo on the first screen, with the bar above it: the names and the danger
+// card. A window on its side gives the photo only what is left.
+const FIRST_SCREEN_BESIDE_PHOTO = 50 + 16 + 16 + 64 + 16 + 158;
 
 /** Shares the line of text; a dismissed or failed share sheet changes nothing. */
 export async function handleShare(record: SpeciesResult): Promise<void> {
@@ -67,7 +72,7 @@ export async function handleShare(record: SpeciesResult): Promise<void> {
 }
 
 function Photo({ record, ownUri }: { record: SpeciesResult; ownUri: string | null }) {
-  const { height } = useWindowDimensions();
+  const height = heroHeight(useWindowDimensions(), PHOTO_HEIGHT, FIRST_SCREEN_BESIDE_PHOTO);
   const [failed, setFailed] = useState<string | null>(null);
   const reference = presentText(record.photoUrl);
   // The user's own photo stands in for a reference photo that is missing or does not load.
@@ -82,7 +87,7 @@ function Photo({ record, ownUri }: { record: SpeciesResult; ownUri: string | nul
   }
   const badge = isReference ? photoBadge(record.source) : null;
   return (
-    <View style={[styles.photoBox, { height: heroHeight(height, PHOTO_HEIGHT) }]}>
+    <View style={[styles.photoBox, { height }]}>
       <Image
         source={{ uri: photoUrl }}
         resizeMode="cover"
@@ -110,6 +115,8 @@ function Body({
   entry: HistoryEntry | null;
 }) {
   const cautions = placedCautions(record);
+  const names = displayNames(record);
+  const others = candidates(record);
   const summary = presentText(record.wikipediaSummary);
   const wikiUrl = isWebUrl(record.wikipediaUrl) ? record.wikipediaUrl : null;
   const openWiki = () => openWebUrl(wikiUrl);
@@ -118,10 +125,10 @@ function Body({
       <Photo record={record} ownUri={presentText(entry?.imageUri)} />
       <View>
         <Text style={styles.commonName} testID="detail-common-name">
-          {textOrDash(record.commonName)}
+          {textOrDash(names.title)}
         </Text>
-        {presentText(record.scientificName) ? (
-          <Text style={styles.scientificName}>{record.scientificName}</Text>
+        {presentText(names.subtitle) ? (
+          <Text style={styles.scientificName}>{names.subtitle}</Text>
         ) : null}
       </View>
       {cautions.first.map((caution, index) => (
@@ -163,9 +170,9 @@ function Body({
         accent={COLORS.amber}
         text={presentText(record.funFact)}
       />
-      {record.alternatives.length > 0 ? (
+      {others.length > 0 ? (
         <Section title="OTRAS POSIBILIDADES" accent={COLORS.textMuted}>
-          {record.alternatives.map((alternative, index) => (
+          {others.map((alternative, index) => (
             <AlternativeRow
               key={index}
               alternative={alternative}
