@@ -2,6 +2,7 @@
 import type { FailureReason } from '../../services/identify';
 import type { AppSettings, LocationFix } from '../../services/storage';
 import type { SpeciesResult } from '../../domain';
+import type { RefusalReason } from '@velmaro/contract';
 import { COLORS } from '../../theme';
 
 export const MIN_ZOOM = 0;
@@ -66,6 +67,8 @@ export interface ScanFailure {
   message: string;
   /** The photo stays kept and will be identified later: no framing tips. */
   kept?: boolean;
+  /** Why the service named no animal, when it said: the failure view's tips fit it. */
+  refusal?: RefusalReason;
 }
 
 /** After this long without an answer the scan says it is still at it and can be stopped. */

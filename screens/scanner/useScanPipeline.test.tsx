@@ -257,11 +257,16 @@ describe('capture', () => {
     expect(hook.result.current.scan).toMatchObject({ phase: 'result', entryId: null });
   });
 
-  test.each<[string, () => void, { reason: string; message: string }]>([
+  test.each<[string, () => void, { reason: string; message: string; refusal?: string }]>([
     [
       'a photo the service refuses shows its message',
       () => identify.mockResolvedValue(REFUSED),
       { reason: 'not_aquatic', message: REFUSED.message },
+    ],
+    [
+      'a refusal with its reason passes the reason on, for the tips',
+      () => identify.mockResolvedValue({ ...REFUSED, refusal: 'too_dark' }),
+      { reason: 'not_aquatic', message: REFUSED.message, refusal: 'too_dark' },
     ],
     [
       'a capture that raises',

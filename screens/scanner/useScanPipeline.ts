@@ -113,7 +113,12 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
       const keptNow = verdict.kind === 'kept';
       dispatch({
         type: 'failed',
-        error: { reason: outcome.reason, message: verdict.message, kept: keptNow },
+        error: {
+          reason: outcome.reason,
+          message: verdict.message,
+          kept: keptNow,
+          ...(outcome.refusal && { refusal: outcome.refusal }),
+        },
       });
       return true;
     }
