@@ -1,5 +1,5 @@
 // The app's only client of the identification service. Every failure comes out as an ApiError.
-import { appVersion, configuredApiBaseUrl } from './config';
+import { clientVersion, configuredApiBaseUrl } from './config';
 
 export const API_BASE_URL = configuredApiBaseUrl();
 
@@ -104,7 +104,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       response = await Promise.race([
         fetch(API_BASE_URL + path, {
           method,
-          headers: { 'Content-Type': 'application/json', 'X-Client-Version': appVersion() },
+          headers: { 'Content-Type': 'application/json', 'X-Client-Version': clientVersion() },
           body: body === undefined ? undefined : JSON.stringify(body),
           signal: controller.signal,
         }),

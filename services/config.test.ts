@@ -140,14 +140,16 @@ describe('pages of the service', () => {
   });
 });
 
-describe('appVersion', () => {
+describe('the version shown and the version sent', () => {
   test.each([
-    [{ version: '2.3.1' }, '2.3.1'],
-    [{ version: '' }, 'dev'],
-    [{}, 'dev'],
-    [{ version: 3 }, 'dev'],
-    [null, 'dev'],
-  ])('%j → %s', (expoConfig, expected) => {
-    expect(loadWith(expoConfig).appVersion()).toBe(expected);
+    [{ version: '2.3.1' }, '2.3.1', '2.3.1'],
+    [{ version: '' }, '1.0.0', 'dev'],
+    [{}, '1.0.0', 'dev'],
+    [{ version: 3 }, '1.0.0', 'dev'],
+    [null, '1.0.0', 'dev'],
+  ])('%j → shown %s, sent %s', (expoConfig, shown, sent) => {
+    const config = loadWith(expoConfig);
+    expect(config.appVersion()).toBe(shown);
+    expect(config.clientVersion()).toBe(sent);
   });
 });

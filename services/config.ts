@@ -83,10 +83,16 @@ export function configuredApiBaseUrl(): string {
   });
 }
 
-export function appVersion(): string {
+const builtVersion = (): string | null => {
   const { version } = buildConfig();
-  return nonEmptyText(version) ? version : 'dev';
-}
+  return nonEmptyText(version) ? version : null;
+};
+
+/** The version the screens show (Ajustes' footer, the about box): "1.0.0" for a build without one. */
+export const appVersion = (): string => builtVersion() ?? '1.0.0';
+
+/** The version the service is told of in each request: "dev" for a build without one. */
+export const clientVersion = (): string => builtVersion() ?? 'dev';
 
 // Pages served by the identification service itself; a trailing slash in the setting is dropped so
 // the page path is not doubled.
