@@ -1,13 +1,13 @@
-// Makes the fake-camera feeds for Chromium: one catalogue species' reference illustration centred
-// on a neutral background, one of pure noise (the refusal path), and a page of nine illustrations
-// whose middle one fills the scanner's target in a phone-sized window (the framing path).
+// Makes the fake-camera feeds for Chromium: one catalogue species' reference illustration on the
+// scanner's target, on a neutral background; one of pure noise (the refusal path); and a page of
+// nine illustrations whose middle one fills the target in a phone-sized window (the framing path).
 // Usage: tsx scripts/make-camera-video.ts [--slug <slug>] [--out <dir>]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
-import { reticleSize, scannerTarget } from '../theme/target';
+import { reticleSize, scannerTarget, type Size } from '../theme/target';
 import { encodeY4m, type RgbFrame } from './y4m';
 
 export const CAMERA_SLUG = 'amphiprion-ocellaris';
@@ -15,7 +15,37 @@ export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
 const FRAME_COUNT = 4;
 const BACKGROUND = { r: 128, g: 128, b: 128 };
-const SUBJECT_SIZE = 260;
+
+// The scanner in a 390 × 844 window (the suite's own) and in a 412 × 892 one (the grid's): the
+// window less the tab bar, with the bottom bar 92 high. The preview covers it, so a frame pixel
+// is 1.65–1.75 screen pixels there.
+const SUITE_SCANNER = { width: 390, height: 794 };
+const GRID_SCANNER = { width: 412, height: 842 };
+const UPRIGHT = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  landscape: false,
+  bottomBar: 92,
+};
+
+/**
+ * The sonar target of a scanner of `scanner`, in frame pixels, as the app places it: what is
+ * laid on it fills the target, and the picture sent (the target and its margin) holds it whole.
+ */
+function targetInFrame(scanner: Size): { side: number; centre: { x: number; y: number } } {
+  const target = scannerTarget(scanner, UPRIGHT, reticleSize(scanner.width));
+  if (!target) throw new Error('no target on an unsized scanner');
+  const { left, top, width } = target.square;
+  const unitsPerPixel = Math.max(scanner.width / FRAME_WIDTH, scanner.height / FRAME_HEIGHT);
+  const toFrame = (at: number, side: number, frameSide: number) =>
+    frameSide / 2 + (at - side / 2) / unitsPerPixel;
+  return {
+    side: Math.round(width / unitsPerPixel),
+    centre: {
+      x: toFrame(left + width / 2, scanner.width, FRAME_WIDTH),
+      y: toFrame(top + width / 2, scanner.height, FRAME_HEIGHT),
+    },
+  };
+}
 
 type Illustrations = { renderReferencePng(slug: string): Promise<Buffer> };
 
@@ -27,15 +57,22 @@ async function illustration(slug: string): Promise<Buffer> {
 }
 
 async function speciesFrame(slug: string): Promise<RgbFrame> {
+  const { side, centre } = targetInFrame(SUITE_SCANNER);
   const subject = await sharp(await illustration(slug))
     .flatten({ background: BACKGROUND })
-    .resize(SUBJECT_SIZE, SUBJECT_SIZE, { fit: 'inside' })
+    .resize(side, side, { fit: 'inside' })
     .png()
-    .toBuffer();
+    .toBuffer({ resolveWithObject: true });
   const rgb = await sharp({
     create: { width: FRAME_WIDTH, height: FRAME_HEIGHT, channels: 3, background: BACKGROUND },
   })
-    .composite([{ input: subject, gravity: 'centre' }])
+    .composite([
+      {
+        input: subject.data,
+        left: Math.round(centre.x - subject.info.width / 2),
+        top: Math.round(centre.y - subject.info.height / 2),
+      },
+    ])
     .removeAlpha()
     .raw()
     .toBuffer();
@@ -54,41 +91,12 @@ const GRID_NEIGHBOURS = [
   'homarus-gammarus',
   'chironex-fleckeri',
 ];
-// In a 412 × 892 window the scanner takes 412 × 842 above the tab bar, its bottom bar 92 of that,
-// and its preview covers it at 1.75 screen pixels to a frame pixel. The middle illustration is laid
-// on the target's square as the app places it (0.85 of the width, centred above the bottom bar),
-// so it fills the target, and the picture sent (the target and its margin) shows only slivers of
-// its neighbours at the edges.
-const GRID_SCANNER = { width: 412, height: 842 };
-const GRID_CHROME = {
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-  landscape: false,
-  bottomBar: 92,
-};
 const GRID_GAP = 12;
-
-function gridPlace(): { cell: number; centre: { x: number; y: number } } {
-  const target = scannerTarget(GRID_SCANNER, GRID_CHROME, reticleSize(GRID_SCANNER.width));
-  if (!target) throw new Error('no target in the grid window');
-  const { left, top, width } = target.square;
-  const unitsPerPixel = Math.max(
-    GRID_SCANNER.width / FRAME_WIDTH,
-    GRID_SCANNER.height / FRAME_HEIGHT,
-  );
-  const toFrame = (at: number, side: number, frameSide: number) =>
-    frameSide / 2 + (at - side / 2) / unitsPerPixel;
-  return {
-    cell: Math.round(width / unitsPerPixel),
-    centre: {
-      x: toFrame(left + width / 2, GRID_SCANNER.width, FRAME_WIDTH),
-      y: toFrame(top + width / 2, GRID_SCANNER.height, FRAME_HEIGHT),
-    },
-  };
-}
 const PAGE = { r: 240, g: 240, b: 236 };
 
 async function gridFrame(): Promise<RgbFrame> {
-  const { cell, centre } = gridPlace();
+  // The middle illustration fills the target; the others show only slivers in what is sent.
+  const { side: cell, centre } = targetInFrame(GRID_SCANNER);
   const slugs = [...GRID_NEIGHBOURS.slice(0, 4), GRID_CENTRE_SLUG, ...GRID_NEIGHBOURS.slice(4)];
   const pitch = cell + GRID_GAP;
   const tiles = await Promise.all(
