@@ -16,20 +16,21 @@ import { createOpenMeteoMarine, type MarineProvider } from './marine.js';
 import { createBudget } from './budget.js';
 import { memoryCaches, redisCaches } from './cache.js';
 import { installMetrics } from './metrics.js';
+import { failSafeStore } from './rateLimitStore.js';
 import { connectRedis } from './redis.js';
 import { watchServicePaths, webRoutes } from './static.js';
 import type { UploadPace } from './budgetUpload.js';
 import { parseJsonWithDepthLimit } from './jsonBody.js';
-import { MAX_PIXELS } from './image.js';
+import { DECODE_UNIT } from './image.js';
 import { createImagePool } from './workers/pool.js';
 import { healthRoutes } from './routes/health.js';
 import { identifyRoutes } from './routes/identify.js';
 import { marineRoutes } from './routes/marine.js';
 import { pageRoutes } from './routes/pages.js';
 import { referenceRoutes } from './routes/reference.js';
-import { baseUrlFor } from './routes/request.js';
+import { baseUrlFor, clientGroup, invalidRequest } from './routes/request.js';
 import { taxonRoutes } from './routes/taxon.js';
-import { securityHeaders } from './securityHeaders.js';
+import { BASE_HEADERS, DATA_CSP, securityHeaders, setSecurityHeaders } from './securityHeaders.js';
 import { createTaxonProvider, type TaxonProvider } from './taxon/index.js';
 
 export interface AppParts {
@@ -47,10 +48,25 @@ export interface AppParts {
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 /** Decodes waiting beyond this many are refused with 503 rather than queued. */
 const MAX_WAITING_DECODES = 64;
-/** One client holds at most this part of the upload budget. */
-const UPLOAD_SHARE_PER_CLIENT = 0.5;
-/** An upload slower than this on average, once its grace period is over, is cut with 408. */
-const UPLOAD_PACE: UploadPace = { graceMs: 10_000, minBytesPerSecond: 8 * 1024 };
+/**
+ * One client (an address, an IPv6 /64) holds at most this part of the upload budget, so three
+ * slow ones still leave room for everyone else; one larger body finishes past it alone.
+ */
+const UPLOAD_SHARE_PER_CLIENT = 0.25;
+/** Uploads one client may have under way at once; more are refused with 429. */
+const UPLOADS_PER_CLIENT = 4;
+/**
+ * An upload slower than 16 KiB/s on average once 10 s have passed, or slower than that for its
+ * declared length, is cut with 408; none takes more than 20 s.
+ */
+const UPLOAD_MAX_MS = 20_000;
+const UPLOAD_PACE: UploadPace = {
+  graceMs: 10_000,
+  minBytesPerSecond: 16 * 1024,
+  maxMs: UPLOAD_MAX_MS,
+};
+/** Headers and body of any request: the longest upload and then some. */
+const REQUEST_TIMEOUT_MS = UPLOAD_MAX_MS + 10_000;
 
 // Never log credentials or image data, wherever they might appear.
 const REDACT = [
@@ -67,8 +83,13 @@ const REDACT = [
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
   408: 'Request Timeout',
+  413: 'Payload Too Large',
   431: 'Request Header Fields Too Large',
 };
+
+const RAW_HEADERS = Object.entries({ ...BASE_HEADERS, 'Content-Security-Policy': DATA_CSP })
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
 
 // Malformed HTTP never reaches a route; it still gets our reply shape, written on the socket.
 function answerClientError(error: Error & { code?: string }, socket: Socket): void {
@@ -78,18 +99,21 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   }
   const [status, code, detail] =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'request_timeout', 'La foto tardó demasiado en llegar. Comprueba tu conexión.']
+      ? [408, 'request_timeout', 'La petición tardó demasiado en llegar. Comprueba tu conexión.']
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'invalid_request', 'Las cabeceras de la petición son demasiado grandes.']
         : [400, 'invalid_request', 'La petición HTTP no es válida.'];
   const body = JSON.stringify({ error: code, detail });
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      RAW_HEADERS +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
 function sendFailure(reply: FastifyReply, failure: ServiceError): void {
+  // Router errors skip the hooks; the headers are set here for them as for every other failure.
+  setSecurityHeaders(reply);
   void reply
     .status(failure.status)
     .headers(failure.headers)
@@ -125,7 +149,9 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
-    requestTimeout: 60_000,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Node answers a missing Host with an empty 400; the hook below answers it in our shape.
+    http: { requireHostHeader: false },
     // Requests arriving while we drain are still answered, in our own reply shape.
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
@@ -142,7 +168,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   parseJsonWithDepthLimit(app, 'imageBase64');
 
   app.setErrorHandler((error, request, reply) => {
-    const failure = toServiceError(error);
+    const failure = toServiceError(error, request.routeOptions.url);
     // A client that hung up ends its request with whatever broke off: noted, not a fault.
     if (request.raw.socket?.destroyed) {
       request.log.info({ code: failure.code }, 'client went away');
@@ -159,21 +185,42 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
       .send({ error: 'not_found', detail: 'Esta dirección no existe en el servicio.' });
   });
   app.addHook('onSend', securityHeaders);
+  // HTTP/1.1 requires a Host; without one no link in a reply could be right.
+  app.addHook('onRequest', (request, _reply, next) => {
+    const hostless = request.raw.httpVersion === '1.1' && !request.headers.host;
+    next(hostless ? invalidRequest('Falta la cabecera Host en la petición.') : undefined);
+  });
   const uploadBudget = createBudget({
     limit: config.uploadMemoryMiB * 1024 * 1024,
     perOwner: config.uploadMemoryMiB * 1024 * 1024 * UPLOAD_SHARE_PER_CLIENT,
+    maxSharesPerOwner: UPLOADS_PER_CLIENT,
+    ownerOf: clientGroup,
   });
-  // DECODE_CONCURRENCY counts 40-megapixel images; smaller ones share the room.
+  // DECODE_CONCURRENCY counts plain 40-megapixel RGB images; other decodes by what they hold.
   const decodeBudget = createBudget({
-    limit: config.decodeConcurrency * MAX_PIXELS,
+    limit: config.decodeConcurrency * DECODE_UNIT,
     maxWaiting: MAX_WAITING_DECODES,
+    ownerOf: clientGroup,
   });
   const servicePaths = watchServicePaths(app);
-  installMetrics(app, { uploadBudget, decodeBudget });
+  const limits = { local: false };
+  installMetrics(
+    app,
+    { uploadBudget, decodeBudget, rateLimitLocal: () => limits.local },
+    config.metricsPort === undefined
+      ? undefined
+      : { host: config.metricsHost, port: config.metricsPort },
+  );
   // One Redis for every instance: shared rate-limit counters and upstream caches.
   const redis = config.redisUrl ? await connectRedis(config.redisUrl, app.log) : undefined;
   if (redis) app.addHook('onClose', () => redis.close());
   const caches = redis ? redisCaches(redis) : memoryCaches;
+  // Without Redis, or while it is unreachable, each instance counts the same limits itself.
+  const RateStore = failSafeStore(redis, {
+    onLocal: (local) => {
+      limits.local = local && redis !== undefined;
+    },
+  });
   app.addHook('onResponse', async (request, reply) => {
     // Path only: queries may carry a position.
     request.log.info(
@@ -196,8 +243,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   });
   await app.register(rateLimit, {
     global: false,
-    // Without Redis a request is let through rather than failed.
-    ...(redis ? { redis: redis.client, nameSpace: 'velmaro:rate:', skipOnError: true } : {}),
+    store: RateStore,
     errorResponseBuilder: (_request, context) =>
       new ServiceError(
         429,
@@ -250,7 +296,12 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     rateLimitPerMin: config.rateLimitPerMin,
   });
   const baseUrl = baseUrlFor(config);
-  await app.register(taxonRoutes, { taxon, baseUrl });
+  await app.register(taxonRoutes, {
+    taxon,
+    baseUrl,
+    rateLimitPerMin: config.taxonRateLimitPerMin,
+    clientOf: clientGroup,
+  });
   await app.register(marineRoutes, { marine, rateLimitPerMin: config.marineRateLimitPerMin });
   await app.register(referenceRoutes, { baseUrl });
   await app.register(pageRoutes);

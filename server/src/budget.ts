@@ -3,8 +3,11 @@
 // `perOwner`, so one client cannot take what everyone else is waiting for. Waiters are served
 // first come, first served; only those held back by their own owner's cap are passed over.
 // Shares that grow piece by piece (bodies being received) could fill the budget with halves that
-// can never finish: then the oldest of them may go past the limit until it is whole, as long as
-// whole ones hold less than the limit, so memory stays within about twice the limit.
+// can never finish: then the oldest of them may go past the limit (and its owner's cap) until it
+// is whole, as long as whole ones hold less than the limit. What it takes past them is not
+// counted against the others, so a slow body finishing alone never keeps a fresh one waiting;
+// memory stays within the limit plus one whole body. An owner may also hold only so many shares
+// at once: beyond that a new one is refused with 429.
 import { ServiceError } from './errors.js';
 
 export interface BudgetOptions {
@@ -13,6 +16,10 @@ export interface BudgetOptions {
   perOwner?: number;
   /** Requests waiting beyond this many are refused with 503 rather than queued. */
   maxWaiting?: number;
+  /** Shares one owner may hold at once; a share beyond them is refused with 429. */
+  maxSharesPerOwner?: number;
+  /** Which owner an address counts as (an IPv6 /64 is one subscriber); the address itself otherwise. */
+  ownerOf?: (address: string) => string;
 }
 
 export interface Share {
@@ -26,7 +33,8 @@ export interface Share {
 }
 
 export interface Budget {
-  share(owner: string): Share;
+  /** A new share for a client address; throws 429 when its owner holds too many already. */
+  share(address: string): Share;
   readonly limit: number;
   readonly inUse: number;
   readonly waiting: number;
@@ -37,6 +45,8 @@ interface Holding {
   /** Creation order: lower is older. */
   order: number;
   held: number;
+  /** Of `held`, what was granted past the limits while finishing alone. */
+  extra: number;
   finished: boolean;
 }
 
@@ -57,18 +67,31 @@ export const serviceBusy = () =>
     },
   );
 
+export const tooManyUploads = () =>
+  new ServiceError(
+    429,
+    'rate_limited',
+    'Hay demasiadas fotos subiéndose a la vez desde tu conexión. Espera a que terminen e inténtalo de nuevo.',
+    { 'Retry-After': '5' },
+  );
+
 export function createBudget({
   limit,
   perOwner = limit,
   maxWaiting = Infinity,
+  maxSharesPerOwner = Infinity,
+  ownerOf = (address) => address,
 }: BudgetOptions): Budget {
   let inUse = 0;
+  /** Held past the limits by the share finishing alone; not counted against the others. */
+  let extra = 0;
   let created = 0;
   /** Held by finished shares. */
   let whole = 0;
   /** The one share allowed past the limit until it finishes. */
   let finishing: Holding | undefined;
   const byOwner = new Map<string, number>();
+  const sharesOf = new Map<string, number>();
   const queue: Waiter[] = [];
 
   const heldBy = (owner: string) => byOwner.get(owner) ?? 0;
@@ -79,13 +102,17 @@ export function createBudget({
     else byOwner.delete(owner);
   };
   // Something larger than the whole budget (or an owner's cap) still goes through, alone.
-  const fitsBudget = (w: Waiter) => inUse === 0 || inUse + w.amount <= limit;
+  const fitsBudget = (w: Waiter) => inUse === 0 || inUse - extra + w.amount <= limit;
   const fitsOwner = ({ holding, amount }: Waiter) =>
     heldBy(holding.owner) === 0 || heldBy(holding.owner) + amount <= perOwner;
 
-  const grant = (waiter: Waiter) => {
+  const grant = (waiter: Waiter, pastLimits = false) => {
     queue.splice(queue.indexOf(waiter), 1);
     change(waiter.holding.owner, waiter.amount);
+    if (pastLimits) {
+      waiter.holding.extra += waiter.amount;
+      extra += waiter.amount;
+    }
     waiter.grant();
   };
 
@@ -101,12 +128,16 @@ export function createBudget({
       finishing = halfDone.sort((a, b) => a.holding.order - b.holding.order)[0]?.holding;
     }
     const next = finishing && queue.find((w) => w.holding === finishing);
-    if (next) grant(next);
+    if (next) grant(next, true);
   };
 
   return {
-    share(owner) {
-      const holding: Holding = { owner, order: created++, held: 0, finished: false };
+    share(address) {
+      const owner = ownerOf(address);
+      const shares = sharesOf.get(owner) ?? 0;
+      if (shares >= maxSharesPerOwner) throw tooManyUploads();
+      sharesOf.set(owner, shares + 1);
+      const holding: Holding = { owner, order: created++, held: 0, extra: 0, finished: false };
       let released = false;
       const pending = new Set<Waiter>();
       const stopFinishing = () => {
@@ -151,7 +182,12 @@ export function createBudget({
           if (holding.finished) whole -= holding.held;
           stopFinishing();
           change(owner, -holding.held);
+          extra -= holding.extra;
           holding.held = 0;
+          holding.extra = 0;
+          const left = (sharesOf.get(owner) ?? 1) - 1;
+          if (left > 0) sharesOf.set(owner, left);
+          else sharesOf.delete(owner);
           admit();
         },
         get held() {

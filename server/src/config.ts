@@ -33,6 +33,10 @@ export interface Config {
   referenceDir: string | undefined;
   rateLimitPerMin: number;
   marineRateLimitPerMin: number;
+  taxonRateLimitPerMin: number;
+  /** The port of the /metrics listener; no metrics are served when not set. */
+  metricsPort: number | undefined;
+  metricsHost: string;
   corsOrigins: string[] | '*';
   publicBaseUrl: string | undefined;
   allowedHosts: string[];
@@ -118,6 +122,9 @@ export function loadConfig(env: Env = process.env): Config {
     referenceDir: text('REFERENCE_DIR') || undefined,
     rateLimitPerMin: integer('RATE_LIMIT_PER_MIN', 30, 1, 100000),
     marineRateLimitPerMin: integer('MARINE_RATE_LIMIT_PER_MIN', 60, 1, 100000),
+    taxonRateLimitPerMin: integer('TAXON_RATE_LIMIT_PER_MIN', 60, 1, 100000),
+    metricsPort: text('METRICS_PORT') === '' ? undefined : integer('METRICS_PORT', 0, 0, 65535),
+    metricsHost: text('METRICS_HOST', '127.0.0.1'),
     corsOrigins: parseOrigins(text('CORS_ORIGINS', '*'), problems),
     publicBaseUrl: url('PUBLIC_BASE_URL', '') || undefined,
     allowedHosts: parseHostNames(text('ALLOWED_HOSTS'), problems),

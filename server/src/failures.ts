@@ -8,9 +8,22 @@ interface FrameworkError {
   validation?: unknown;
 }
 
-const BY_FASTIFY_CODE: Record<string, () => ServiceError> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: () =>
-    new ServiceError(413, 'payload_too_large', 'La foto es demasiado grande. El máximo es 12 MB.'),
+/** The one route that takes a photo; a body too large anywhere else is not a photo. */
+const UPLOAD_ROUTE = '/identify';
+
+const BY_FASTIFY_CODE: Record<string, (route?: string) => ServiceError> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: (route) =>
+    route === UPLOAD_ROUTE
+      ? new ServiceError(
+          413,
+          'payload_too_large',
+          'La foto es demasiado grande. El máximo es 12 MB.',
+        )
+      : new ServiceError(
+          413,
+          'payload_too_large',
+          'La petición es demasiado grande para esta dirección.',
+        ),
   FST_ERR_CTP_INVALID_MEDIA_TYPE: () =>
     new ServiceError(
       415,
@@ -28,11 +41,12 @@ const BY_FASTIFY_CODE: Record<string, () => ServiceError> = {
     new ServiceError(414, 'invalid_request', 'La dirección es demasiado larga.'),
 };
 
-export function toServiceError(error: unknown): ServiceError {
+/** `route` is the path pattern the request was routed to, where the wording depends on it. */
+export function toServiceError(error: unknown, route?: string): ServiceError {
   if (error instanceof ServiceError) return error;
   const failure = (error ?? {}) as FrameworkError;
   const known = failure.code ? BY_FASTIFY_CODE[failure.code] : undefined;
-  if (known) return known();
+  if (known) return known(route);
   if (error instanceof SyntaxError) return BY_FASTIFY_CODE.FST_ERR_CTP_INVALID_JSON_BODY();
   const status = failure.statusCode ?? 500;
   if (failure.validation || (status >= 400 && status < 500)) {

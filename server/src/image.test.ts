@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { bomb, photo, pngHeader } from '../test-fixtures/images.js';
+import { bomb, photo, PNG_COLOUR, pngHeader } from '../test-fixtures/images.js';
 import { ServiceError } from './errors.js';
 import {
   decodeBase64Image,
+  decodeCost,
   inspectImage,
+  MAX_DECODE_COST,
   prepareImage,
   readUpload,
   sniffImageType,
@@ -133,35 +135,99 @@ describe('readUpload', () => {
 });
 
 describe('inspectImage', () => {
-  test('prices a decode in pixels; a progressive JPEG or interlaced PNG at three times its size', async () => {
+  const MP40 = { width: 8000, height: 5000 };
+  // What each header says and what its decode is priced: width × height × channels × bytes per
+  // sample, three times that when it is decoded whole; above a 40 MP progressive RGB photo, 413.
+  const headers: { name: string; png: Buffer; cost: number | 'refused' }[] = [
+    { name: '600 × 400 RGB', png: pngHeader(600, 400), cost: 720_000 },
+    {
+      name: '600 × 400 RGB, interlaced',
+      png: pngHeader(600, 400, { interlaced: true }),
+      cost: 2_160_000,
+    },
+    {
+      name: '600 × 400 grey',
+      png: pngHeader(600, 400, { colour: PNG_COLOUR.grey }),
+      cost: 240_000,
+    },
+    {
+      name: '600 × 400 RGBA, 16-bit',
+      png: pngHeader(600, 400, { colour: PNG_COLOUR.rgba, bits: 16 }),
+      cost: 1_920_000,
+    },
+    {
+      name: '600 × 400 RGBA, 16-bit, interlaced',
+      png: pngHeader(600, 400, { colour: PNG_COLOUR.rgba, bits: 16, interlaced: true }),
+      cost: 5_760_000,
+    },
+    { name: '40 MP RGB', png: pngHeader(MP40.width, MP40.height), cost: 120_000_000 },
+    {
+      name: '40 MP RGB, interlaced (a progressive photo)',
+      png: pngHeader(MP40.width, MP40.height, { interlaced: true }),
+      cost: 360_000_000,
+    },
+    {
+      name: '40 MP RGBA, 16-bit',
+      png: pngHeader(MP40.width, MP40.height, { colour: PNG_COLOUR.rgba, bits: 16 }),
+      cost: 320_000_000,
+    },
+    {
+      name: '40 MP RGBA, 16-bit, interlaced',
+      png: pngHeader(MP40.width, MP40.height, {
+        colour: PNG_COLOUR.rgba,
+        bits: 16,
+        interlaced: true,
+      }),
+      cost: 'refused',
+    },
+    {
+      name: '20 MP RGBA, 16-bit, interlaced',
+      png: pngHeader(5000, 4000, { colour: PNG_COLOUR.rgba, bits: 16, interlaced: true }),
+      cost: 'refused',
+    },
+    {
+      name: '15 MP RGBA, 16-bit, interlaced',
+      png: pngHeader(5000, 3000, { colour: PNG_COLOUR.rgba, bits: 16, interlaced: true }),
+      cost: 360_000_000,
+    },
+  ];
+  for (const { name, png, cost } of headers) {
+    test(`${name} → ${cost}`, async () => {
+      const upload = { bytes: png, mimeType: 'image/png' as const };
+      if (cost === 'refused')
+        return rejectsWith(() => inspectImage(upload), 413, 'payload_too_large');
+      assert.equal((await inspectImage(upload)).cost, cost);
+    });
+  }
+
+  test('JPEGs: baseline priced by its pixels and channels, progressive at three times that', async () => {
     const cases: [string, Buffer, number][] = [
       [
         'baseline JPEG',
         await sharp(await photo('jpeg', 600, 400))
           .jpeg()
           .toBuffer(),
-        240_000,
+        720_000,
       ],
       [
         'progressive JPEG',
         await sharp(await photo('jpeg', 600, 400))
           .jpeg({ progressive: true })
           .toBuffer(),
-        720_000,
-      ],
-      ['PNG', await photo('png', 600, 400), 240_000],
-      [
-        'interlaced PNG',
-        await sharp(await photo('png', 600, 400))
-          .png({ progressive: true })
-          .toBuffer(),
-        720_000,
+        2_160_000,
       ],
     ];
     for (const [name, bytes, cost] of cases) {
       const inspected = await inspectImage({ bytes, mimeType: sniffImageType(bytes)! });
       assert.equal(inspected.cost, cost, name);
     }
+  });
+
+  test('a 40 MP progressive photo is the dearest decode taken', () => {
+    assert.equal(
+      decodeCost({ ...MP40, channels: 3, depth: 'uchar', interlaced: true }),
+      MAX_DECODE_COST,
+    );
   });
 });
 

@@ -132,18 +132,57 @@ export function readUpload(
   return { bytes, mimeType };
 }
 
-/** A progressive JPEG or interlaced PNG is decoded whole: about three bytes a pixel held at once. */
-const PROGRESSIVE_COST = 3;
+/** Bytes one sample takes, by libvips' name for the format. */
+const SAMPLE_BYTES: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
+
+/**
+ * A progressive JPEG or interlaced PNG is decoded whole (libjpeg and libspng keep every pixel in
+ * memory for those): three times what a baseline image read a strip at a time is priced.
+ */
+export const INTERLACE_FACTOR = 3;
+
+/** The price of one plain 40 MP 8-bit RGB image: DECODE_CONCURRENCY counts these. */
+export const DECODE_UNIT = MAX_PIXELS * 3;
+
+/** The dearest decode taken: a 40 MP progressive 8-bit RGB photo. Dearer ones are refused. */
+export const MAX_DECODE_COST = DECODE_UNIT * INTERLACE_FACTOR;
+
+export interface ImageHeader {
+  width: number;
+  height: number;
+  channels: number;
+  /** libvips' sample format: uchar, ushort, float… */
+  depth: string;
+  /** Progressive JPEG, interlaced PNG. */
+  interlaced: boolean;
+}
+
+/** What decoding an image costs: width × height × channels × bytes per sample, × INTERLACE_FACTOR. */
+export function decodeCost(header: ImageHeader): number {
+  const sampleBytes = SAMPLE_BYTES[header.depth] ?? 8;
+  const pixels = header.width * header.height;
+  return pixels * header.channels * sampleBytes * (header.interlaced ? INTERLACE_FACTOR : 1);
+}
 
 export interface InspectedImage extends ImageInput {
-  /** What decoding it costs, in pixels of a plain (baseline) image. */
+  /** What decoding it costs (see decodeCost). */
   cost: number;
 }
 
-/**
- * Reads the header only, refuses bombs and thumbnails, and prices the decode: width × height,
- * times PROGRESSIVE_COST when the format cannot be decoded a strip at a time.
- */
+const tooLarge = (detail: string) => new ServiceError(413, 'payload_too_large', detail);
+
+/** Reads the header only, refuses bombs, thumbnails and decodes dearer than any photo, and prices the decode. */
 export async function inspectImage(upload: ImageInput): Promise<InspectedImage> {
   let meta: Metadata;
   try {
@@ -155,16 +194,23 @@ export async function inspectImage(upload: ImageInput): Promise<InspectedImage> 
   const width = meta.width ?? 0;
   const height = meta.pageHeight ?? meta.height ?? 0;
   if (width * height > MAX_PIXELS) {
-    throw new ServiceError(
-      413,
-      'payload_too_large',
-      'La imagen es demasiado grande (máximo 40 megapíxeles).',
-    );
+    throw tooLarge('La imagen es demasiado grande (máximo 40 megapíxeles).');
   }
   if (Math.min(width, height) < MIN_SIDE) {
     throw invalidImage('La imagen es demasiado pequeña para identificar el animal.');
   }
-  const cost = width * height * (meta.isProgressive ? PROGRESSIVE_COST : 1);
+  const cost = decodeCost({
+    width,
+    height,
+    channels: meta.channels ?? 4,
+    depth: meta.depth ?? 'double',
+    interlaced: meta.isProgressive === true,
+  });
+  if (cost > MAX_DECODE_COST) {
+    throw tooLarge(
+      'La imagen ocupa demasiado al descomprimirla. Envía una foto JPEG o PNG normal de 8 bits.',
+    );
+  }
   return { ...upload, cost };
 }
 

@@ -6,7 +6,7 @@ import { photo } from '../test-fixtures/images.js';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { ServiceError } from './errors.js';
-import { upstreamFailureCode } from './metrics.js';
+import { metricsAddress, upstreamFailureCode } from './metrics.js';
 import { upstreamGarbage, upstreamTimeout, upstreamUnavailable } from './upstream.js';
 import { serviceBusy } from './budget.js';
 
@@ -32,7 +32,12 @@ describe('/metrics', () => {
 
   before(async () => {
     app = await buildApp(
-      loadConfig({ LOG_LEVEL: 'silent', WEB_DIR: 'off', UPLOAD_MEMORY_MIB: '12' }),
+      loadConfig({
+        LOG_LEVEL: 'silent',
+        WEB_DIR: 'off',
+        UPLOAD_MEMORY_MIB: '12',
+        METRICS_PORT: '0',
+      }),
       {
         identifier: {
           name: 'gemini',
@@ -64,16 +69,22 @@ describe('/metrics', () => {
     for (const url of ['/health', '/health', '/no/such/path?lat=1'])
       await app.inject({ method: 'GET', url });
 
-    const reply = await app.inject({ method: 'GET', url: '/metrics' });
-    assert.equal(reply.statusCode, 200);
-    assert.match(String(reply.headers['content-type']), /^text\/plain; version=0\.0\.4/);
-    const text = reply.body;
+    // Not on the app's listener: only on its own.
+    const onApp = await app.inject({ method: 'GET', url: '/metrics' });
+    assert.equal(onApp.statusCode, 404);
+    const address = metricsAddress(app);
+    assert.equal(address?.address, '127.0.0.1', 'loopback unless told otherwise');
+    const reply = await fetch(`http://127.0.0.1:${address?.port}/metrics`);
+    assert.equal(reply.status, 200);
+    assert.match(String(reply.headers.get('content-type')), /^text\/plain; version=0\.0\.4/);
+    const text = await reply.text();
     const requests = 'velmaro_http_requests_total';
     assert.equal(sample(text, requests, { route: '/health', status: '200' }), 2);
     assert.equal(sample(text, requests, { route: '/identify', status: '200' }), 1);
     assert.equal(sample(text, requests, { route: '/identify', status: '504' }), 1);
-    // Unmatched paths share one label: a scan of addresses cannot grow the series.
-    assert.equal(sample(text, requests, { route: 'unmatched', status: '404' }), 1);
+    // Unmatched paths (/no/such/path, /metrics on the app's listener) share one label: a scan
+    // of addresses cannot grow the series.
+    assert.equal(sample(text, requests, { route: 'unmatched', status: '404' }), 2);
     assert.doesNotMatch(text, /no\/such\/path/);
     assert.equal(
       sample(text, 'velmaro_http_request_duration_seconds_count', {
@@ -92,6 +103,7 @@ describe('/metrics', () => {
     assert.equal(sample(text, 'velmaro_upload_bytes_limit'), 12 * 1024 * 1024);
     assert.equal(sample(text, 'velmaro_upload_bytes_in_use'), 0, 'every share was given back');
     assert.equal(sample(text, 'velmaro_decode_waiting'), 0);
+    assert.equal(sample(text, 'velmaro_rate_limit_local'), 0, 'no Redis configured: no outage');
     assert.ok((sample(text, 'process_resident_memory_bytes') ?? 0) > 0);
   });
 });
@@ -106,4 +118,15 @@ test('upstream failures are told from the service being busy or refusing a reque
     ['a bug', new Error('boom'), undefined],
   ];
   for (const [label, error, code] of rows) assert.equal(upstreamFailureCode(error), code, label);
+});
+
+test('without METRICS_PORT no metrics are served at all', async () => {
+  const app = await buildApp(loadConfig({ LOG_LEVEL: 'silent', WEB_DIR: 'off' }), {
+    identifier: { name: 'gemini', identify: async () => PULPO },
+    marine: null,
+  });
+  await app.ready();
+  assert.equal(metricsAddress(app), undefined);
+  assert.equal((await app.inject({ url: '/metrics' })).statusCode, 404);
+  await app.close();
 });

@@ -1,6 +1,10 @@
 // /metrics in Prometheus's text format: requests by route and status, their latency, upstream
-// failures by code, and how full the upload and decode budgets are. Each instance has its own
-// registry, so several in one process (tests) do not mix their counts.
+// failures by code, how full the upload and decode budgets are, and whether the rate limits are
+// counted in memory. Served on a listener of its own (METRICS_PORT, loopback by default), never
+// on the app's: the budget gauges would tell an attacker when a slow upload holds everyone up.
+// Each instance has its own registry, so several in one process (tests) do not mix their counts.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { Budget } from './budget.js';
@@ -9,6 +13,22 @@ import { ServiceError } from './errors.js';
 interface MetricSources {
   uploadBudget: Budget;
   decodeBudget: Budget;
+  /** True while the rate limits are counted in this instance's memory (Redis unreachable). */
+  rateLimitLocal: () => boolean;
+}
+
+export interface MetricsListener {
+  host: string;
+  /** 0 picks a free one. */
+  port: number;
+}
+
+const listeners = new WeakMap<FastifyInstance, Server>();
+
+/** Where an instance's metrics listener is, once the instance is ready; undefined when off. */
+export function metricsAddress(app: FastifyInstance): AddressInfo | undefined {
+  const address = listeners.get(app)?.address();
+  return address && typeof address === 'object' ? address : undefined;
 }
 
 const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
@@ -40,7 +60,11 @@ function budgetGauges(registry: Registry, name: string, unit: string, budget: Bu
 }
 
 /** Counts every request from here on; call before the routes are registered. */
-export function installMetrics(app: FastifyInstance, sources: MetricSources): void {
+export function installMetrics(
+  app: FastifyInstance,
+  sources: MetricSources,
+  listener: MetricsListener | undefined,
+): void {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const requests = new Counter({
@@ -63,7 +87,15 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): vo
     registers: [registry],
   });
   budgetGauges(registry, 'upload', 'bytes', sources.uploadBudget);
-  budgetGauges(registry, 'decode', 'pixels', sources.decodeBudget);
+  budgetGauges(registry, 'decode', 'cost', sources.decodeBudget);
+  new Gauge({
+    name: 'velmaro_rate_limit_local',
+    help: '1 while the rate limits are counted in this instance alone (Redis unreachable)',
+    registers: [registry],
+    collect() {
+      this.set(sources.rateLimitLocal() ? 1 : 0);
+    },
+  });
 
   app.addHook('onError', async (request, _reply, error) => {
     const code = upstreamFailureCode(error);
@@ -74,7 +106,32 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): vo
     requests.inc({ route, method: request.method, status: reply.statusCode });
     latency.observe({ route, method: request.method }, reply.elapsedTime / 1000);
   });
-  app.get('/metrics', async (_request, reply) =>
-    reply.header('Content-Type', registry.contentType).send(await registry.metrics()),
-  );
+  if (!listener) return;
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found\n');
+      return;
+    }
+    registry.metrics().then(
+      (text) => response.writeHead(200, { 'Content-Type': registry.contentType }).end(text),
+      () => response.writeHead(500).end(),
+    );
+  });
+  listeners.set(app, server);
+  app.addHook('onReady', () => {
+    return new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(listener.port, listener.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  });
+  app.addHook('onClose', () => {
+    if (!server.listening) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  });
 }

@@ -36,7 +36,7 @@ export async function connectRedis(url: string, log: FastifyBaseLogger): Promise
     down = true;
     log.warn(
       { cause: describe(error) },
-      'redis unavailable: caches off and rate limits not counted until it is back',
+      'redis unavailable: caches off and rate limits counted in this instance alone until it is back',
     );
   };
   client.on('error', lost);

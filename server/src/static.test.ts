@@ -109,7 +109,7 @@ describe('a web build served beside the service', () => {
     for (const url of [
       '/identify',
       '/taxon/extra',
-      '/metrics/x',
+      '/marine/x',
       '/missing.js',
       '/_expo/static/js/web/gone.js',
     ]) {

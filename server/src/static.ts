@@ -1,18 +1,22 @@
 // The exported web app (WEB_DIR) at `/`, so one origin serves the app and its service.
 // Hashed bundles are cached for a year; index.html is revalidated on every load, so a new
 // deployment is picked up at once. App addresses (/bitacora/…) get index.html, so a reload or a
-// shared link opens the app there; the service's own paths keep their JSON 404.
+// shared link opens the app there; the service's own paths keep their JSON 404. Every file of the
+// build is sent with the app's content policy, its inline scripts' hashes read from index.html
+// (again whenever the file changes), so the page and its service worker run under it.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { appCsp } from './securityHeaders.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -77,10 +81,23 @@ async function fileIn(dir: string, path: string): Promise<string | null> {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
+/** The app's policy for the index.html in place now, worked out again when the file changes. */
+function policyOf(index: string): () => Promise<string> {
+  let known: { mtimeMs: number; size: number; policy: string } | undefined;
+  return async () => {
+    const { mtimeMs, size } = await stat(index);
+    if (known?.mtimeMs !== mtimeMs || known.size !== size) {
+      known = { mtimeMs, size, policy: appCsp(await readFile(index, 'utf8')) };
+    }
+    return known.policy;
+  };
+}
+
+function sendFile(reply: FastifyReply, file: string, cacheControl: string, policy: string) {
   return reply
     .header('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('Cache-Control', cacheControl)
+    .header('Content-Security-Policy', policy)
     .send(createReadStream(file));
 }
 
@@ -90,14 +107,15 @@ export const webRoutes: FastifyPluginAsync<{
 }> = async (app, { dir, servicePaths }) => {
   const root = resolve(dir);
   const index = resolve(root, 'index.html');
+  const policy = policyOf(index);
   // Brotli first, gzip for the rest; only here, so API replies keep their plain bodies.
   await app.register(compress, { encodings: ['br', 'gzip'] });
   app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
     // The router has decoded the path already (and refused broken escapes).
     const path = request.params['*'].replace(/^\/+/, '');
     const file = path === '' ? index : await fileIn(root, path);
-    if (file) return sendFile(reply, file, cacheControlFor(path || 'index.html'));
-    if (isAppRoute(path, servicePaths)) return sendFile(reply, index, 'no-cache');
+    if (file) return sendFile(reply, file, cacheControlFor(path || 'index.html'), await policy());
+    if (isAppRoute(path, servicePaths)) return sendFile(reply, index, 'no-cache', await policy());
     return reply.callNotFound();
   });
 };

@@ -46,13 +46,25 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, typed, tail]);
 }
 
+/** PNG colour types: grey, RGB, palette, grey + alpha, RGBA. */
+export const PNG_COLOUR = { grey: 0, rgb: 2, palette: 3, greyAlpha: 4, rgba: 6 } as const;
+
 /** A valid PNG header claiming `width` × `height` with next to no pixel data: a crafted bomb. */
-export function pngHeader(width: number, height: number): Buffer {
+export function pngHeader(
+  width: number,
+  height: number,
+  {
+    bits = 8,
+    colour = PNG_COLOUR.rgb,
+    interlaced = false,
+  }: { bits?: number; colour?: number; interlaced?: boolean } = {},
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
+  header[8] = bits; // bits per channel
+  header[9] = colour;
+  header[12] = interlaced ? 1 : 0; // Adam7
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),

@@ -12,8 +12,12 @@ import type { Identifier } from '../identify/types.js';
 const identifier: Identifier = { name: 'gemini', identify: async () => PULPO };
 
 /** An upload that declares `declared` bytes, sends its first few and then nothing more. */
-function stalledUpload(port: number, declared: number): { socket: Socket; reply: Promise<string> } {
-  const socket = connect(port, '127.0.0.1');
+function stalledUpload(
+  port: number,
+  declared: number,
+  localAddress = '127.0.0.1',
+): { socket: Socket; reply: Promise<string> } {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
   socket.write(
     `POST /identify HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${declared}\r\n\r\n{"imageBase64":"`,
@@ -47,7 +51,10 @@ describe('uploads over real sockets', () => {
     'six stalled 12 MiB uploads do not keep another client from identifying',
     { timeout: 10_000 },
     async () => {
-      const stalled = Array.from({ length: 6 }, () => stalledUpload(port, 12 * 1024 * 1024 - 64));
+      // From six other addresses: one address may have only a few uploads under way at once.
+      const stalled = Array.from({ length: 6 }, (_, i) =>
+        stalledUpload(port, 12 * 1024 * 1024 - 64, `127.0.1.${i + 2}`),
+      );
       const body = JSON.stringify({ imageBase64: (await photo('jpeg')).toString('base64') });
       const reply = await fetch(`http://127.0.0.1:${port}/identify`, {
         method: 'POST',

@@ -1,4 +1,5 @@
 // The few request checks the schemas cannot word: each failure answers invalid_request in Spanish.
+import { isIPv6 } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { ServiceError } from '../errors.js';
@@ -15,6 +16,34 @@ export function queryFailure(errors: FastifySchemaValidationError[]): ServiceErr
   // Every known parameter is a text, so a type failure means the parser made it a list.
   const name = first?.instancePath.slice(1) ?? '';
   return invalidRequest(`El parámetro ${name} debe aparecer una sola vez.`);
+}
+
+/** Hextets of an IPv6 address, `::` expanded; an embedded IPv4 tail counts as two. */
+function hextets(address: string): string[] {
+  const [head = '', tail] = address.split('::');
+  const part = (text: string) =>
+    text === ''
+      ? []
+      : text.split(':').flatMap((piece) => {
+          if (!piece.includes('.')) return [piece];
+          const [a = 0, b = 0, c = 0, d = 0] = piece.split('.').map(Number);
+          return [((a << 8) | b).toString(16), ((c << 8) | d).toString(16)];
+        });
+  const front = part(head);
+  const back = tail === undefined ? [] : part(tail);
+  const zeros = tail === undefined ? [] : Array<string>(8 - front.length - back.length).fill('0');
+  return [...front, ...zeros, ...back].map((piece) => piece.toLowerCase().replace(/^0+(?=.)/, ''));
+}
+
+/**
+ * Who a request counts against in the limits: an IPv4 address as it is, an IPv6 one by its /64
+ * (one subscriber holds a whole /64 and may pick any address in it), an IPv4-mapped one as IPv4.
+ */
+export function clientGroup(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  return `${hextets(address.split('%')[0]).slice(0, 4).join(':')}::/64`;
 }
 
 /** The service's own address for links in a reply: absolute, or '' for links from the root. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { ServiceError } from '../errors.js';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import type { TaxonProvider } from '../taxon/index.js';
 import { invalidRequest, queryFailure, type BaseUrl } from './request.js';
@@ -6,18 +7,47 @@ import { invalidRequest, queryFailure, type BaseUrl } from './request.js';
 export interface TaxonRouteOptions {
   taxon: TaxonProvider;
   baseUrl: BaseUrl;
+  /** Requests per client per minute. */
+  rateLimitPerMin: number;
+  /** Who a request counts against (an address, an IPv6 /64). */
+  clientOf: (address: string) => string;
 }
 
 const MAX_NAME_LENGTH = 200;
+/**
+ * Lookups one client may have waiting at once: iNaturalist is asked one name a second, so a
+ * client sending unknown names in parallel could otherwise take every turn from everyone else.
+ */
+const LOOKUPS_PER_CLIENT = 2;
+
+const tooManyLookups = (seconds: number) =>
+  new ServiceError(
+    429,
+    'rate_limited',
+    'Demasiadas consultas de especies seguidas. Espera unos segundos e inténtalo de nuevo.',
+    { 'Retry-After': String(seconds) },
+  );
 
 export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
   app,
   options,
   done,
 ) => {
+  const inFlight = new Map<string, number>();
   app.get(
     '/taxon',
-    { schema: ROUTE_SCHEMAS.taxon, schemaErrorFormatter: queryFailure },
+    {
+      schema: ROUTE_SCHEMAS.taxon,
+      schemaErrorFormatter: queryFailure,
+      config: {
+        rateLimit: {
+          max: options.rateLimitPerMin,
+          timeWindow: 60_000,
+          errorResponseBuilder: (_request, context) =>
+            tooManyLookups(Math.max(1, Math.ceil(context.ttl / 1000))),
+        },
+      },
+    },
     async (request) => {
       const { q, locale } = request.query;
       const name = (q ?? '').trim().replace(/\s+/g, ' ');
@@ -27,9 +57,17 @@ export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
       if (locale !== undefined && !/^[a-z]{2}([-_][a-zA-Z]{2})?$/.test(locale)) {
         throw invalidRequest('El idioma (locale) no es válido.');
       }
-      return options.taxon.lookup(name, {
-        baseUrl: options.baseUrl(request),
-      });
+      const client = options.clientOf(request.ip);
+      const waiting = inFlight.get(client) ?? 0;
+      if (waiting >= LOOKUPS_PER_CLIENT) throw tooManyLookups(2);
+      inFlight.set(client, waiting + 1);
+      try {
+        return await options.taxon.lookup(name, { baseUrl: options.baseUrl(request) });
+      } finally {
+        const left = (inFlight.get(client) ?? 1) - 1;
+        if (left > 0) inFlight.set(client, left);
+        else inFlight.delete(client);
+      }
     },
   );
   done();

@@ -51,7 +51,7 @@ describe('image pool', () => {
   test('an upload read in the pool: real format, bytes, and what its decode costs', async () => {
     const jpeg = await photo('jpeg', 400, 300);
     const read = await pool.read(`data:image/png;base64,${jpeg.toString('base64')}`, 'image/png');
-    assert.deepEqual([read.mimeType, read.cost], ['image/jpeg', 120_000]);
+    assert.deepEqual([read.mimeType, read.cost], ['image/jpeg', 360_000]);
     assert.deepEqual(read.bytes, jpeg);
   });
 
@@ -60,7 +60,7 @@ describe('image pool', () => {
     const body = Buffer.from(`{"imageBase64":"${jpeg.toString('base64')}"}`);
     const start = body.indexOf(':"') + 2;
     const read = await pool.read({ body, start, end: body.length - 2 }, 'image/jpeg');
-    assert.deepEqual([read.mimeType, read.cost, read.bytes], ['image/jpeg', 120_000, jpeg]);
+    assert.deepEqual([read.mimeType, read.cost, read.bytes], ['image/jpeg', 360_000, jpeg]);
   });
 
   test('a photo prepared in the pool is the one prepared on the main thread', async () => {
