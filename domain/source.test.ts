@@ -1,7 +1,13 @@
 import type { IdentificationSource, TaxonSource } from '@velmaro/contract';
 
-import type { ResultSource } from './index';
-import { countsObservations, creditLines, photoBadge, sourceLine, withSource } from './source';
+import {
+  countsObservations,
+  creditLines,
+  photoBadge,
+  sourceLine,
+  withSource,
+  type ServiceSources,
+} from './source';
 
 const REFERENCE = 'Identificación: Ilustraciones de referencia de Velmaro';
 const GEMINI = 'Identificación: Google Gemini';
@@ -43,8 +49,20 @@ describe('what a result says of where it came from', () => {
   });
 });
 
-test.each<[string, ResultSource, string, string]>([
-  ['the service unreachable: the fixed texts', {}, 'Datos científicos: iNaturalist', GEMINI],
+test.each<[string, ServiceSources, string, string]>([
+  [
+    'the service not answered yet: being checked',
+    'checking',
+    'Datos científicos: Comprobando las fuentes\u2026',
+    'Identificación: Comprobando las fuentes\u2026',
+  ],
+  [
+    'the service unreachable: the usual providers, marked as such',
+    'unreachable',
+    'Datos científicos (fuente habitual, sin conexión con el servicio): iNaturalist',
+    'Identificación (fuente habitual, sin conexión con el servicio): Google Gemini',
+  ],
+  ['a service that names none: the fixed texts', {}, 'Datos científicos: iNaturalist', GEMINI],
   [
     'the offline providers',
     { identification: 'reference', taxon: 'catalogue' },

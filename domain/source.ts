@@ -66,10 +66,33 @@ export function sourceLine(source: ResultSource | undefined): string | null {
 }
 
 /**
- * The credits' "Datos científicos" and "Identificación" lines for what the service says it uses;
- * the fixed texts stand in for whatever it has not said (unreachable, or not asked yet).
+ * What the service has said of its providers: nothing yet (`checking`), nothing because it cannot
+ * be reached (`unreachable`), or the ones it named.
  */
-export function creditLines(sources: ResultSource): { taxon: string; identification: string } {
+export type ServiceSources = 'checking' | 'unreachable' | ResultSource;
+
+export const CHECKING_SOURCES = 'Comprobando las fuentes\u2026';
+const USUAL_OFFLINE = '(fuente habitual, sin conexión con el servicio)';
+
+/**
+ * The credits' "Datos científicos" and "Identificación" lines. What the service named is credited
+ * as it is; before it answers, the lines say the sources are being checked; when it cannot be
+ * reached, the fixed texts are marked as the usual providers, not as the ones used. A service
+ * that answers without naming one (from before it did) gets the fixed text for it.
+ */
+export function creditLines(sources: ServiceSources): { taxon: string; identification: string } {
+  if (sources === 'checking') {
+    return {
+      taxon: `Datos científicos: ${CHECKING_SOURCES}`,
+      identification: `Identificación: ${CHECKING_SOURCES}`,
+    };
+  }
+  if (sources === 'unreachable') {
+    return {
+      taxon: `Datos científicos ${USUAL_OFFLINE}: iNaturalist`,
+      identification: `Identificación ${USUAL_OFFLINE}: Google Gemini`,
+    };
+  }
   const taxon = sources.taxon ? TAXON_PROVIDERS[sources.taxon] : 'iNaturalist';
   const identification = sources.identification
     ? IDENTIFIERS[sources.identification]

@@ -12,7 +12,7 @@ beforeEach(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
 });
 
-test.each<[string, () => void, object]>([
+test.each<[string, () => void, object | string]>([
   [
     'the offline providers',
     () => health({ status: 'ok', source: { identification: 'reference', taxon: 'catalogue' } }),
@@ -24,8 +24,8 @@ test.each<[string, () => void, object]>([
     { taxon: 'inaturalist' },
   ],
   ['a service from before sources', () => health({ status: 'ok', identifyProvider: 'gemini' }), {}],
-  ['a failing service', () => health({ error: 'x' }, 503), {}],
-  ['no network', () => fetchMock.mockRejectedValue(new TypeError('offline')), {}],
+  ['a failing service', () => health({ error: 'x' }, 503), 'unreachable'],
+  ['no network', () => fetchMock.mockRejectedValue(new TypeError('offline')), 'unreachable'],
 ])('%s', async (_case, arrange, expected) => {
   arrange();
   await expect(fetchServiceSources()).resolves.toEqual(expected);
@@ -37,7 +37,7 @@ test('the hook asks each time it becomes active, not while inactive', async () =
   const hook = renderHook(({ active }: { active: boolean }) => useServiceSources(active), {
     initialProps: { active: false },
   });
-  expect(hook.result.current).toEqual({});
+  expect(hook.result.current).toBe('checking');
   expect(fetchMock).not.toHaveBeenCalled();
 
   await act(async () => hook.rerender({ active: true }));
@@ -48,4 +48,19 @@ test('the hook asks each time it becomes active, not while inactive', async () =
   await act(async () => hook.rerender({ active: true }));
   expect(hook.result.current).toEqual({ identification: 'gemini', taxon: 'inaturalist' });
   expect(fetchMock).toHaveBeenCalledTimes(2);
+});
+
+test('until the service answers, the sources are being checked', async () => {
+  let answer: (value: unknown) => void = () => undefined;
+  fetchMock.mockReturnValue(
+    new Promise((resolve) => {
+      answer = resolve;
+    }),
+  );
+  const hook = renderHook(() => useServiceSources(true));
+  expect(hook.result.current).toBe('checking');
+  await act(async () =>
+    answer({ status: 200, text: async () => JSON.stringify({ source: { taxon: 'catalogue' } }) }),
+  );
+  expect(hook.result.current).toEqual({ taxon: 'catalogue' });
 });

@@ -1,20 +1,24 @@
 // What the service says it identifies photos with and fills species records from (GET /health).
 import { useEffect, useState } from 'react';
 
-import type { ResultSource } from '../domain';
-import { identificationSource, taxonSource, withSource } from '../domain/source';
+import {
+  identificationSource,
+  taxonSource,
+  withSource,
+  type ServiceSources,
+} from '../domain/source';
 import { api } from './api';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The providers the service names; nothing for one it does not name or when it cannot be asked. */
-export async function fetchServiceSources(): Promise<ResultSource> {
+/** The providers the service names (nothing for one it does not name); 'unreachable' when it cannot be asked. */
+export async function fetchServiceSources(): Promise<ServiceSources> {
   let reply: unknown;
   try {
     reply = await api.health();
   } catch {
-    return {};
+    return 'unreachable';
   }
   const source = isRecord(reply) && isRecord(reply.source) ? reply.source : {};
   return (
@@ -23,9 +27,12 @@ export async function fetchServiceSources(): Promise<ResultSource> {
   );
 }
 
-/** Asked again each time `active` turns true (the screen gains focus); {} until it answers. */
-export function useServiceSources(active: boolean): ResultSource {
-  const [sources, setSources] = useState<ResultSource>({});
+/**
+ * Asked again each time `active` turns true (the screen gains focus); 'checking' until the first
+ * answer, then the latest one.
+ */
+export function useServiceSources(active: boolean): ServiceSources {
+  const [sources, setSources] = useState<ServiceSources>('checking');
   useEffect(() => {
     if (!active) return;
     let current = true;

@@ -10,6 +10,7 @@ import { pressTab, renderInTabs } from '../../test/tabs';
 import SettingsScreen from './SettingsScreen';
 import { TOGGLES } from './settingsContent';
 import type { ResultSource } from '../../domain';
+import type { ServiceSources } from '../../domain/source';
 
 jest.mock('../../services/dialogs', () => ({ showAlert: jest.fn() }));
 const mockVibration = { present: true };
@@ -17,7 +18,7 @@ jest.mock('../../services/deviceCapabilities', () => ({
   deviceCapabilities: () => ({ flash: true, cameraZoom: true, vibration: mockVibration.present }),
 }));
 // What the service says it uses: nothing until a test makes it answer.
-const mockSources: { current: ResultSource } = { current: {} };
+const mockSources: { current: ServiceSources } = { current: {} };
 jest.mock('../../services/serviceSources', () => ({
   useServiceSources: () => mockSources.current,
 }));
@@ -326,6 +327,30 @@ describe('information', () => {
       const lines = String(lastDialog().message).split('\n');
       expect(lines).toEqual(expect.arrayContaining([taxon, id]));
       if (sources.identification !== 'gemini') expect(lines.join('\n')).not.toMatch(/Gemini/);
+    }
+    mockSources.current = {};
+  });
+
+  test.each<[ServiceSources, string, string]>([
+    [
+      'checking',
+      'Datos científicos: Comprobando las fuentes\u2026',
+      'Identificación: Comprobando las fuentes\u2026',
+    ],
+    [
+      'unreachable',
+      'Datos científicos (fuente habitual, sin conexión con el servicio): iNaturalist',
+      'Identificación (fuente habitual, sin conexión con el servicio): Google Gemini',
+    ],
+  ])('credits and about with the service %s', async (sources, taxon, id) => {
+    mockSources.current = sources;
+    await showSettings();
+    for (const row of ['settings-credits', 'settings-about']) {
+      fireEvent.press(screen.getByTestId(row));
+      const lines = String(lastDialog().message).split('\n');
+      expect(lines).toEqual(expect.arrayContaining([taxon, id]));
+      expect(lines).not.toContain('Datos científicos: iNaturalist');
+      expect(lines).not.toContain('Identificación: Google Gemini');
     }
     mockSources.current = {};
   });

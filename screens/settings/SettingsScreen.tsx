@@ -24,7 +24,7 @@ import { clearHistory, resetStats, type AppSettings } from '../../services/stora
 import { useServiceSources } from '../../services/serviceSources';
 import { useSettings } from '../../services/useSettings';
 import { COLORS } from '../../theme';
-import type { ResultSource } from '../../domain';
+import type { ServiceSources } from '../../domain/source';
 import { aboutMessage, creditsMessage, flipPatch, TOGGLES, toggleLook } from './settingsContent';
 
 function handleClearAll() {
@@ -40,7 +40,7 @@ function handleClearAll() {
   );
 }
 
-function showCredits(sources: ResultSource) {
+function showCredits(sources: ServiceSources) {
   showAlert('Créditos', creditsMessage(sources), [
     {
       text: 'Ver licencia CC BY 4.0',
@@ -51,7 +51,7 @@ function showCredits(sources: ResultSource) {
   ]);
 }
 
-function showAbout(version: string, sources: ResultSource) {
+function showAbout(version: string, sources: ServiceSources) {
   showAlert('Velmaro', aboutMessage(version, sources), [{ text: 'OK', style: 'default' }]);
 }
 

@@ -2,8 +2,7 @@
 import type { DeviceCapabilities } from '../../services/deviceCapabilities.types';
 import type { AppSettings } from '../../services/storage';
 import type { GlyphName } from '../../theme';
-import type { ResultSource } from '../../domain';
-import { creditLines } from '../../domain/source';
+import { creditLines, type ServiceSources } from '../../domain/source';
 
 interface ToggleEntry {
   field: keyof AppSettings;
@@ -67,8 +66,8 @@ export function flipPatch(shown: AppSettings, field: keyof AppSettings): Partial
 }
 
 // The ambient loop is synthesised by our own script, so it is credited to us. The data lines
-// name what the service says it uses.
-export function creditsMessage(sources: ResultSource): string {
+// name what the service says it uses, or say it has not answered yet.
+export function creditsMessage(sources: ServiceSources): string {
   const credited = creditLines(sources);
   return [
     'Sonido ambiental subacuático:',
@@ -82,7 +81,7 @@ export function creditsMessage(sources: ResultSource): string {
   ].join('\n');
 }
 
-export function aboutMessage(version: string, sources: ResultSource): string {
+export function aboutMessage(version: string, sources: ServiceSources): string {
   const credited = creditLines(sources);
   return [
     `Versión ${version}`,
