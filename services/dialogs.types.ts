@@ -6,5 +6,5 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
-/** Shows an alert dialog; buttons appear in the given order (a lone "OK" when none are given). */
+/** Shows an alert dialog; buttons appear in the given order (a lone "Aceptar" in the browser when none are given; the phone's own alert says its own word). */
 export type ShowAlert = (title: string, message?: string, buttons?: DialogButton[]) => void;

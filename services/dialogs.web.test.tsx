@@ -60,11 +60,13 @@ describe('DialogHost', () => {
   test.each([
     ['no buttons', undefined],
     ['an empty list', []],
-  ])('%s gives a single OK that closes the dialog', (_label, buttons) => {
+  ])('%s gives a single Aceptar that closes the dialog', (_label, buttons) => {
     render(<DialogHost />);
     showDialog('Aviso', undefined, buttons);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['OK']);
-    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Aceptar',
+    ]);
+    fireEvent.press(screen.getByText('Aceptar'));
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
@@ -103,7 +105,7 @@ describe('DialogHost', () => {
 
     fireEvent.press(screen.getByText('Abrir otro'));
     expect(screen.getByText('Segundo')).toBeTruthy();
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('Aceptar'));
     expect(screen.getByText('Desde la acción')).toBeTruthy();
   });
 });

@@ -15,7 +15,7 @@ interface PendingDialog {
   buttons: DialogButton[];
 }
 
-const LONE_BUTTON: DialogButton[] = [{ text: 'OK' }];
+const LONE_BUTTON: DialogButton[] = [{ text: 'Aceptar' }];
 
 /**
  * The button that gets the keyboard focus on open: the safe choice, so a key pressed by habit

@@ -1,12 +1,24 @@
-// The logbook as files people keep or open elsewhere: a complete JSON copy that imports back,
-// a spreadsheet (CSV) and a map layer (GeoJSON). Building only; no platform.
+// The logbook as files people keep or open elsewhere: a complete JSON copy that imports back, a
+// spreadsheet for Spanish users, a map layer (GeoJSON) and a Darwin Core occurrence table.
+// Building only; no platform. Only the JSON copy keeps exact positions whatever is chosen.
 import { categoryLabel, confidencePercent, dangerLabel, ecoLabel } from '../domain';
-import type { HistoryEntry, LocationFix } from './storage';
+import { buildDarwinCore } from './darwinCore';
+import { exportedName, isCorrected, resultOf, sharedPlace, type ExportedName } from './exportEntry';
+import { csvDocument, defused, localTime, plainDecimal, plainLabel } from './exportText';
+import { DEFAULT_POSITIONS, type PositionChoice, type SharedPosition } from './positionCare';
+import type { HistoryEntry } from './storage';
+
+export { isObject, mapPosition, text } from './exportEntry';
 
 export const EXPORT_FORMAT = 'velmaro-logbook';
 export const EXPORT_VERSION = 1;
 
-export type ExportKind = 'json' | 'csv' | 'geojson';
+export type ExportKind = 'json' | 'csv' | 'geojson' | 'dwc';
+
+export interface ExportOptions {
+  /** For the files that leave the device; the JSON copy is always exact. */
+  positions?: PositionChoice;
+}
 
 export interface ExportFile {
   name: string;
@@ -14,51 +26,38 @@ export interface ExportFile {
   text: string;
 }
 
-const FILE_TYPES: Record<ExportKind, { extension: string; mimeType: string }> = {
-  json: { extension: 'json', mimeType: 'application/json' },
-  csv: { extension: 'csv', mimeType: 'text/csv' },
-  geojson: { extension: 'geojson', mimeType: 'application/geo+json' },
+const FILE_TYPES: Record<ExportKind, { suffix: string; mimeType: string }> = {
+  json: { suffix: '.json', mimeType: 'application/json' },
+  csv: { suffix: '.csv', mimeType: 'text/csv' },
+  geojson: { suffix: '.geojson', mimeType: 'application/geo+json' },
+  dwc: { suffix: '-darwin-core.csv', mimeType: 'text/csv' },
 };
 
-export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-const localDay = (date: Date) =>
-  `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-
-/** "2026-06-01 12:05" in local time: what spreadsheets read as a date without help. */
-function localDateTime(timestamp: unknown): string {
-  const date = validDate(timestamp);
-  if (!date) return '';
-  return `${localDay(date)} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+export function exportFileName(kind: ExportKind, now: Date): string {
+  const day = localTime(now.getTime())?.day ?? 'sin-fecha';
+  return `velmaro-bitacora-${day}${FILE_TYPES[kind].suffix}`;
 }
 
-/** The stored time as a date, or null when it is not one (beyond ±275 000 years counts too). */
-function validDate(timestamp: unknown): Date | null {
+const isoTime = (timestamp: unknown): string | null => {
   if (typeof timestamp !== 'number') return null;
   const date = new Date(timestamp);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+};
 
-const isoTime = (timestamp: unknown): string | null => validDate(timestamp)?.toISOString() ?? null;
+/** How a file says where its point stands: exact, or rounded and why. */
+export const POSITION_TEXT: Record<'exact' | NonNullable<SharedPosition['generalised']>, string> = {
+  exact: 'exacta',
+  chosen: 'aproximada (~1 km)',
+  sensitive: 'aproximada (~1 km): especie protegida o amenazada',
+};
 
-export function exportFileName(kind: ExportKind, now: Date): string {
-  return `velmaro-bitacora-${localDay(now)}.${FILE_TYPES[kind].extension}`;
-}
+const positionText = (place: SharedPosition) => POSITION_TEXT[place.generalised ?? 'exact'];
 
-/** A stored position that a map can place, or null. */
-export function mapPosition(location: unknown): LocationFix | null {
-  if (!isObject(location)) return null;
-  const { lat, lng, accuracy } = location;
-  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { lat, lng, accuracy: typeof accuracy === 'number' ? accuracy : null };
-}
+const RANK_WORDS: Record<ExportedName['rank'], string> = {
+  species: 'especie',
+  genus: 'género',
+  family: 'familia',
+};
 
 // --- JSON: the complete copy -------------------------------------------------------------------
 
@@ -71,74 +70,88 @@ export function buildJsonExport(entries: HistoryEntry[], now: Date): string {
   });
 }
 
-// --- CSV: one line per sighting ----------------------------------------------------------------
+// --- CSV: one line per sighting, as a Spanish spreadsheet reads it ----------------------------
 
 export const CSV_HEADER = [
   'fecha',
+  'zona horaria',
   'nombre común',
   'nombre científico',
+  'nivel',
   'confianza (%)',
+  'corregida por ti',
   'categoría',
   'ecosistema',
   'peligro',
   'latitud',
   'longitud',
+  'precisión (m)',
+  'posición',
 ];
 
-// A leading = + - @ makes spreadsheets run the cell as a formula.
-const defused = (value: string) => (/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
+// A decimal comma, as a spreadsheet in a Spanish locale reads numbers.
+const spanishNumber = (value: unknown, digits: number) => plainDecimal(value, digits, true);
 
-/** RFC 4180: quoted when it holds a comma, quote or line break; quotes doubled. */
-function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
-}
-
-// The ecosystem labels start with an emoji that a spreadsheet column does not need.
-const plainLabel = (label: string) => label.replace(/^[^\p{L}]+/u, '');
-
-function csvLine(entry: HistoryEntry): string[] {
-  const result: Record<string, unknown> = isObject(entry.result) ? entry.result : {};
-  const position = mapPosition(entry.location);
+function csvLine(entry: HistoryEntry, choice: PositionChoice): string[] {
+  const result = resultOf(entry);
+  const name = exportedName(result);
+  const when = localTime(entry.timestamp);
+  const place = sharedPlace(entry, choice);
   return [
-    localDateTime(entry.timestamp),
-    defused(text(result.commonName)),
-    defused(text(result.scientificName)),
+    // "2026-06-01 12:05": what spreadsheets read as a date without help; its zone beside it.
+    when ? `${when.day} ${when.minute}` : '',
+    when ? `UTC${when.offset}` : '',
+    defused(name.commonName),
+    defused(name.scientificName),
+    RANK_WORDS[name.rank],
     String(confidencePercent(result.confidence)),
+    isCorrected(result) ? 'sí' : 'no',
     categoryLabel(result.category),
     plainLabel(ecoLabel(result.ecosystem)),
     dangerLabel(result.dangerLevel),
-    position ? String(position.lat) : '',
-    position ? String(position.lng) : '',
+    place ? spanishNumber(place.lat, 7) : '',
+    place ? spanishNumber(place.lng, 7) : '',
+    place ? spanishNumber(place.uncertaintyM, 0) : '',
+    place ? positionText(place) : '',
   ];
 }
 
-/** With a byte-order mark, so spreadsheets read the accents as UTF-8. */
-export function buildCsv(entries: HistoryEntry[]): string {
-  const lines = [CSV_HEADER, ...entries.map(csvLine)];
-  return `\uFEFF${lines.map((line) => line.map(csvField).join(',')).join('\r\n')}\r\n`;
+/** Semicolons between fields, as spreadsheets in Spanish expect, since the comma is decimal. */
+export function buildCsv(entries: HistoryEntry[], choice: PositionChoice = DEFAULT_POSITIONS) {
+  return csvDocument([CSV_HEADER, ...entries.map((entry) => csvLine(entry, choice))], {
+    separator: ';',
+    bom: true,
+  });
 }
 
 // --- GeoJSON: the sightings with a position ----------------------------------------------------
 
-export function buildGeoJson(entries: HistoryEntry[]): string {
+export function buildGeoJson(
+  entries: HistoryEntry[],
+  choice: PositionChoice = DEFAULT_POSITIONS,
+): string {
   const features = entries.flatMap((entry) => {
-    const position = mapPosition(entry.location);
-    if (!position) return [];
-    const result: Record<string, unknown> = isObject(entry.result) ? entry.result : {};
+    const place = sharedPlace(entry, choice);
+    if (!place) return [];
+    const result = resultOf(entry);
+    const name = exportedName(result);
     return [
       {
         type: 'Feature',
-        geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
+        geometry: { type: 'Point', coordinates: [place.lng, place.lat] },
         properties: {
           id: entry.id,
           date: isoTime(entry.timestamp),
-          commonName: text(result.commonName),
-          scientificName: text(result.scientificName),
+          commonName: name.commonName,
+          scientificName: name.scientificName,
+          rank: name.rank,
           confidence: confidencePercent(result.confidence),
+          corrected: isCorrected(result),
           category: categoryLabel(result.category),
           ecosystem: plainLabel(ecoLabel(result.ecosystem)),
           danger: dangerLabel(result.dangerLevel),
-          accuracyM: position.accuracy ?? null,
+          accuracyM: place.uncertaintyM,
+          position: positionText(place),
         },
       },
     ];
@@ -147,11 +160,22 @@ export function buildGeoJson(entries: HistoryEntry[]): string {
 }
 
 /** The file for one kind of export, from entries whose photos are already portable. */
-export function buildExport(kind: ExportKind, entries: HistoryEntry[], now: Date): ExportFile {
-  const build = { json: buildJsonExport, csv: buildCsv, geojson: buildGeoJson }[kind];
+export function buildExport(
+  kind: ExportKind,
+  entries: HistoryEntry[],
+  now: Date,
+  options: ExportOptions = {},
+): ExportFile {
+  const choice = options.positions ?? DEFAULT_POSITIONS;
+  const build: Record<ExportKind, () => string> = {
+    json: () => buildJsonExport(entries, now),
+    csv: () => buildCsv(entries, choice),
+    geojson: () => buildGeoJson(entries, choice),
+    dwc: () => buildDarwinCore(entries, choice),
+  };
   return {
     name: exportFileName(kind, now),
     mimeType: FILE_TYPES[kind].mimeType,
-    text: build(entries, now),
+    text: build[kind](),
   };
 }

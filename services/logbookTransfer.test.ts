@@ -92,7 +92,8 @@ describe('exporting', () => {
   });
 
   test.each([
-    ['csv', /^\uFEFFfecha,/],
+    ['csv', /^\uFEFFfecha;/],
+    ['dwc', /^occurrenceID,basisOfRecord,/],
     ['geojson', /^\{"type":"FeatureCollection"/],
   ] as const)(
     'the %s file is built from the stored entries without reading photos',

@@ -2,7 +2,7 @@
 // with the Spanish text the screen shows; nothing here raises.
 import { showAlert } from './dialogs';
 import { warn } from './log';
-import { buildExport, type ExportKind } from './logbookExport';
+import { buildExport, type ExportKind, type ExportOptions } from './logbookExport';
 import { importSummary, parseJsonExport } from './logbookImport';
 import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
 import { getHistory, mergeLogbook, type HistoryEntry } from './storage';
@@ -40,13 +40,17 @@ async function withPhotos(
   return out;
 }
 
-export async function exportLogbook(kind: ExportKind, now = new Date()): Promise<ExportOutcome> {
+export async function exportLogbook(
+  kind: ExportKind,
+  now = new Date(),
+  options: ExportOptions = {},
+): Promise<ExportOutcome> {
   try {
     const stored = await getHistory();
     if (stored.length === 0) return { success: false, error: TRANSFER_ERRORS.empty };
     // Only the complete copy carries the pictures; the tables and the map need none.
     const entries = kind === 'json' ? await withPhotos(stored, portablePhoto) : stored;
-    const outcome = await saveFile(buildExport(kind, entries, now));
+    const outcome = await saveFile(buildExport(kind, entries, now, options));
     if (outcome === 'unavailable') return { success: false, error: TRANSFER_ERRORS.unavailable };
     return { success: true, count: stored.length };
   } catch (error) {
@@ -81,11 +85,11 @@ export async function importLogbookText(text: string): Promise<ImportOutcome> {
   };
 }
 
-const OK = [{ text: 'OK', style: 'default' as const }];
+const OK = [{ text: 'Aceptar', style: 'default' as const }];
 
 /** Exports and, when that fails, says why. */
-export async function exportAndTell(kind: ExportKind): Promise<void> {
-  const outcome = await exportLogbook(kind);
+export async function exportAndTell(kind: ExportKind, options?: ExportOptions): Promise<void> {
+  const outcome = await exportLogbook(kind, undefined, options);
   if (!outcome.success) showAlert('No se pudo exportar', outcome.error, OK);
 }
 

@@ -68,7 +68,7 @@ test('export the logbook, clear all data, import the copy: the same entries, pho
   await page.getByTestId('history-empty-import').click();
   await (await chooser).setFiles(copy.path);
   await expect(page.getByTestId('dialog')).toContainText('2 entradas importadas');
-  await dialogButton(page, 'OK').click();
+  await dialogButton(page, 'Aceptar').click();
   await expect(historyRows(page)).toHaveCount(2);
   expect(await rowPhotos(page)).toEqual(photos);
   expect(await readStoredLogbook(page)).toEqual(before);
@@ -78,7 +78,7 @@ test('export the logbook, clear all data, import the copy: the same entries, pho
   await page.getByTestId('history-import').click();
   await (await again).setFiles(copy.path);
   await expect(page.getByTestId('dialog')).toContainText('0 entradas importadas, 2 ya estaban');
-  await dialogButton(page, 'OK').click();
+  await dialogButton(page, 'Aceptar').click();
   await expect(historyRows(page)).toHaveCount(2);
 
   await tab(page, 'SONAR').click();
@@ -95,26 +95,38 @@ test('the spreadsheet and map downloads have the shape those tools read', async 
   await tab(page, 'BITÁCORA').click();
   await page.getByTestId('history-transfer-toggle').click();
 
+  // Positions leave rounded to about 1 km unless the user asks for exact ones.
   const csv = await exported(page, 'csv');
   expect(csv.name).toMatch(/\.csv$/);
-  expect(csv.text.startsWith('\uFEFFfecha,nombre común,nombre científico,')).toBe(true);
+  expect(csv.text.startsWith('\uFEFFfecha;zona horaria;nombre común;nombre científico;')).toBe(
+    true,
+  );
   const lines = csv.text.slice(1).split('\r\n');
   expect(lines).toHaveLength(4);
   expect(lines[3]).toBe('');
-  const cells = lines[1].split(',');
-  expect(cells).toHaveLength(9);
+  const cells = lines[1].split(';');
+  expect(cells).toHaveLength(14);
   expect(cells[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-  expect(cells[1]).toBe(newest.result.commonName);
-  expect(cells.slice(7).map(Number)).toEqual([TEST_POSITION.latitude, TEST_POSITION.longitude]);
+  expect(cells[1]).toMatch(/^UTC[+-]\d{2}:\d{2}$/);
+  expect(cells[2]).toBe(newest.result.commonName);
+  expect(cells.slice(10, 12)).toEqual(['36,53', '-6,29']);
 
   const map = JSON.parse((await exported(page, 'geojson')).text);
   expect(map.type).toBe('FeatureCollection');
   expect(map.features).toHaveLength(2);
   expect(map.features[0]).toMatchObject({
     type: 'Feature',
-    geometry: { type: 'Point', coordinates: [TEST_POSITION.longitude, TEST_POSITION.latitude] },
-    properties: { id: newest.id, commonName: newest.result.commonName },
+    geometry: { type: 'Point', coordinates: [-6.29, 36.53] },
+    properties: { id: newest.id, commonName: newest.result.commonName, corrected: false },
   });
+
+  // Asked for exact positions, the map gets the fix itself.
+  await page.getByTestId('history-export-positions').click();
+  const exact = JSON.parse((await exported(page, 'geojson')).text);
+  expect(exact.features[0].geometry.coordinates).toEqual([
+    TEST_POSITION.longitude,
+    TEST_POSITION.latitude,
+  ]);
 });
 
 test('a file that is not a logbook copy is refused and changes nothing', async ({ page }) => {
@@ -136,6 +148,6 @@ test('a file that is not a logbook copy is refused and changes nothing', async (
   await expect(page.getByTestId('dialog')).toContainText(
     'Este archivo no es una copia de la bitácora de Velmaro.',
   );
-  await dialogButton(page, 'OK').click();
+  await dialogButton(page, 'Aceptar').click();
   expect(await readStoredLogbook(page)).toEqual(before);
 });

@@ -15,7 +15,7 @@ import { confirmDestructive } from '../../services/confirm';
 import { retryPendingScans, tryPendingScan } from '../../services/pendingRetry';
 import { type PendingScan, usePendingScans } from '../../services/pendingScans';
 import { removePendingScan } from '../../services/storage/pending';
-import type { ExportKind } from '../../services/logbookExport';
+import type { ExportKind, ExportOptions } from '../../services/logbookExport';
 import { takeDroppedNotice } from '../../services/logbookNotices';
 import { exportAndTell, importAndTell } from '../../services/logbookTransfer';
 import {
@@ -111,7 +111,10 @@ export function useLogbookTransfer() {
       busy.current = false;
     }
   }, []);
-  const exportAs = useCallback((kind: ExportKind) => void once(() => exportAndTell(kind)), [once]);
+  const exportAs = useCallback(
+    (kind: ExportKind, options?: ExportOptions) => void once(() => exportAndTell(kind, options)),
+    [once],
+  );
   const importCopy = useCallback(
     () =>
       void once(async () => {

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
+import { decodeRaster } from '../src/reference/features.js';
 import type { ClientsReport, Sample } from './clients.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -35,11 +36,11 @@ const CLIENTS_FILE = new URL('./clients.ts', import.meta.url).href;
 const TSX_API = import.meta.resolve('tsx/esm/api');
 
 const TARGETS = {
-  throughputRatio: 8,
+  throughputRatio: 11,
   latencyRatio: 1.5,
-  healthP99Ms: 50,
+  healthP99Ms: 20,
   stallDelayMs: 1000,
-  peakRssMiB: 400,
+  peakRssMiB: 360,
 };
 
 const HEADERS = { 'Content-Type': 'application/json', 'X-Client-Version': 'bench' };
@@ -366,19 +367,38 @@ async function measure(service: Service, fixtures: Fixtures) {
 
 type Figures = Awaited<ReturnType<typeof measure>>;
 
-/** Bare decode + resize of the photo, in this process, as the floor for /identify. */
-async function bareDecodeP50(photo: Buffer): Promise<number> {
+/** The p50 of `decode` over BARE_RUNS runs, in ms. */
+async function p50Of(decode: () => Promise<unknown>): Promise<number> {
   const samples: number[] = [];
   for (let run = 0; run < BARE_RUNS; run += 1) {
     const started = performance.now();
-    await sharp(photo)
-      .rotate()
-      .resize({ width: 1024, height: 1024, fit: 'inside', withoutEnlargement: true })
-      .raw()
-      .toBuffer();
+    await decode();
     samples.push(performance.now() - started);
   }
   return percentile(samples, 50);
+}
+
+/**
+ * The floors for /identify, in this process. `matcher`: the decode the offline matcher does on
+ * every upload (the service's own function, so it follows whatever size the matcher reads), on
+ * one libvips thread as the service's workers run it; the latency figure is against this one.
+ * `old`: the photo to 1,024 px on every core, the floor of earlier runs, printed beside it.
+ */
+async function bareDecodes(photo: Buffer): Promise<{ matcherMs: number; oldMs: number }> {
+  const oldMs = await p50Of(() =>
+    sharp(photo)
+      .rotate()
+      .resize({ width: 1024, height: 1024, fit: 'inside', withoutEnlargement: true })
+      .raw()
+      .toBuffer(),
+  );
+  const threads = sharp.concurrency();
+  sharp.concurrency(1);
+  try {
+    return { matcherMs: await p50Of(() => decodeRaster(photo)), oldMs };
+  } finally {
+    sharp.concurrency(threads);
+  }
 }
 
 async function fixturesFrom(service: Service): Promise<Fixtures> {
@@ -414,11 +434,12 @@ async function run(dir: string, fixtures?: Fixtures) {
   }
 }
 
-function rows(bareMs: number, figures: Figures) {
+function rows(floors: { matcherMs: number; oldMs: number }, figures: Figures) {
   return {
     throughputRatio: Math.round((figures.throughput15 / figures.throughput1) * 10) / 10,
     coldThroughputRatio: Math.round((figures.throughput15Cold / figures.throughput1) * 10) / 10,
-    latencyRatio: Math.round((figures.identifyP50Ms / bareMs) * 100) / 100,
+    latencyRatio: Math.round((figures.identifyP50Ms / floors.matcherMs) * 100) / 100,
+    oldLatencyRatio: Math.round((figures.identifyP50Ms / floors.oldMs) * 100) / 100,
     healthP99Ms: figures.healthP99Ms,
     stallDelayMs: figures.stallDelayMs,
     uploadsPeakRssMiB: figures.uploads.peakRssMiB,
@@ -431,10 +452,10 @@ async function main(): Promise<void> {
   const baseline = baselineDir ? await run(baselineDir) : undefined;
   const current = await run(SERVER_DIR, baseline?.fixtures);
   const { fixtures } = current;
-  const bareMs = await bareDecodeP50(fixtures.photo);
+  const floors = await bareDecodes(fixtures.photo);
 
-  const now = rows(bareMs, current.figures);
-  const before = baseline ? rows(bareMs, baseline.figures) : undefined;
+  const now = rows(floors, current.figures);
+  const before = baseline ? rows(floors, baseline.figures) : undefined;
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   const line = (
     name: keyof typeof now,
@@ -448,7 +469,7 @@ async function main(): Promise<void> {
     met: met(now[name]) ? 'yes' : 'NO',
   });
   console.table({
-    [`/identify throughput, ${CLIENTS} clients ÷ 1`]: line(
+    [`/identify throughput, ${CLIENTS} clients ÷ 1 (${cpus().length} cores)`]: line(
       'throughputRatio',
       `≥ ${TARGETS.throughputRatio}×`,
       (v) => v >= TARGETS.throughputRatio,
@@ -460,12 +481,18 @@ async function main(): Promise<void> {
       target: '',
       met: '',
     },
-    [`/identify p50 ÷ bare decode (${bareMs} ms)`]: line(
+    [`/identify p50 ÷ the matcher's decode, 1 thread (${floors.matcherMs} ms)`]: line(
       'latencyRatio',
       `≤ ${TARGETS.latencyRatio}×`,
       (v) => v <= TARGETS.latencyRatio,
       '×',
     ),
+    [`  old floor: ÷ 1,024 px decode, all threads (${floors.oldMs} ms)`]: {
+      ...(before ? { before: `${before.oldLatencyRatio}×` } : {}),
+      after: `${now.oldLatencyRatio}×`,
+      target: '',
+      met: '',
+    },
     '/health p99 while /identify is saturated': line(
       'healthP99Ms',
       `< ${TARGETS.healthP99Ms} ms`,
@@ -512,7 +539,8 @@ async function main(): Promise<void> {
     node: process.version,
     cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown'}`,
     photoBytes: fixtures.photo.length,
-    bareDecodeP50Ms: bareMs,
+    matcherDecodeP50Ms: floors.matcherMs,
+    bareDecodeP50Ms: floors.oldMs,
     targets: TARGETS,
     after: { ratios: now, figures: current.figures },
     ...(baseline && before ? { before: { ratios: before, figures: baseline.figures } } : {}),
