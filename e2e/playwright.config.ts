@@ -45,7 +45,7 @@ export default defineConfig({
       use: browser(SPECIES_VIDEO),
     },
     { name: 'e2e-noise', testMatch: 'tests/**/*.noise.e2e.ts', use: browser(NOISE_VIDEO) },
-    // A page of nine illustrations: what the scanner sends is what its preview shows.
+    // A page of nine illustrations: what the scanner sends is what its target shows.
     { name: 'e2e-grid', testMatch: 'tests/**/*.grid.e2e.ts', use: browser(GRID_VIDEO) },
     {
       name: 'screenshots',
