@@ -27,6 +27,8 @@ describe('a web build served beside the service', () => {
     await writeFile(join(web, 'index.html'), INDEX);
     await writeFile(join(web, BUNDLE_PATH), BUNDLE);
     await writeFile(join(web, 'favicon.ico'), 'icon');
+    await writeFile(join(web, 'sw.js'), 'self.skipWaiting;');
+    await writeFile(join(web, 'manifest.webmanifest'), '{}');
     await mkdir(join(web, 'assets/fonts'), { recursive: true });
     await writeFile(join(web, FONT_PATH), 'font');
     await writeFile(join(root, 'secret.txt'), 'not for the web');
@@ -97,6 +99,15 @@ describe('a web build served beside the service', () => {
     assert.equal(font.headers['content-type'], 'font/ttf');
     const icon = await get('/favicon.ico', 'identity');
     assert.equal(icon.headers['cache-control'], 'public, max-age=3600');
+  });
+
+  test('the service worker and the manifest are checked on every load, so updates are seen', async () => {
+    const worker = await get('/sw.js', 'identity');
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.match(String(worker.headers['content-type']), /^text\/javascript/);
+    const manifest = await get('/manifest.webmanifest', 'identity');
+    assert.equal(manifest.headers['cache-control'], 'no-cache');
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
   });
 
   test('app addresses open the app; the service keeps its own paths and JSON 404s', async () => {

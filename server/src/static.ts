@@ -64,7 +64,11 @@ function isAppRoute(path: string, servicePaths: ReadonlySet<string>): boolean {
   return !(segments.at(-1) ?? '').includes('.');
 }
 
+/** Kept under one name and read by the browser to find updates: checked on every load. */
+const ALWAYS_CHECKED = new Set(['sw.js', 'manifest.webmanifest']);
+
 function cacheControlFor(path: string): string {
+  if (ALWAYS_CHECKED.has(path)) return 'no-cache';
   if (path.startsWith(HASHED_PREFIX) || HASHED_NAME.test(path)) return IMMUTABLE;
   return path.endsWith('.html') ? 'no-cache' : SHORT;
 }
