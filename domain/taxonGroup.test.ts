@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { TaxonGroup } from '@velmaro/contract';
 
 import {
+  countedSpecies,
+  displayNames,
   groupHeading,
   groupPhrase,
   namedGroup,
@@ -193,5 +195,45 @@ describe('reading the rank of a reply or an entry', () => {
     [{}, null],
   ])('the named group of %j', (record, group) => {
     expect(namedGroup(record)).toEqual(group);
+  });
+});
+
+describe('what an entry counts as and leads with', () => {
+  const group = { rank: 'genus', scientificName: 'Octopus', commonName: 'pulpos' };
+  test.each<[string, Record<string, string | undefined | object>, string | null, string, string]>([
+    [
+      'a species',
+      { commonName: 'Pulpo común', scientificName: 'Octopus vulgaris' },
+      'Octopus vulgaris',
+      'Pulpo común',
+      'Octopus vulgaris',
+    ],
+    [
+      'a group-level entry',
+      { commonName: 'Pulpo común', scientificName: 'Octopus vulgaris', rank: 'genus', group },
+      null,
+      'Un pulpo (género Octopus)',
+      'Identificación dudosa',
+    ],
+    [
+      'a genus rank without its group',
+      { scientificName: 'Octopus vulgaris', rank: 'genus' },
+      'Octopus vulgaris',
+      '',
+      'Octopus vulgaris',
+    ],
+    ['no name', { scientificName: '' }, null, '', ''],
+  ])('%s', (_case, result, counted, title, subtitle) => {
+    expect(countedSpecies(result)).toBe(counted);
+    const names = displayNames({
+      commonName: result.commonName as string | undefined,
+      scientificName: result.scientificName as string | undefined,
+      ...readRankFields(result),
+    });
+    expect(names).toEqual({ title, subtitle });
+  });
+
+  test.each([null, 'Octopus', []])('%p counts as no species', (result) => {
+    expect(countedSpecies(result)).toBeNull();
   });
 });

@@ -155,3 +155,12 @@ export function displayNames(
 
 /** A group is named only for a doubtful answer, so its heading says so. */
 export const GROUP_DOUBT = 'Identificación dudosa';
+
+/**
+ * The species an entry counts as (its scientific name); null for an entry named only by its group,
+ * which is no species seen, and for one without a name.
+ */
+export function countedSpecies(result: unknown): string | null {
+  if (!isRecord(result) || namedGroup(readRankFields(result))) return null;
+  return filled(result.scientificName) ?? null;
+}

@@ -1,6 +1,7 @@
 // Keeping an identification: the kept scan made a logbook entry, the scan counted once, and the
 // counters as they now stand.
 import type { SpeciesResult } from '../domain';
+import { countedSpecies } from '../domain/taxonGroup';
 import { recordSeaAtSighting } from './seaAtSighting';
 import type { Photo } from './photo';
 import { storedImageUri } from './storedImage';
@@ -31,7 +32,7 @@ export async function recordIdentification(
   if (settled.kind !== 'stored') return { success: false, stats: await getStats() };
   // The sea is asked for after the entry is safe, and nobody waits for it.
   void recordSeaAtSighting(settled.entry);
-  await bumpStats(result.scientificName);
+  await bumpStats(countedSpecies(result));
   return {
     success: true,
     entry: settled.entry,
@@ -48,7 +49,7 @@ export async function recordUnkept(
 ): Promise<RecordOutcome> {
   const entry = await addToHistory({ result, imageUri: await storedImageUri(photo), location });
   if (entry) void recordSeaAtSighting(entry);
-  await bumpStats(result.scientificName);
+  await bumpStats(countedSpecies(result));
   const stats = await getStats();
   return entry ? { success: true, entry, stats, photoLeftOut: false } : { success: false, stats };
 }

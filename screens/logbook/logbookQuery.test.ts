@@ -161,3 +161,17 @@ describe('species seen', () => {
     ).toEqual(expected);
   });
 });
+
+test('an entry named only by its group is listed under its group, apart from its species', () => {
+  const group = { rank: 'genus' as const, scientificName: 'Octopus', commonName: 'pulpos' };
+  const grouped = { ...PULPO, rank: 'genus' as const, group };
+  const lines = speciesSeen([
+    sighting('a', 600, PULPO),
+    sighting('b', 300, grouped),
+    sighting('c', 100, grouped),
+  ]);
+  expect(lines.map((line) => [line.commonName, line.scientificName, line.count])).toEqual([
+    ['Pulpo común', 'Octopus vulgaris', 1],
+    ['Un pulpo (género Octopus)', 'Identificación dudosa', 2],
+  ]);
+});

@@ -9,6 +9,7 @@ import {
 } from '@velmaro/contract';
 
 import type { HistoryEntry } from '../../services/storage';
+import { displayNames, namedGroup, readRankFields } from '../../domain/taxonGroup';
 
 export interface LogbookFilter {
   query: string;
@@ -110,21 +111,37 @@ function speciesKey(result: Record<string, unknown>): string {
   return scientific !== '' ? `s:${scientific}` : `c:${folded(text(result.commonName))}`;
 }
 
+/** What a line of the list is: the species, or for an entry named only by its group, the group. */
+function seenAs(result: Record<string, unknown>) {
+  const group = namedGroup(readRankFields(result));
+  if (group) {
+    const names = displayNames({ rank: group.rank, group });
+    return {
+      key: `g:${folded(group.scientificName)}`,
+      commonName: names.title,
+      scientificName: names.subtitle,
+    };
+  }
+  return {
+    key: speciesKey(result),
+    commonName: text(result.commonName),
+    scientificName: text(result.scientificName),
+  };
+}
+
 const later = (a: number | null, b: number | null) => (a ?? -Infinity) > (b ?? -Infinity);
 
 /** Every species seen once, newest sighting first; ties keep the logbook's order. */
 export function speciesSeen(entries: HistoryEntry[]): SpeciesSeen[] {
   const groups = new Map<string, SpeciesSeen>();
   for (const entry of entries) {
-    const result = resultOf(entry);
-    const key = speciesKey(result);
+    const seen = seenAs(resultOf(entry));
+    const key = seen.key;
     const time = timeOf(entry);
     const group = groups.get(key);
     if (!group) {
       groups.set(key, {
-        key,
-        commonName: text(result.commonName),
-        scientificName: text(result.scientificName),
+        ...seen,
         count: 1,
         firstSeen: time,
         lastSeen: time,
@@ -139,7 +156,7 @@ export function speciesSeen(entries: HistoryEntry[]): SpeciesSeen[] {
     if (later(time, group.lastSeen)) {
       group.lastSeen = time;
       group.latest = entry;
-      group.commonName = text(result.commonName) || group.commonName;
+      group.commonName = seen.commonName || group.commonName;
     }
   }
   return [...groups.values()].sort(newestFirst);

@@ -2,6 +2,7 @@
 import type { HistoryEntry } from '../../services/storage';
 import { ecoColor } from '../../theme';
 import { categoryIcon } from '../../domain';
+import { displayNames, readRankFields } from '../../domain/taxonGroup';
 import { formatEntryDate } from '../../components/entryDate';
 import type { SpeciesSeen } from './logbookQuery';
 
@@ -21,9 +22,15 @@ export function logbookRowView(entry: HistoryEntry): LogbookRowView {
   const result: Record<string, unknown> =
     typeof entry.result === 'object' && entry.result !== null ? { ...entry.result } : {};
   const imageUri = text(entry.imageUri);
-  return {
+  // An entry named only by its group leads with the group, as its page does.
+  const names = displayNames({
     commonName: text(result.commonName),
     scientificName: text(result.scientificName),
+    ...readRankFields(result),
+  });
+  return {
+    commonName: names.title,
+    scientificName: names.subtitle,
     dateText: formatEntryDate(entry.timestamp),
     imageUri: imageUri === '' ? null : imageUri,
     emoji: categoryIcon(result.category),

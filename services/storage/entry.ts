@@ -3,6 +3,7 @@
 import type { MarineConditions } from '@velmaro/contract';
 
 import type { SpeciesResult } from '../../domain';
+import { countedSpecies } from '../../domain/taxonGroup';
 import { isObject } from './shape';
 
 export const HISTORY_LIMIT = 200;
@@ -41,15 +42,15 @@ export interface IndexItem {
 }
 
 /** Anything with an entry's id, time and species name: a stored entry, a benchmark's seed. */
-type EntryLike = Pick<HistoryEntry, 'id' | 'timestamp'> & { result: { scientificName?: unknown } };
+type EntryLike = Pick<HistoryEntry, 'id' | 'timestamp'> & { result: object };
 
+// An entry named only by its group is no species seen: it has none in the index.
 export function itemOf(entry: EntryLike, text: string): IndexItem {
-  const name = entry.result.scientificName;
   return {
     id: entry.id,
     at:
       typeof entry.timestamp === 'number' && Number.isFinite(entry.timestamp) ? entry.timestamp : 0,
-    species: typeof name === 'string' && name !== '' ? name : null,
+    species: countedSpecies(entry.result),
     size: text.length,
   };
 }
