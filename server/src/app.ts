@@ -56,8 +56,8 @@ const UPLOAD_SHARE_PER_CLIENT = 0.25;
 /** Uploads one client may have under way at once; more are refused with 429. */
 const UPLOADS_PER_CLIENT = 4;
 /**
- * An upload slower than 16 KiB/s on average once 10 s have passed, or slower than that for its
- * declared length, is cut with 408; none takes more than 20 s.
+ * An upload averaging under 16 KiB/s from its first byte, once 10 s have passed, is cut with 408;
+ * none takes more than 20 s, so a trickle holds its share for 20 s at most.
  */
 const UPLOAD_MAX_MS = 20_000;
 const UPLOAD_PACE: UploadPace = {
@@ -218,7 +218,10 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   // Without Redis, or while it is unreachable, each instance counts the same limits itself.
   const RateStore = failSafeStore(redis, {
     onLocal: (local) => {
-      limits.local = local && redis !== undefined;
+      if (!redis) return;
+      limits.local = local;
+      if (local) app.log.warn('redis unreachable: rate limits counted by this instance alone');
+      else app.log.info('redis reachable: rate limits shared again');
     },
   });
   app.addHook('onResponse', async (request, reply) => {

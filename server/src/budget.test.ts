@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { createBudget, type Budget } from './budget.js';
 import { ServiceError } from './errors.js';
+import { clientGroup } from './routes/request.js';
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -115,4 +116,36 @@ test('half-received bodies filling the budget cannot block each other: the oldes
   b.release();
   await cFirst;
   assert.equal(budget.inUse, 4);
+});
+
+test('what a body takes past the limits while finishing alone keeps no one waiting; once whole it counts', async () => {
+  const budget = createBudget({ limit: 10, perOwner: 3 });
+  const slow = budget.share('slow');
+  await slow.grow(3);
+  await slow.grow(5); // past its owner's cap: the one finishing alone
+  const admitted: string[] = [];
+  const ask = asker(budget, admitted);
+  const fresh = ask('fresh', 'other', 3);
+  await fresh.granted;
+  assert.equal(budget.inUse, 11, 'held past the limit, not counted against the fresh share');
+  slow.finish();
+  const later = ask('later', 'third', 3);
+  await tick();
+  assert.deepEqual(admitted, ['fresh'], 'whole, the slow body counts: 11 held, no room');
+  slow.release();
+  await later.granted;
+  assert.deepEqual(admitted, ['fresh', 'later']);
+});
+
+test('one owner holds a bounded number of shares; the addresses of one /64 are one owner', () => {
+  const budget = createBudget({ limit: 10, maxSharesPerOwner: 2, ownerOf: clientGroup });
+  const first = budget.share('2001:db8:1:2::1');
+  budget.share('2001:db8:1:2:ffff::9');
+  assert.throws(
+    () => budget.share('2001:db8:1:2::3'),
+    (error: unknown) => error instanceof ServiceError && error.status === 429,
+  );
+  budget.share('2001:db8:1:3::1');
+  first.release();
+  budget.share('2001:db8:1:2::3');
 });

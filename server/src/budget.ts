@@ -5,8 +5,8 @@
 // Shares that grow piece by piece (bodies being received) could fill the budget with halves that
 // can never finish: then the oldest of them may go past the limit (and its owner's cap) until it
 // is whole, as long as whole ones hold less than the limit. What it takes past them is not
-// counted against the others, so a slow body finishing alone never keeps a fresh one waiting;
-// memory stays within the limit plus one whole body. An owner may also hold only so many shares
+// counted against the others while it arrives, so a slow body finishing alone never keeps a
+// fresh one waiting; once whole it counts. Memory stays within about twice the limit. An owner may also hold only so many shares
 // at once: beyond that a new one is refused with 429.
 import { ServiceError } from './errors.js';
 
@@ -168,6 +168,9 @@ export function createBudget({
           if (holding.finished || released) return;
           holding.finished = true;
           whole += holding.held;
+          // Whole, it counts like any other until it is released.
+          extra -= holding.extra;
+          holding.extra = 0;
           stopFinishing();
           admit();
         },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { PassThrough, type Readable } from 'node:stream';
 import { test } from 'node:test';
 import { createBudget } from './budget.js';
-import { meterUpload } from './budgetUpload.js';
+import { isTooSlow, meterUpload, type UploadPace } from './budgetUpload.js';
 import { ServiceError } from './errors.js';
 
 const PACE = { graceMs: 40, minBytesPerSecond: 1000 };
@@ -50,4 +50,24 @@ test('time spent waiting for the budget is not held against the client', async (
   await wait(PACE.graceMs * 4);
   other.release();
   assert.equal(String(await read), '12345678');
+});
+
+test('the pace rule, by upload shape', () => {
+  const pace: UploadPace = { graceMs: 10_000, minBytesPerSecond: 16_384, maxMs: 20_000 };
+  const MIB = 1024 * 1024;
+  // [shape, bytes received, ms sending (budget waits left out), ms since the first byte, cut]
+  const rows: [string, number, number, number, boolean][] = [
+    ['fast: 4 MiB in a second', 4 * MIB, 1000, 1000, false],
+    ['stalled inside its grace period', 10, 9000, 9000, false],
+    ['stalled past its grace period', 10, 11_000, 11_000, true],
+    ['8 MiB at once then 9 KiB/s, at 15 s', 8 * MIB + 9216 * 15, 15_000, 15_000, false],
+    ['the same past the ceiling', 8 * MIB + 9216 * 21, 21_000, 21_000, true],
+    ['just above the average rate', 16_384 * 12 + 100, 12_000, 12_000, false],
+    ['just below it', 16_384 * 12 - 100, 12_000, 12_000, true],
+    ['waiting for the budget is not slowness', 1 * MIB, 5000, 19_000, false],
+    ['waiting for the budget counts against the ceiling', 4 * MIB, 5000, 20_500, true],
+  ];
+  for (const [shape, received, sendingMs, elapsedMs, cut] of rows) {
+    assert.equal(isTooSlow(pace, { received, sendingMs, elapsedMs }), cut, shape);
+  }
 });

@@ -1,11 +1,9 @@
 // An upload body read through the upload budget: each chunk is counted as it arrives (what the
-// client declared does not matter for that) and read only once it fits, so a full budget slows
-// senders down on their sockets. A body is cut with 408 when, once its grace period is over, it
-// has arrived slower than a minimum average rate since its first byte, when it has not arrived by
-// the time its declared length takes at that rate, or when it reaches the hard ceiling on any
-// upload. Time spent waiting for the budget is not the client's fault and counts only against the
-// ceiling.
-import type { IncomingMessage } from 'node:http';
+// client declared does not matter) and read only once it fits, so a full budget slows senders
+// down on their sockets. A body is cut with 408 when, once its grace period is over, it has
+// arrived slower than a minimum average rate since its first byte, or when it reaches the hard
+// ceiling on any upload. Time spent waiting for the budget is not the client's fault and counts
+// only against the ceiling.
 import { Transform, type Readable } from 'node:stream';
 import type { Share } from './budget.js';
 import { ServiceError } from './errors.js';
@@ -26,36 +24,22 @@ export const tooSlow = () =>
     'La foto llegaba demasiado despacio y se cortó la subida. Comprueba tu conexión e inténtalo de nuevo.',
   );
 
-/** The Content-Length the client declared, when the body is a request's own stream. */
-function declaredLength(payload: Readable): number | undefined {
-  const header = (payload as Partial<IncomingMessage>).headers?.['content-length'];
-  const length = Number(header);
-  return header !== undefined && Number.isSafeInteger(length) && length >= 0 ? length : undefined;
-}
-
-/** How long (sending time) a body of `declared` bytes may take at the minimum pace. */
-export function sendingAllowanceMs(pace: UploadPace, declared: number | undefined): number {
-  if (declared === undefined) return Infinity;
-  return pace.graceMs + (declared * 1000) / pace.minBytesPerSecond;
-}
-
-/** Whether a body is too slow: `sendingMs` excludes budget waits, `elapsedMs` does not. */
+/**
+ * Whether a body is too slow: `sendingMs` leaves out budget waits, `elapsedMs` does not. The rate
+ * is averaged from the first byte, so a body declaring L bytes must be whole within
+ * max(grace, L / rate) of sending: the time allowed scales with the declared length.
+ */
 export function isTooSlow(
   pace: UploadPace,
-  progress: { received: number; declared?: number; sendingMs: number; elapsedMs: number },
+  progress: { received: number; sendingMs: number; elapsedMs: number },
 ): boolean {
-  const { received, declared, sendingMs, elapsedMs } = progress;
+  const { received, sendingMs, elapsedMs } = progress;
   if (elapsedMs > (pace.maxMs ?? Infinity)) return true;
-  if (sendingMs <= pace.graceMs) return false;
-  return (
-    received < (pace.minBytesPerSecond * sendingMs) / 1000 ||
-    sendingMs > sendingAllowanceMs(pace, declared)
-  );
+  return sendingMs > pace.graceMs && received < (pace.minBytesPerSecond * sendingMs) / 1000;
 }
 
 export function meterUpload(payload: Readable, share: Share, pace: UploadPace): Readable {
   const started = performance.now();
-  const declared = declaredLength(payload);
   let received = 0;
   let waitedMs = 0;
   let waitingSince: number | undefined;
@@ -81,7 +65,7 @@ export function meterUpload(payload: Readable, share: Share, pace: UploadPace): 
       const elapsedMs = now - started;
       const sendingMs =
         elapsedMs - waitedMs - (waitingSince === undefined ? 0 : now - waitingSince);
-      if (isTooSlow(pace, { received, declared, sendingMs, elapsedMs })) {
+      if (isTooSlow(pace, { received, sendingMs, elapsedMs })) {
         meter.destroy(tooSlow());
       }
     },

@@ -34,10 +34,7 @@ export async function connectRedis(url: string, log: FastifyBaseLogger): Promise
   const lost = (error: unknown) => {
     if (down) return;
     down = true;
-    log.warn(
-      { cause: describe(error) },
-      'redis unavailable: caches off and rate limits counted in this instance alone until it is back',
-    );
+    log.warn({ cause: describe(error) }, 'redis unavailable: caches off until it is back');
   };
   client.on('error', lost);
   let lastFailureLog = -Infinity;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { networkInterfaces } from 'node:os';
 import { describe, test } from 'node:test';
 import Fastify from 'fastify';
-import { baseUrlFor, type BaseUrlSettings } from './request.js';
+import { baseUrlFor, clientGroup, type BaseUrlSettings } from './request.js';
 
 async function baseFor(settings: BaseUrlSettings, host: string): Promise<string> {
   const app = Fastify();
@@ -47,4 +47,19 @@ describe('absolute links', () => {
       assert.equal(await baseFor(settings, host), expected);
     });
   }
+});
+
+test('clients are counted by IPv4 address and by IPv6 /64', () => {
+  const rows: [string, string][] = [
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:abcd:1:2:3', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:0:0:1::', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ];
+  for (const [address, group] of rows) assert.equal(clientGroup(address), group, address);
 });
