@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,5 +148,75 @@ describe('a web build served beside the service', () => {
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['content-encoding'], undefined);
     assert.equal(reply.json<{ status: string }>().status, 'ok');
+  });
+});
+
+describe("the web app's content policy", () => {
+  const INLINE = "navigator.serviceWorker?.register('/sw.js');";
+  const page = (script: string) =>
+    `<!doctype html><html><head><style>body{margin:0}</style></head><body>` +
+    `<script>${script}</script><script src="/_expo/static/js/web/entry-0a1b2c.js" defer></script></body></html>`;
+  const hashOf = (script: string) =>
+    `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  let web: string;
+  let app: FastifyInstance;
+
+  before(async () => {
+    web = await mkdtemp(join(tmpdir(), 'velmaro-csp-'));
+    await writeFile(join(web, 'index.html'), page(INLINE));
+    await writeFile(join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    app = await buildApp(loadConfig({ LOG_LEVEL: 'silent', WEB_DIR: web }), {
+      identifier: { name: 'gemini', identify: async () => PULPO },
+      marine: null,
+    });
+  });
+  after(async () => {
+    await app.close();
+    await rm(web, { recursive: true, force: true });
+  });
+
+  const directives = (policy: unknown) =>
+    new Map(
+      String(policy)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name = '', ...sources]) => [name, sources]),
+    );
+
+  test('scripts from this origin and the inline one by its hash; no eval, no other inline script', async () => {
+    const reply = await app.inject({ url: '/bitacora' });
+    const policy = directives(reply.headers['content-security-policy']);
+    assert.deepEqual(policy.get('script-src'), ["'self'", hashOf(INLINE)]);
+    for (const [name, sources] of policy) {
+      assert.ok(!sources.includes("'unsafe-eval'"), name);
+      if (name === 'script-src' || name === 'default-src')
+        assert.ok(!sources.includes("'unsafe-inline'"), name);
+    }
+    assert.deepEqual(policy.get('connect-src')?.[0], "'self'");
+    assert.deepEqual(policy.get('worker-src'), ["'self'"]);
+    assert.deepEqual(policy.get('manifest-src'), ["'self'"]);
+    assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+    assert.ok(policy.get('img-src')?.includes('https://inaturalist-open-data.s3.amazonaws.com'));
+  });
+
+  test('the service worker runs under the same policy; the JSON API keeps its own', async () => {
+    const page = await app.inject({ url: '/' });
+    const worker = await app.inject({ url: '/sw.js' });
+    assert.equal(
+      worker.headers['content-security-policy'],
+      page.headers['content-security-policy'],
+    );
+    const health = await app.inject({ url: '/health' });
+    assert.equal(
+      health.headers['content-security-policy'],
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  test('a new export is read again: its inline script gets its own hash', async () => {
+    const changed = "window.velmaroBuild = 2; navigator.serviceWorker?.register('/sw.js');";
+    await writeFile(join(web, 'index.html'), page(changed));
+    const policy = directives((await app.inject({ url: '/' })).headers['content-security-policy']);
+    assert.deepEqual(policy.get('script-src'), ["'self'", hashOf(changed)]);
   });
 });
