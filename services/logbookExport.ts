@@ -18,6 +18,8 @@ export type ExportKind = 'json' | 'csv' | 'geojson' | 'dwc';
 export interface ExportOptions {
   /** For the files that leave the device; the JSON copy is always exact. */
   positions?: PositionChoice;
+  /** The scans the logbook stands for: the JSON copy carries them, so an import gives them back. */
+  scans?: number;
 }
 
 export interface ExportFile {
@@ -61,11 +63,12 @@ const RANK_WORDS: Record<ExportedName['rank'], string> = {
 
 // --- JSON: the complete copy -------------------------------------------------------------------
 
-export function buildJsonExport(entries: HistoryEntry[], now: Date): string {
+export function buildJsonExport(entries: HistoryEntry[], now: Date, scans?: number): string {
   return JSON.stringify({
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
     exportedAt: now.toISOString(),
+    ...(scans === undefined ? {} : { stats: { totalScans: scans } }),
     entries,
   });
 }
@@ -168,7 +171,7 @@ export function buildExport(
 ): ExportFile {
   const choice = options.positions ?? DEFAULT_POSITIONS;
   const build: Record<ExportKind, () => string> = {
-    json: () => buildJsonExport(entries, now),
+    json: () => buildJsonExport(entries, now, options.scans),
     csv: () => buildCsv(entries, choice),
     geojson: () => buildGeoJson(entries, choice),
     dwc: () => buildDarwinCore(entries, choice),

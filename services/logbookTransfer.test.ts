@@ -4,13 +4,19 @@ import { makeEntry, makeResult } from '../test/fixtures';
 import { EXPORT_FORMAT, type ExportFile } from './logbookExport';
 import { IMPORT_ERRORS } from './logbookImport';
 import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
-import { exportLogbook, importLogbook, TRANSFER_ERRORS } from './logbookTransfer';
+import {
+  exportLogbook,
+  importLogbook as importWith,
+  type AskToFit,
+  TRANSFER_ERRORS,
+} from './logbookTransfer';
 import {
   bumpStats,
   clearHistory,
   getHistory,
   getStats,
   mergeLogbook,
+  removeFromHistory,
   resetStats,
   type HistoryEntry,
 } from './storage';
@@ -36,10 +42,14 @@ beforeEach(async () => {
   // A photo file becomes a data address in the copy, and a file again on import.
   jest
     .mocked(portablePhoto)
-    .mockImplementation(async (uri) => uri.replace('file:///', 'data:image/jpeg;base64,'));
+    .mockImplementation(
+      async (uri) => `data:image/jpeg;base64,${Buffer.from(uri).toString('base64')}`,
+    );
   jest
     .mocked(localPhoto)
-    .mockImplementation(async (uri) => uri.replace('data:image/jpeg;base64,', 'file:///'));
+    .mockImplementation(async (uri) =>
+      Buffer.from(uri.replace('data:image/jpeg;base64,', ''), 'base64').toString(),
+    );
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -50,9 +60,11 @@ const sighting = (id: string, name: string, timestamp: number, photo = `${id}.jp
     location: { lat: 36.5, lng: -6.3, accuracy: 20 },
   });
 
-const PULPO = sighting('3-c', 'Pulpo', 3000);
-const TRUCHA = sighting('2-b', 'Trucha', 2000);
-const PULPO_AGAIN = sighting('1-a', 'Pulpo', 1000);
+// In 2023: an imported entry's time must be a plausible one.
+const AT = 1_700_000_000_000;
+const PULPO = sighting('3-c', 'Pulpo', AT + 3000);
+const TRUCHA = sighting('2-b', 'Trucha', AT + 2000);
+const PULPO_AGAIN = sighting('1-a', 'Pulpo', AT + 1000);
 
 async function scanned(entries: HistoryEntry[]) {
   await mergeLogbook(entries);
@@ -79,6 +91,10 @@ async function exportedJson(entries: HistoryEntry[]): Promise<string> {
   return file.text;
 }
 
+/** Every import in these tests fits, or is told it does not and takes what fits. */
+const takeWhatFits = jest.fn<ReturnType<AskToFit>, Parameters<AskToFit>>(async () => true);
+const importLogbook = () => importWith(takeWhatFits);
+
 const copyOf = (entries: unknown[], version = 1) =>
   JSON.stringify({ format: EXPORT_FORMAT, version, entries });
 
@@ -86,8 +102,8 @@ describe('exporting', () => {
   test('the JSON copy carries the photos themselves', async () => {
     const copy = JSON.parse(await exportedJson([PULPO, TRUCHA]));
     expect(copy.entries.map((entry: HistoryEntry) => entry.imageUri)).toEqual([
-      'data:image/jpeg;base64,3-c.jpg',
-      'data:image/jpeg;base64,2-b.jpg',
+      `data:image/jpeg;base64,${Buffer.from('file:///3-c.jpg').toString('base64')}`,
+      `data:image/jpeg;base64,${Buffer.from('file:///2-b.jpg').toString('base64')}`,
     ]);
   });
 
@@ -135,7 +151,7 @@ describe('the round trip: export, clear all, import the file', () => {
       'a complete copy into an empty logbook',
       [],
       (copy) => copy,
-      { added: 3, existing: 0, summary: '3 entradas importadas' },
+      { added: 3, existing: 0, summary: '3 importadas.' },
       ['3-c', '2-b', '1-a'],
     ],
     [
@@ -145,7 +161,7 @@ describe('the round trip: export, clear all, import the file', () => {
         const parsed = JSON.parse(copy);
         return JSON.stringify({ ...parsed, entries: [...parsed.entries, parsed.entries[1]] });
       },
-      { added: 2, existing: 2, summary: '2 entradas importadas, 2 ya estaban' },
+      { added: 2, existing: 1, summary: '2 importadas, 1 ya estaba, 1 repetida en el archivo.' },
       ['3-c', '2-b', '1-a'],
     ],
   ])('%s', async (_case, before, edit, outcome, ids) => {
@@ -173,11 +189,6 @@ describe('the round trip: export, clear all, import the file', () => {
     ],
     ['a spreadsheet', () => '\uFEFFfecha,nombre común\r\n', IMPORT_ERRORS.damaged],
     ['an export from a newer version', () => copyOf([TRUCHA], 2), IMPORT_ERRORS.newer],
-    [
-      'a copy with one damaged entry among good ones',
-      () => copyOf([TRUCHA, { id: 7, result: {} }]),
-      IMPORT_ERRORS.damaged,
-    ],
   ])('%s is refused with its reason and changes nothing', async (_case, file, error) => {
     await scanned([PULPO]);
     const before = await storeContents();
@@ -205,5 +216,66 @@ describe('the round trip: export, clear all, import the file', () => {
       .mockResolvedValueOnce(copyOf([{ ...TRUCHA, imageUri: 'data:image/jpeg;base64,AAAA' }]));
     expect(await importLogbook()).toMatchObject({ success: true, added: 1 });
     expect((await getHistory())[0].imageUri).toBe('data:image/jpeg;base64,AAAA');
+  });
+});
+
+describe('what an import never does', () => {
+  test('export, delete one, clear all, import: the same counters, though one entry is gone', async () => {
+    await scanned([PULPO, TRUCHA, PULPO_AGAIN]);
+    await removeFromHistory(PULPO_AGAIN.id);
+    const stats = await getStats();
+    expect(await exportLogbook('json')).toMatchObject({ success: true, count: 2 });
+    const copy = saved.pop()?.text ?? '';
+    await clearHistory();
+    await resetStats();
+    jest.mocked(pickTextFile).mockResolvedValueOnce(copy);
+    expect(await importLogbook()).toMatchObject({ success: true, added: 2 });
+    expect(await getStats()).toMatchObject({ totalScans: 3, uniqueSpecies: stats.uniqueSpecies });
+  });
+
+  test('a copy with a damaged entry among good ones: the good ones in, the damaged one counted', async () => {
+    jest
+      .mocked(pickTextFile)
+      .mockResolvedValueOnce(
+        copyOf([TRUCHA, { id: 7, result: {} }, { ...PULPO, timestamp: 'ayer' }]),
+      );
+    expect(await importLogbook()).toMatchObject({
+      success: true,
+      added: 1,
+      summary: '1 importada, 2 dañadas omitidas.',
+    });
+    expect((await getHistory()).map((entry) => entry.id)).toEqual([TRUCHA.id]);
+  });
+
+  test('6 entries and a copy of 300 newer ones: asked first, then all 6 kept and 194 taken', async () => {
+    const mine = Array.from({ length: 6 }, (_, i) => sighting(`mine-${i}`, 'Pulpo', AT + i));
+    await mergeLogbook(mine);
+    const newer = Array.from({ length: 300 }, (_, i) =>
+      sighting(`new-${i}`, 'Trucha', AT + 10_000 + i * 1000),
+    );
+    jest.mocked(pickTextFile).mockResolvedValueOnce(copyOf(newer));
+    const outcome = await importLogbook();
+    expect(takeWhatFits).toHaveBeenCalledWith(
+      'Caben 194 de 300: importa menos o borra entradas.',
+      194,
+    );
+    expect(outcome).toMatchObject({
+      success: true,
+      added: 194,
+      summary: '194 importadas. 106 no cabían: la bitácora guarda 200 entradas.',
+    });
+    const ids = (await getHistory()).map((entry) => entry.id);
+    expect(ids).toHaveLength(200);
+    expect(mine.every((entry) => ids.includes(entry.id))).toBe(true);
+  });
+
+  test('declining when it does not fit writes nothing', async () => {
+    await mergeLogbook(Array.from({ length: 199 }, (_, i) => sighting(`m${i}`, 'Pulpo', AT + i)));
+    const before = await storeContents();
+    takeWhatFits.mockResolvedValueOnce(false);
+    jest.mocked(pickTextFile).mockResolvedValueOnce(copyOf([PULPO, TRUCHA]));
+    expect(await importLogbook()).toEqual({ success: false, cancelled: true });
+    expect(takeWhatFits).toHaveBeenCalledWith('Caben 1 de 2: importa menos o borra entradas.', 1);
+    expect(await storeContents()).toEqual(before);
   });
 });

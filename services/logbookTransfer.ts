@@ -3,9 +3,9 @@
 import { showAlert } from './dialogs';
 import { warn } from './log';
 import { buildExport, type ExportKind, type ExportOptions } from './logbookExport';
-import { importSummary, parseJsonExport } from './logbookImport';
+import { fitNotice, importSummary, parseJsonExport } from './logbookImport';
 import { localPhoto, pickTextFile, portablePhoto, saveFile } from './logbookFiles';
-import { getHistory, mergeLogbook, type HistoryEntry } from './storage';
+import { getHistory, getStats, mergeLogbook, mergeRoom, type HistoryEntry } from './storage';
 
 export type ExportOutcome = { success: true; count: number } | { success: false; error: string };
 
@@ -50,7 +50,10 @@ export async function exportLogbook(
     if (stored.length === 0) return { success: false, error: TRANSFER_ERRORS.empty };
     // Only the complete copy carries the pictures; the tables and the map need none.
     const entries = kind === 'json' ? await withPhotos(stored, portablePhoto) : stored;
-    const outcome = await saveFile(buildExport(kind, entries, now, options));
+    const { totalScans } = await getStats();
+    const outcome = await saveFile(
+      buildExport(kind, entries, now, { ...options, scans: Math.max(totalScans, stored.length) }),
+    );
     if (outcome === 'unavailable') return { success: false, error: TRANSFER_ERRORS.unavailable };
     return { success: true, count: stored.length };
   } catch (error) {
@@ -59,8 +62,14 @@ export async function exportLogbook(
   }
 }
 
+/**
+ * Asked before anything is written when not every new entry fits: `notice` says how many do;
+ * true to import those. With no room at all it only tells, and the answer is no.
+ */
+export type AskToFit = (notice: string, room: number) => Promise<boolean>;
+
 /** Reads a chosen JSON copy and merges it by id: nothing duplicated, counters recomputed. */
-export async function importLogbook(): Promise<ImportOutcome> {
+export async function importLogbook(askToFit: AskToFit): Promise<ImportOutcome> {
   let text: string | null;
   try {
     text = await pickTextFile();
@@ -69,19 +78,32 @@ export async function importLogbook(): Promise<ImportOutcome> {
     return { success: false, cancelled: false, error: TRANSFER_ERRORS.unreadable };
   }
   if (text === null) return { success: false, cancelled: true };
-  return importLogbookText(text);
+  return importLogbookText(text, askToFit);
 }
 
-export async function importLogbookText(text: string): Promise<ImportOutcome> {
+/** The whole file is read and checked, and what fits is known, before anything is written. */
+export async function importLogbookText(text: string, askToFit: AskToFit): Promise<ImportOutcome> {
   const parsed = parseJsonExport(text);
   if (!parsed.success) return { success: false, cancelled: false, error: parsed.error };
-  const merged = await mergeLogbook(await withPhotos(parsed.entries, localPhoto));
+  const fit = await mergeRoom(parsed.entries);
+  if (!fit) return { success: false, cancelled: false, error: TRANSFER_ERRORS.importFailed };
+  if (fit.fresh > fit.room && !(await askToFit(fitNotice(fit.room, fit.fresh), fit.room))) {
+    return { success: false, cancelled: true };
+  }
+  const entries = await withPhotos(parsed.entries, localPhoto);
+  const merged = await mergeLogbook(entries, parsed.scans ?? 0);
   if (!merged) return { success: false, cancelled: false, error: TRANSFER_ERRORS.importFailed };
   return {
     success: true,
     added: merged.added,
     existing: merged.existing,
-    summary: importSummary(merged.added, merged.existing, merged.dropped?.ids.length ?? 0),
+    summary: importSummary({
+      added: merged.added,
+      existing: merged.existing,
+      damaged: parsed.damaged,
+      duplicates: parsed.duplicates,
+      leftOut: merged.leftOut,
+    }),
   };
 }
 
@@ -93,9 +115,24 @@ export async function exportAndTell(kind: ExportKind, options?: ExportOptions): 
   if (!outcome.success) showAlert('No se pudo exportar', outcome.error, OK);
 }
 
+/** The question before an import that does not fit whole: import what fits, or nothing. */
+const askInDialog: AskToFit = (notice, room) =>
+  new Promise((answer) => {
+    if (room === 0) {
+      showAlert('No cabe en la bitácora', notice, [
+        { text: 'Aceptar', style: 'cancel', onPress: () => answer(false) },
+      ]);
+      return;
+    }
+    showAlert('No cabe todo', notice, [
+      { text: 'Cancelar', style: 'cancel', onPress: () => answer(false) },
+      { text: `Importar ${room}`, style: 'default', onPress: () => answer(true) },
+    ]);
+  });
+
 /** Imports and shows the summary or the reason; true when the logbook took the file. */
 export async function importAndTell(): Promise<boolean> {
-  const outcome = await importLogbook();
+  const outcome = await importLogbook(askInDialog);
   if (outcome.success) showAlert('Bitácora importada', outcome.summary, OK);
   else if (!outcome.cancelled) showAlert('No se pudo importar', outcome.error, OK);
   return outcome.success;

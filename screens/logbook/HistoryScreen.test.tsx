@@ -358,7 +358,7 @@ describe('files', () => {
     await act(async () => fireEvent.press(screen.getByTestId('history-empty-import')));
     expect(lastDialog()).toMatchObject({
       title: 'Bitácora importada',
-      message: '2 entradas importadas',
+      message: '2 importadas.',
     });
     expect(rowIds()).toEqual(['history-row-2-b', 'history-row-1-a']);
   });

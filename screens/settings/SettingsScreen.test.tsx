@@ -32,6 +32,7 @@ const mockConfig = {
   licence: 'https://creativecommons.org/licenses/by/4.0/',
 };
 jest.mock('../../services/config', () => ({
+  ...jest.requireActual('../../services/config'),
   __esModule: true,
   appVersion: () => mockConfig.version,
   get PRIVACY_POLICY_URL() {

@@ -37,7 +37,11 @@ describe('mergeLogbook', () => {
     'merging %s: by time, nothing twice',
     async (_what, stored, incoming, expected, counts) => {
       await putLogbook(stored);
-      expect(await mergeLogbook(incoming)).toEqual({ ...counts, skipped: 0, dropped: null });
+      expect(await mergeLogbook(incoming)).toEqual({
+        ...counts,
+        skipped: 0,
+        leftOut: { limit: 0, room: 0 },
+      });
       expect(await ids()).toEqual(expected);
     },
   );
@@ -64,33 +68,49 @@ describe('mergeLogbook', () => {
     expect(await getStats()).toEqual({ totalScans: 9, uniqueSpecies: 3, firstScanAt: 50 });
   });
 
-  test('past the limit, the oldest entries of the merged logbook go and are reported', async () => {
-    const stored = entries(HISTORY_LIMIT);
+  test('a full logbook keeps every entry it had; what does not fit is left out and counted', async () => {
+    const stored = entries(HISTORY_LIMIT - 2);
     await putLogbook(stored);
-    const newer = entry('newer', undefined, 2_000_000_000);
+    const newest = entry('newest', undefined, 2_000_000_000);
+    const newer = entry('newer', undefined, 1_900_000_000);
     const older = entry('older', undefined, 1);
-    const outcome = await mergeLogbook([older, newer]);
+    const outcome = await mergeLogbook([older, newest, newer]);
     expect(outcome).toEqual({
-      added: 1,
+      added: 2,
       existing: 0,
       skipped: 0,
-      dropped: { reason: 'limit', ids: [stored[HISTORY_LIMIT - 1].id, 'older'] },
+      leftOut: { limit: 1, room: 0 },
     });
     const history = await ids();
-    expect(history).toHaveLength(HISTORY_LIMIT);
-    expect(history[0]).toBe('newer');
+    expect(history).toEqual(['newest', 'newer', ...stored.map((e) => e.id)]);
     expect(await raw(entryKey('older'))).toBeNull();
-    expect(await raw(entryKey(stored[HISTORY_LIMIT - 1].id))).toBeNull();
   });
 
-  test('in a full store, the oldest entries make room and are reported', async () => {
+  test('the counters stand for the copy’s own scans, never for entries left out', async () => {
+    await putLogbook(entries(6));
+    await put(STORAGE_KEYS.STATS, { totalScans: 6, uniqueSpecies: 6, firstScanAt: 1 });
+    const many = entries(300, 'n').map((e) => ({ ...e, timestamp: e.timestamp + 1e9 }));
+    await mergeLogbook(many, 300);
+    expect((await getHistory()).length).toBe(HISTORY_LIMIT);
+    expect((await getStats()).totalScans).toBe(300);
+    // A copy without counters of its own: the entries kept.
+    await putLogbook(entries(3));
+    await put(STORAGE_KEYS.STATS, { totalScans: 1, uniqueSpecies: 1, firstScanAt: 1 });
+    await mergeLogbook([entry('x', undefined, 5)]);
+    expect((await getStats()).totalScans).toBe(4);
+  });
+
+  test('in a full store, no entry already there goes: the new ones that do not fit are left out', async () => {
     const big = (e: HistoryEntry) => ({ ...e, imageUri: 'x'.repeat(2000) });
     const stored = entries(10).map(big);
     await putLogbook(stored);
-    limitStoreTo((await storeChars()) + 1000);
-    const outcome = await mergeLogbook([big(entry('new', undefined, 2_000_000_000))]);
-    expect(outcome?.dropped).toEqual({ reason: 'storeFull', ids: [stored[9].id] });
-    expect(await ids()).toEqual(['new', ...stored.slice(0, 9).map((e) => e.id)]);
+    limitStoreTo((await storeChars()) + 3000);
+    const outcome = await mergeLogbook([
+      big(entry('new', undefined, 2_000_000_000)),
+      big(entry('new2', undefined, 1_999_000_000)),
+    ]);
+    expect(outcome).toMatchObject({ added: 1, leftOut: { limit: 0, room: 1 } });
+    expect(await ids()).toEqual(['new', ...stored.map((e) => e.id)]);
   });
 
   test('a failed index write gives null and leaves the logbook and no stray record', async () => {

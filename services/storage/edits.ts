@@ -8,14 +8,13 @@ import {
   type LogbookPatch,
   type IndexItem,
   isEntry,
-  itemOf,
   mergeNewestFirst,
 } from './entry';
 import { readOne } from './entryRead';
 import { removeEntries, writeEntry, writeIndex } from './entryStore';
 import { readLogbook } from './logbook';
 import { serial } from './queue';
-import { type DroppedEntries, storeInOrder } from './room';
+import { isQuotaError } from './room';
 import { recountStats } from './stats';
 
 export type MergeOutcome = {
@@ -25,10 +24,35 @@ export type MergeOutcome = {
   existing: number;
   /** Values that are not entries. */
   skipped: number;
-  dropped: DroppedEntries | null;
+  /** New entries not taken, newest kept first: past the entry limit, or past the store's room. */
+  leftOut: { limit: number; room: number };
 };
 
-export function mergeLogbook(entries: readonly HistoryEntry[]): Promise<MergeOutcome | null> {
+/** How many of `entries` are new to the logbook and how many of those it has room for. */
+export function mergeRoom(
+  entries: readonly HistoryEntry[],
+): Promise<{ fresh: number; room: number } | null> {
+  return serial(async () => {
+    const read = await readLogbook();
+    if (!read.ok) return null;
+    const known = new Set(read.items.map((item) => item.id));
+    const fresh = new Set(
+      entries.filter((entry) => isEntry(entry) && !known.has(entry.id)).map((entry) => entry.id),
+    );
+    return { fresh: fresh.size, room: Math.max(0, HISTORY_LIMIT - read.items.length) };
+  });
+}
+
+/**
+ * Adds the entries the logbook does not have, by time. Never removes an entry that was there:
+ * only as many new ones as the limit leaves room for are taken (the newest), and in a store
+ * that fills up the rest are left out. `scans` is the scan count the merged logbook stands for
+ * (a copy's own counter); the counters never go below it nor below the entries kept.
+ */
+export function mergeLogbook(
+  entries: readonly HistoryEntry[],
+  scans = 0,
+): Promise<MergeOutcome | null> {
   return serial(async () => {
     const read = await readLogbook();
     if (!read.ok) {
@@ -37,31 +61,42 @@ export function mergeLogbook(entries: readonly HistoryEntry[]): Promise<MergeOut
     }
     const known = new Set(read.items.map((item) => item.id));
     const pending = new Map<string, HistoryEntry>();
-    const incoming: IndexItem[] = [];
     let existing = 0;
     let skipped = 0;
     for (const entry of entries) {
       if (!isEntry(entry)) skipped += 1;
       else if (known.has(entry.id) || pending.has(entry.id)) existing += 1;
-      else {
-        pending.set(entry.id, entry);
-        incoming.push(itemOf(entry, JSON.stringify(entry)));
-      }
+      else pending.set(entry.id, entry);
     }
-    if (pending.size === 0) return { added: 0, existing, skipped, dropped: null };
-    incoming.sort((a, b) => b.at - a.at);
-    const merged = mergeNewestFirst(read.items, incoming);
-    const overLimit = merged.slice(HISTORY_LIMIT);
+    const fresh = [...pending.values()].sort((a, b) => timeOf(b) - timeOf(a));
+    const room = Math.max(0, HISTORY_LIMIT - read.items.length);
+    const taken = fresh.slice(0, room);
+    const leftOut = { limit: fresh.length - taken.length, room: 0 };
+    if (taken.length === 0) return { added: 0, existing, skipped, leftOut };
+    const written: IndexItem[] = [];
     try {
-      const { items, dropped } = await storeInOrder(
-        merged.slice(0, HISTORY_LIMIT),
-        pending,
-        overLimit,
-      );
-      await recountStats(items, merged.length);
-      const kept = new Set(items.map((item) => item.id));
-      const added = incoming.filter((item) => kept.has(item.id)).length;
-      return { added, existing, skipped, dropped };
+      for (const entry of taken) {
+        try {
+          written.push(await writeEntry(entry));
+        } catch (error) {
+          if (!isQuotaError(error)) throw error;
+          break;
+        }
+      }
+      // The index needs room too: the oldest of the new records give theirs back until it fits.
+      for (;;) {
+        const items = mergeNewestFirst(read.items, written);
+        try {
+          await writeIndex(items);
+          leftOut.room = taken.length - written.length;
+          await recountStats(items, Math.max(scans, items.length));
+          return { added: written.length, existing, skipped, leftOut };
+        } catch (error) {
+          const oldest = written.pop();
+          if (!isQuotaError(error) || !oldest) throw error;
+          await removeEntries([oldest.id]);
+        }
+      }
     } catch (error) {
       warn('history merge failed', error);
       // The index was not written: records already written would only take room.
@@ -70,6 +105,9 @@ export function mergeLogbook(entries: readonly HistoryEntry[]): Promise<MergeOut
     }
   }).finally(logbookChanged);
 }
+
+const timeOf = (entry: HistoryEntry) =>
+  typeof entry.timestamp === 'number' && Number.isFinite(entry.timestamp) ? entry.timestamp : 0;
 
 /** The entry with `patch` applied (its id and time stay), or null when it is not there. */
 export function updateLogbookEntry(id: string, patch: LogbookPatch): Promise<HistoryEntry | null> {

@@ -24,6 +24,8 @@ export type { DroppedEntries } from './room';
 export {
   // Entries merged in by id, none twice, the limit kept, the counters recomputed.
   mergeLogbook,
+  // How many entries of a copy are new, and how many the logbook has room for.
+  mergeRoom,
   // Replaces an entry's fields (result, marine, …); the species count follows.
   updateLogbookEntry,
   type MergeOutcome,
