@@ -4,9 +4,9 @@ import * as Font from 'expo-font';
 
 import { warn } from '../services/log';
 import { STORAGE_KEYS } from '../services/storage';
-import App from './App';
+import App, { FRAME_RETRY_MS } from './App';
 import { screens } from './lazyScreens';
-import { EXIT_FADE_MS, EXIT_WAIT_MS } from './SplashAnimation';
+import { EXIT_FADE_MS, EXIT_WAIT_MS } from './splashTimeline';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-gesture-handler', () => ({
@@ -41,12 +41,25 @@ jest.mock('../screens/logbook/HistoryScreen', () => {
 });
 jest.mock('../screens/settings/SettingsScreen', () => mockScreen('settings screen'));
 jest.mock('../screens/detail/DetailScreen', () => mockScreen('detail screen'));
+// The frame's chunk can be made to miss its first fetches, as a browser's would on a bad line.
+let mockFrameMisses = 0;
+jest.mock('./loadFrame', () => {
+  const { loadFrame } = jest.requireActual('./loadFrame');
+  return {
+    loadFrame: () => {
+      if (mockFrameMisses === 0) return loadFrame();
+      mockFrameMisses -= 1;
+      return Promise.reject(new Error('chunk missing'));
+    },
+  };
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const loadAsync = jest.mocked(Font.loadAsync);
 
 beforeEach(async () => {
   mockHistoryBroken = false;
+  mockFrameMisses = 0;
   jest.useFakeTimers();
   jest.mocked(warn).mockClear();
   loadAsync.mockReset().mockResolvedValue(undefined);
@@ -143,6 +156,26 @@ test.each([
     }
   },
 );
+
+test('a frame that did not arrive is asked for again while the splash plays on', async () => {
+  await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDING, '1');
+  mockFrameMisses = 2;
+  render(<App />);
+  await advance(0);
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(warn).toHaveBeenCalledWith('Error cargando la app:', expect.any(Error));
+  // Two misses: the splash waits two pauses, never leaving without the frame.
+  await advance(FRAME_RETRY_MS);
+  await advance(FRAME_RETRY_MS - 100);
+  await advance(EXIT_WAIT_MS + EXIT_FADE_MS + 100);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(warn).toHaveBeenCalledTimes(2);
+
+  await pastSplash();
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(screen.getByText('scanner screen')).toBeTruthy();
+  expect(loadAsync).toHaveBeenCalledTimes(1);
+});
 
 test('a slow preparation keeps the splash until its wait after preparation ends', async () => {
   const PREPARATION_MS = 6000;

@@ -1,48 +1,55 @@
-import { Ionicons } from '../components/Ionicons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../services/dialogs';
 import { warn } from '../services/log';
 import { markStartup } from '../services/startupMarks';
 // The flag's own module: the store's barrel would bring the whole logbook into the start-up script.
 import { hasSeenOnboarding } from '../services/storage/onboarding';
 import { COLORS } from '../theme';
-import ErrorBoundary from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { screens } from './lazyScreens';
-import { appLinking } from './linkingOptions';
-import { NAVIGATION_THEME, RootNavigator } from './navigation';
+import { loadFrame } from './loadFrame';
+import type { AppFrameModule } from './loadFrame.types';
 import SplashAnimation from './SplashAnimation';
-import type { RootStackParamList } from '../screens/routes';
+
+/** A frame chunk that did not arrive is asked for again after this pause; the splash plays on. */
+export const FRAME_RETRY_MS = 2000;
+
+async function frameWhenItComes(): Promise<AppFrameModule> {
+  for (;;) {
+    try {
+      return await loadFrame();
+    } catch (error) {
+      warn('Error cargando la app:', error);
+      await new Promise((resolve) => setTimeout(resolve, FRAME_RETRY_MS));
+    }
+  }
+}
+
+type Prepared = { needsOnboarding: boolean; frame: AppFrameModule };
 
 /**
- * Loads the icon font and reads the onboarding flag, both at once. `onFlag` hears the flag as
- * soon as it is read, so the browser fetches that screen while the font is still on its way.
- * Resolves whether onboarding is needed.
+ * Reads the onboarding flag, fetches the frame drawn after the splash and loads its icon font,
+ * all at once. `onFlag` hears the flag as soon as it is read, so the browser fetches that screen
+ * while the rest is still on its way. Resolves whether onboarding is needed, and the frame.
  */
-async function prepareApp(onFlag: (needsOnboarding: boolean) => void): Promise<boolean> {
+async function prepareApp(onFlag: (needsOnboarding: boolean) => void): Promise<Prepared> {
   // The flag's read never fails (the store resolves to a fallback), so it needs no catch of its own.
   const needed = hasSeenOnboarding().then((seen) => {
     onFlag(!seen);
     return !seen;
   });
+  const frame = await frameWhenItComes();
   try {
-    await Font.loadAsync(Ionicons.font);
-    return await needed;
+    await frame.prepareFrame();
+    return { needsOnboarding: await needed, frame };
   } catch (error) {
     warn('Error preparando app:', error);
-    return false;
+    return { needsOnboarding: false, frame };
   }
 }
-
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
-// The browser tab's title follows the navigation state (see appLinking.showTitle).
-const NO_ROUTER_TITLE = { enabled: false };
 
 // Light content; the app always draws edge to edge, so the bar is transparent and translucent.
 function AppStatusBar() {
@@ -50,30 +57,29 @@ function AppStatusBar() {
 }
 
 export default function App() {
-  const [prepared, setPrepared] = useState(false);
+  const [frame, setFrame] = useState<AppFrameModule>();
   const [splashDone, setSplashDone] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
 
-  const navigationShown = prepared && splashDone;
+  const Frame = splashDone ? frame?.default : undefined;
   // A transition: React draws the navigation and its first screen in slices that leave the
   // page's thread free in between, instead of one long task as the splash ends.
   const showNavigation = () => startTransition(() => setSplashDone(true));
 
   useEffect(() => {
-    appLinking.seedBackHistory();
     markStartup('velmaro-splash');
-    prepareApp(screens.preloadFirstScreen).then((needed) => {
+    prepareApp(screens.preloadFirstScreen).then((prepared) => {
       markStartup('velmaro-prepared');
       // Again: without the font the tabs come even on a first start.
-      screens.preloadFirstScreen(needed);
-      setNeedsOnboarding(needed);
-      setPrepared(true);
+      screens.preloadFirstScreen(prepared.needsOnboarding);
+      setNeedsOnboarding(prepared.needsOnboarding);
+      setFrame(prepared.frame);
     });
   }, []);
 
   useEffect(() => {
-    if (navigationShown) markStartup('velmaro-tabs');
-  }, [navigationShown]);
+    if (Frame) markStartup('velmaro-tabs');
+  }, [Frame]);
 
   // The safe-area provider draws nothing until it knows the insets, which a browser tells it
   // only after a pass of its own: mounted with the splash, it has them when the navigation comes,
@@ -82,28 +88,14 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppStatusBar />
-        {navigationShown ? (
-          <>
-            <ErrorBoundary>
-              <NavigationContainer
-                theme={NAVIGATION_THEME}
-                linking={appLinking.linking}
-                ref={navigationRef}
-                documentTitle={NO_ROUTER_TITLE}
-                onReady={() => appLinking.showTitle(navigationRef.getRootState())}
-                onStateChange={appLinking.showTitle}
-              >
-                <RootNavigator
-                  needsOnboarding={needsOnboarding}
-                  onOnboardingDone={() => setNeedsOnboarding(false)}
-                />
-              </NavigationContainer>
-            </ErrorBoundary>
-            <DialogHost />
-          </>
+        {Frame ? (
+          <Frame
+            needsOnboarding={needsOnboarding}
+            onOnboardingDone={() => setNeedsOnboarding(false)}
+          />
         ) : (
           <View style={styles.splash}>
-            <SplashAnimation canFinish={prepared} onFinish={showNavigation} />
+            <SplashAnimation canFinish={frame !== undefined} onFinish={showNavigation} />
           </View>
         )}
       </SafeAreaProvider>

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
-import SplashAnimation, * as K from './SplashAnimation';
+import SplashAnimation from './SplashAnimation';
+import { describeLeaving } from './splashLeaving.testkit';
+import * as K from './splashTimeline';
 
 // The native driver does not advance under jest; the web's JS driver does, frame by frame.
 let platform: jest.ReplaceProperty<string>;
@@ -31,74 +33,7 @@ function transformOf(testID: string, key: string): number {
   return entry[key];
 }
 
-describe('leaving', () => {
-  test('the fade starts one wait after preparation ends and onFinish follows it once', () => {
-    const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish={false} onFinish={onFinish} />);
-    // A slow preparation: the splash keeps playing without leaving.
-    advance(5000);
-    expect(opacity('splash')).toBe(1);
-
-    view.rerender(<SplashAnimation canFinish onFinish={onFinish} />);
-    advance(K.EXIT_WAIT_MS - 1);
-    expect(opacity('splash')).toBe(1);
-
-    advance(50);
-    expect(opacity('splash')).toBeLessThan(1);
-    expect(opacity('splash')).toBeGreaterThan(0);
-    advance(K.EXIT_FADE_MS - 100);
-    expect(onFinish).not.toHaveBeenCalled();
-
-    advance(100);
-    expect(opacity('splash')).toBe(0);
-    expect(onFinish).toHaveBeenCalledTimes(1);
-    advance(10_000);
-    expect(onFinish).toHaveBeenCalledTimes(1);
-  });
-
-  test('canFinish going back to no cancels the wait; yes again waits the full time', () => {
-    const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
-    advance(K.EXIT_WAIT_MS - 100);
-    view.rerender(<SplashAnimation canFinish={false} onFinish={onFinish} />);
-    advance(10_000);
-    expect(opacity('splash')).toBe(1);
-    expect(onFinish).not.toHaveBeenCalled();
-
-    view.rerender(<SplashAnimation canFinish onFinish={onFinish} />);
-    advance(K.EXIT_WAIT_MS - 1);
-    expect(opacity('splash')).toBe(1);
-    advance(K.EXIT_FADE_MS + 100);
-    expect(onFinish).toHaveBeenCalledTimes(1);
-  });
-
-  test('a fade that has begun runs to its end even when canFinish turns no', () => {
-    const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
-    advance(K.EXIT_WAIT_MS + 100);
-    view.rerender(<SplashAnimation canFinish={false} onFinish={onFinish} />);
-    advance(K.EXIT_FADE_MS);
-    expect(onFinish).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    ['during the wait', K.EXIT_WAIT_MS / 2],
-    ['during the fade', K.EXIT_WAIT_MS + K.EXIT_FADE_MS / 2],
-  ])('going away %s never calls onFinish', (_label, elapsed) => {
-    const onFinish = jest.fn();
-    const view = render(<SplashAnimation canFinish onFinish={onFinish} />);
-    advance(elapsed);
-    view.unmount();
-    advance(10_000);
-    expect(onFinish).not.toHaveBeenCalled();
-  });
-
-  test('works without an onFinish', () => {
-    render(<SplashAnimation canFinish />);
-    advance(K.EXIT_WAIT_MS + K.EXIT_FADE_MS + 100);
-    expect(opacity('splash')).toBe(0);
-  });
-});
+describeLeaving({ Splash: SplashAnimation, render, advance, opacity });
 
 describe('rings', () => {
   // Each repetition waits its ring's delay again, so the second pulses drift apart.
@@ -156,4 +91,60 @@ test('the title stays hidden until the logo fade and spring have both ended, plu
   expect(opacity('splash-title')).toBeGreaterThan(0);
   advance(K.TITLE_FADE_MS);
   expect(opacity('splash-title')).toBe(1);
+});
+
+// The browser draws the splash from splashLook; here Animated runs on its JavaScript driver.
+test('splashLook follows what Animated draws, frame by frame, over two fish passes', () => {
+  const { width } = Dimensions.get('window');
+  render(<SplashAnimation canFinish={false} />);
+  // Animated starts each part on its own first frame: a frame or two behind the page's clock.
+  const FRAME_MS = 16;
+  const worst = { ring: 0, fish: 0, logo: 0, title: 0 };
+  const closest = (values: number[], actual: number) =>
+    Math.min(...values.map((value) => Math.abs(value - actual)));
+  for (let elapsed = 0; elapsed < 2 * K.FISH_PASS_MS; elapsed += 4 * FRAME_MS) {
+    act(() => {
+      jest.advanceTimersByTime(4 * FRAME_MS);
+    });
+    const at = elapsed + 4 * FRAME_MS;
+    const looks = [0, 1, 2, 3].map((frames) => K.splashLook(at - frames * FRAME_MS, width));
+    K.RING_DELAYS_MS.forEach((_, i) => {
+      const opacity = styleOf(`splash-ring-${i}`).opacity;
+      worst.ring = Math.max(
+        worst.ring,
+        closest(
+          looks.map((l) => l.rings[i].opacity),
+          opacity,
+        ),
+      );
+    });
+    const fishX = transformOf('splash-fish', 'translateX');
+    worst.fish = Math.max(
+      worst.fish,
+      closest(
+        looks.map((l) => l.fishX),
+        fishX,
+      ),
+    );
+    const scale = transformOf('splash-logo', 'scale');
+    worst.logo = Math.max(
+      worst.logo,
+      closest(
+        looks.map((l) => l.logoScale),
+        scale,
+      ),
+    );
+    const title = styleOf('splash-title').opacity;
+    worst.title = Math.max(
+      worst.title,
+      closest(
+        looks.map((l) => l.titleOpacity),
+        title,
+      ),
+    );
+  }
+  expect(worst.ring).toBeLessThan(0.02);
+  expect(worst.fish).toBeLessThan(2);
+  expect(worst.logo).toBeLessThan(0.01);
+  expect(worst.title).toBeLessThan(0.02);
 });

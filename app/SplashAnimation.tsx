@@ -1,35 +1,32 @@
-import { LinearGradient } from 'expo-linear-gradient';
+// The phone's splash: Animated runs the timeline on the native driver.
 import { useEffect, useEffectEvent, useState } from 'react';
+import { Animated, Dimensions, Platform } from 'react-native';
+
+import SplashScene, { type SplashParts } from './SplashScene';
 import {
-  Animated,
-  Dimensions,
-  Easing,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+  DEFAULT_EASING,
+  EXIT_FADE_MS,
+  EXIT_WAIT_MS,
+  FISH_BOB,
+  FISH_BOB_MS,
+  FISH_OFFSCREEN,
+  FISH_PASS_MS,
+  FISH_X_EASING,
+  FISH_Y_EASING,
+  LOGO_FADE_MS,
+  LOGO_SPRING,
+  LOGO_START_SCALE,
+  RING_DELAYS_MS,
+  RING_EASING,
+  RING_GROW_MS,
+  RING_OPACITY,
+  RING_SCALE,
+  TITLE_DELAY_MS,
+  TITLE_FADE_MS,
+} from './splashTimeline';
+import type { SplashProps } from './SplashAnimation.types';
 
-import { COLORS } from '../theme';
-
-export const RING_DELAYS_MS = [0, 700, 1400] as const;
-export const RING_GROW_MS = 2200;
-export const FISH_PASS_MS = 3200;
-/** The fish's rise, sink and return; together they last one pass. */
-export const FISH_BOB_MS = [800, 1600, 800] as const;
-export const FISH_OFFSCREEN = 120;
-export const FISH_BOB = 8;
-export const LOGO_FADE_MS = 700;
-export const LOGO_SPRING = { tension: 60, friction: 5 } as const;
-export const LOGO_START_SCALE = 0.6;
-export const TITLE_DELAY_MS = 100;
-export const TITLE_FADE_MS = 600;
-export const EXIT_WAIT_MS = 1800;
-export const EXIT_FADE_MS = 450;
-
-const RING_SIZE = 140;
-const ICON = require('../assets/splash-icon.webp');
+const PARTS = { Box: Animated.View, Label: Animated.Text } as unknown as SplashParts;
 
 interface SplashValues {
   rings: Animated.Value[];
@@ -62,7 +59,7 @@ function move(
   value: Animated.Value,
   toValue: number,
   duration: number,
-  easing?: (t: number) => number,
+  easing: (t: number) => number = DEFAULT_EASING,
 ) {
   return Animated.timing(value, { toValue, duration, easing, useNativeDriver: nativeDriver() });
 }
@@ -72,25 +69,24 @@ function ringLoop(progress: Animated.Value, delay: number) {
   return Animated.loop(
     Animated.sequence([
       Animated.delay(delay),
-      move(progress, 1, RING_GROW_MS, Easing.out(Easing.ease)),
+      move(progress, 1, RING_GROW_MS, RING_EASING),
       move(progress, 0, 0),
     ]),
   );
 }
 
 function fishLoop(x: Animated.Value, y: Animated.Value, width: number) {
-  const sine = Easing.inOut(Easing.sin);
   const [rise, sink, settle] = FISH_BOB_MS;
   return Animated.loop(
     Animated.parallel([
       Animated.sequence([
-        move(x, width + FISH_OFFSCREEN, FISH_PASS_MS, Easing.inOut(Easing.ease)),
+        move(x, width + FISH_OFFSCREEN, FISH_PASS_MS, FISH_X_EASING),
         move(x, -FISH_OFFSCREEN, 0),
       ]),
       Animated.sequence([
-        move(y, -FISH_BOB, rise, sine),
-        move(y, FISH_BOB, sink, sine),
-        move(y, 0, settle, sine),
+        move(y, -FISH_BOB, rise, FISH_Y_EASING),
+        move(y, FISH_BOB, sink, FISH_Y_EASING),
+        move(y, 0, settle, FISH_Y_EASING),
       ]),
     ]),
   );
@@ -110,6 +106,7 @@ function logoEntrance(values: SplashValues) {
       toValue: 1,
       duration: TITLE_FADE_MS,
       delay: TITLE_DELAY_MS,
+      easing: DEFAULT_EASING,
       useNativeDriver: nativeDriver(),
     }),
   ]);
@@ -117,18 +114,12 @@ function logoEntrance(values: SplashValues) {
 
 function ringStyle(progress: Animated.Value) {
   return {
-    opacity: progress.interpolate({ inputRange: [0, 0.1, 1], outputRange: [0, 0.5, 0] }),
-    transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.3, 3] }) }],
+    opacity: progress.interpolate(RING_OPACITY),
+    transform: [{ scale: progress.interpolate(RING_SCALE) }],
   };
 }
 
-export default function SplashAnimation({
-  canFinish,
-  onFinish,
-}: {
-  canFinish: boolean;
-  onFinish?: () => void;
-}) {
+export default function SplashAnimation({ canFinish, onFinish }: SplashProps) {
   const [values] = useState(createValues);
   // Taken once: the splash does not follow later size changes.
   const [screen] = useState(() => Dimensions.get('window'));
@@ -164,88 +155,19 @@ export default function SplashAnimation({
   }, [canFinish, values]);
 
   return (
-    <Animated.View testID="splash" style={[styles.fill, { opacity: values.opacity }]}>
-      <LinearGradient
-        colors={[COLORS.darker, COLORS.dark, COLORS.abyss]}
-        style={StyleSheet.absoluteFill}
-      />
-      <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-        {values.rings.map((progress, i) => (
-          <Animated.View
-            key={i}
-            testID={`splash-ring-${i}`}
-            style={[styles.ring, ringStyle(progress)]}
-          />
-        ))}
-      </View>
-      <Animated.Text
-        testID="splash-fish"
-        pointerEvents="none"
-        style={[
-          styles.fish,
-          {
-            top: screen.height * 0.65,
-            // The emoji faces left; mirrored, it swims the way it moves.
-            transform: [{ translateX: values.fishX }, { translateY: values.fishY }, { scaleX: -1 }],
-          },
-        ]}
-      >
-        {'\u{1F41F}'}
-      </Animated.Text>
-      <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <Animated.View
-          testID="splash-logo"
-          style={[
-            styles.logo,
-            { opacity: values.logoOpacity, transform: [{ scale: values.logoScale }] },
-          ]}
-        >
-          <Image source={ICON} style={styles.icon} resizeMode="contain" />
-        </Animated.View>
-        <Animated.View
-          testID="splash-title"
-          style={[styles.titleBlock, { opacity: values.titleOpacity }]}
-        >
-          <Text style={styles.title}>VELMARO</Text>
-          <Text style={styles.slogan}>SONAR · IDENTIFICA · DESCUBRE</Text>
-        </Animated.View>
-      </View>
-    </Animated.View>
+    <SplashScene
+      parts={PARTS}
+      fishTop={screen.height * 0.65}
+      motion={{
+        root: { opacity: values.opacity },
+        rings: values.rings.map(ringStyle),
+        // The emoji faces left; mirrored, it swims the way it moves.
+        fish: {
+          transform: [{ translateX: values.fishX }, { translateY: values.fishY }, { scaleX: -1 }],
+        },
+        logo: { opacity: values.logoOpacity, transform: [{ scale: values.logoScale }] },
+        title: { opacity: values.titleOpacity },
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  ring: {
-    position: 'absolute',
-    width: RING_SIZE,
-    height: RING_SIZE,
-    borderRadius: RING_SIZE / 2,
-    borderWidth: 2,
-    borderColor: COLORS.teal,
-  },
-  fish: { position: 'absolute', left: 0, fontSize: 42 },
-  logo: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    borderWidth: 1.5,
-    borderColor: COLORS.teal,
-    backgroundColor: COLORS.brandGlow,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: 90, height: 90 },
-  titleBlock: { marginTop: 24, alignItems: 'center' },
-  title: { color: COLORS.white, fontSize: 34, fontWeight: '900', letterSpacing: 10 },
-  slogan: {
-    marginTop: 8,
-    color: COLORS.teal,
-    opacity: 0.85,
-    fontSize: 11,
-    fontWeight: '600',
-    letterSpacing: 4,
-  },
-});
