@@ -10,7 +10,7 @@ import { renderWithProviders } from '../test/render';
 import { DOUBTFUL_BELOW } from '@velmaro/contract';
 import { COLORS, dangerColor } from '../theme';
 import type { SpeciesResult } from '../domain';
-import { UNCONFIRMED_EDIBLE } from './resultFormat';
+import { UNCONFIRMED_EDIBLE } from '../domain/confidence';
 import { BAR_BACKDROP_AFTER, ScanResultSheet, SLIDE_OUT_MS } from './ScanResultSheet';
 
 jest.mock('../services/share', () => ({ shareCardImage: jest.fn(), shareText: jest.fn() }));

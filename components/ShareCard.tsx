@@ -8,17 +8,10 @@ import { shareCardOutcome } from '../services/shareOutcome';
 import { CARD_PHOTO_TEST_ID, CARD_TITLE_TEST_ID } from '../services/share.types';
 import { COLORS, ecoColor } from '../theme';
 import { categoryIcon, confidencePercent, type SpeciesResult } from '../domain';
-import { doubtfulAnswer } from '../domain/confidence';
+import { CONFIRMED_TEXT, doubtfulAnswer } from '../domain/confidence';
 import { shownDanger, shownDangerLabel } from '../domain/danger';
 import { displayNames } from '../domain/taxonGroup';
-import {
-  cardFileName,
-  cautionText,
-  CONFIRMED_TEXT,
-  presentText,
-  readResult,
-  textOrDash,
-} from './resultFormat';
+import { cardFileName, cautionText, presentText, readResult, textOrDash } from './resultFormat';
 import { shownDangerColor } from './SpeciesParts';
 
 export const CARD_WIDTH = 1080;

@@ -12,14 +12,12 @@ import {
   type AlternativeSpecies,
   type SpeciesResult,
 } from '../domain';
-import { doubtfulAnswer, isDoubtful } from '../domain/confidence';
+import { confidenceText, doubtfulAnswer, edibleText, isDoubtful } from '../domain/confidence';
 import { shownDanger, shownDangerLabel, type ShownDanger } from '../domain/danger';
 import { countsObservations, sourceLine } from '../domain/source';
 import {
   cautionText,
-  confidenceText,
   correctedText,
-  edibleText,
   formatCount,
   presentText,
   shownCount,

@@ -1,14 +1,10 @@
-import type { SpeciesResult } from '../domain';
 import type { ShownDanger } from '../domain/danger';
 import { makeResult, NO_TAXON } from '../test/fixtures';
 import {
   cardFileName,
   cautionText,
-  confidenceText,
-  edibleText,
   heroHeight,
   UNCONFIRMED_CAUTION,
-  UNCONFIRMED_EDIBLE,
   formatCount,
   readResult,
   shareMessage,
@@ -274,35 +270,7 @@ describe('share texts', () => {
   });
 });
 
-describe('what a page claims of a doubtful answer', () => {
-  const CONFIRMED = { correctedFrom: { commonName: 'Sepia', scientificName: 'Sepia officinalis' } };
-  test.each<[string, Partial<SpeciesResult>, string, string]>([
-    ['sure and edible', { edible: true, confidence: 0.9 }, 'SÍ', '90% CONFIANZA'],
-    ['sure and not edible', { edible: false, confidence: 0.9 }, 'NO', '90% CONFIANZA'],
-    [
-      'doubtful and edible',
-      { edible: true, confidence: 0.49 },
-      UNCONFIRMED_EDIBLE,
-      '49% CONFIANZA',
-    ],
-    [
-      'doubtful and not edible',
-      { edible: false, confidence: 0.3 },
-      UNCONFIRMED_EDIBLE,
-      '30% CONFIANZA',
-    ],
-    ['without a confidence', { edible: true }, UNCONFIRMED_EDIBLE, '0% CONFIANZA'],
-    [
-      'confirmed by the user',
-      { edible: true, confidence: 0.3, ...CONFIRMED },
-      'SÍ',
-      'Confirmada por ti',
-    ],
-  ])('%s', (_case, record, edible, confidence) => {
-    expect(edibleText(record)).toBe(edible);
-    expect(confidenceText(record)).toBe(confidence);
-  });
-
+describe('the caution under doubt', () => {
   const WEEVER = { commonName: 'Pez araña', scientificName: 'Trachinus draco' };
   test.each<[string, ShownDanger, string | null]>([
     [

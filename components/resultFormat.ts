@@ -94,19 +94,6 @@ export const textOrDash = (value: unknown): string => presentText(value) ?? DASH
 /** Locale-independent Unicode upper-casing; accented letters keep their accents. */
 export const upperOrDash = (value: unknown): string => presentText(value)?.toUpperCase() ?? DASH;
 
-export const UNCONFIRMED_EDIBLE = 'no lo consumas sin confirmar la especie';
-
-/** SÍ or NO for a sure answer; a doubtful one makes no claim either way. */
-export const edibleText = (
-  record: Pick<SpeciesResult, 'edible' | 'confidence' | 'correctedFrom'>,
-) => (doubtfulAnswer(record) ? UNCONFIRMED_EDIBLE : record.edible === true ? 'SÍ' : 'NO');
-
-export const CONFIRMED_TEXT = 'Confirmada por ti';
-
-/** How sure the page is: the service's confidence, or the user's word once they chose it. */
-export const confidenceText = (record: Pick<SpeciesResult, 'confidence' | 'correctedFrom'>) =>
-  record.correctedFrom ? CONFIRMED_TEXT : `${confidencePercent(record.confidence)}% CONFIANZA`;
-
 /** A count worth showing: a whole number of observations above zero. */
 export const shownCount = (count: unknown): number | null =>
   typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : null;

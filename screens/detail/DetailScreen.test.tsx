@@ -11,7 +11,8 @@ import { makeResult } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { COLORS } from '../../theme';
 import { type SpeciesResult } from '../../domain';
-import { UNCONFIRMED_CAUTION, UNCONFIRMED_EDIBLE } from '../../components/resultFormat';
+import { UNCONFIRMED_CAUTION } from '../../components/resultFormat';
+import { UNCONFIRMED_EDIBLE } from '../../domain/confidence';
 import DetailScreen, { SUMMARY_MAX_LINES } from './DetailScreen';
 
 jest.mock('../../services/share', () => ({ shareText: jest.fn(), shareCardImage: jest.fn() }));
