@@ -49,13 +49,15 @@ export const test = base.extend<{ chromiumPresent: void; consoleLog: string[] }>
 });
 
 /**
- * Opens the app at `path` with the given key-value records stored first. The records are written
- * once per tab, so a reload sees whatever the app itself stored meanwhile.
+ * Opens the app at `path` (of the suite's build, or of another site serving one) with the given
+ * key-value records stored first. The records are written once per tab, so a reload sees whatever
+ * the app itself stored meanwhile.
  */
 export async function openApp(
   page: Page,
   records: Record<string, string> = { [STORAGE_KEYS.ONBOARDING]: '1' },
   path = '/',
+  base = appUrl(),
 ) {
   await page.addInitScript((seed: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-seeded')) return;
@@ -63,7 +65,7 @@ export async function openApp(
     localStorage.clear();
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, records);
-  await page.goto(appUrl() + path);
+  await page.goto(base + path);
 }
 
 /** The scanner tab is showing and ready. */

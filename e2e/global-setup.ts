@@ -40,5 +40,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   process.env.E2E_APP_URL = site.url;
   process.env.E2E_SERVICE_URL = service.url;
+  // The build itself, for tests that serve a changed copy of it.
+  process.env.E2E_WEB_DIR = buildDir;
   return teardown;
 }

@@ -36,6 +36,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     acceptDownloads: true,
+    // The build's service worker would answer requests that tests route themselves; the tests of
+    // the offline web app allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -90,6 +90,9 @@ export async function buildWeb(
     { VELMARO_API_BASE_URL: apiBaseUrl, CI: '1' },
     projectDir,
   );
+  // The service worker as `npm run build:web` writes it, where the tree has one.
+  const worker = join(projectDir, 'scripts/make-service-worker.mjs');
+  if (existsSync(worker)) await run(process.execPath, [worker, outDir], {}, projectDir);
 }
 
 export type Service = { url: string; child: ChildProcess; stop: () => Promise<void> };
