@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 
 import { makeEntry, makeResult } from '../test/fixtures';
-import { SIMPLE_DARWIN_CORE_TERMS } from '../test/darwinCoreTerms';
+import { PORTAL_TERMS, SIMPLE_DARWIN_CORE_TERMS } from '../test/darwinCoreTerms';
 import { buildDarwinCore, DARWIN_CORE_TERMS, darwinCoreRow } from './darwinCore';
 import type { HistoryEntry } from './storage';
 
@@ -205,14 +205,7 @@ describe('the file', () => {
   test('the six terms a portal needs are there and filled for a sighting with a place', () => {
     const [header, first] = rows();
     const row = Object.fromEntries(header.map((term, i) => [term, first[i]]));
-    for (const term of [
-      'occurrenceID',
-      'basisOfRecord',
-      'eventDate',
-      'scientificName',
-      'decimalLatitude',
-      'decimalLongitude',
-    ]) {
+    for (const term of PORTAL_TERMS) {
       expect(row[term]).not.toBe('');
     }
     // The default rounds every position, and says it was asked for.

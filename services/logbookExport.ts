@@ -8,7 +8,7 @@ import { csvDocument, defused, localTime, plainDecimal, plainLabel } from './exp
 import { DEFAULT_POSITIONS, type PositionChoice, type SharedPosition } from './positionCare';
 import type { HistoryEntry } from './storage';
 
-export { isObject, mapPosition, text } from './exportEntry';
+export { isObject, mapPosition } from './exportEntry';
 
 export const EXPORT_FORMAT = 'velmaro-logbook';
 export const EXPORT_VERSION = 1;

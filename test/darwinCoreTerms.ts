@@ -164,3 +164,14 @@ export const SIMPLE_DARWIN_CORE_TERMS: readonly string[] = [
   'nomenclaturalStatus',
   'taxonRemarks',
 ];
+
+// What a biodiversity portal needs of an occurrence before it can place it (GBIF's and OBIS's
+// required and strongly recommended terms for observations).
+export const PORTAL_TERMS: readonly string[] = [
+  'occurrenceID',
+  'basisOfRecord',
+  'eventDate',
+  'scientificName',
+  'decimalLatitude',
+  'decimalLongitude',
+];

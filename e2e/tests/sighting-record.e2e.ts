@@ -17,7 +17,11 @@ const SEA_LINE = '🌊 Olas 0,6 m · Agua 14,3 °C · Corriente 0,9 km/h';
 test('a scanned entry’s page: the user’s photo seen whole, date, position, map and the sea', async ({
   page,
 }) => {
-  await openApp(page);
+  // The sea is asked for only once the user has agreed to send the position.
+  await openApp(page, {
+    [STORAGE_KEYS.ONBOARDING]: '1',
+    [STORAGE_KEYS.SETTINGS]: JSON.stringify({ seaConditions: true }),
+  });
   await waitForScanner(page);
   await scan(page);
   await page.getByTestId('result-close').click();
