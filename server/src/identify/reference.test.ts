@@ -109,6 +109,7 @@ describe('reference identifier refuses pictures without an animal', () => {
         assert.ok(error instanceof ServiceError);
         assert.equal(error.status, 422);
         assert.equal(error.code, 'not_aquatic');
+        assert.equal(error.reason, 'no_subject');
         assert.equal(error.detail, 'No detectamos ningún animal acuático en la foto.');
         return true;
       });

@@ -5,7 +5,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
-import type { AlternativeCandidate } from '@velmaro/contract';
+import {
+  DANGER_LEVELS,
+  DOUBTFUL_BELOW,
+  type AlternativeCandidate,
+  type RefusalReason,
+} from '@velmaro/contract';
 import { toIdentification, type SpeciesRecord } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
 import {
@@ -21,7 +26,21 @@ import {
   type Raster,
 } from '../reference/features.js';
 import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
-import { judge, leadOf, type Scored } from './referenceConfidence.js';
+import {
+  CELL_VALUES,
+  colourCells,
+  createMixer,
+  type Mixer,
+  type Overlay,
+} from '../reference/mixture.js';
+import { meanLuminance, midScaleStructure, subjectExtent } from '../reference/quality.js';
+import {
+  judge,
+  leadOf,
+  withDangerousLookAlike,
+  type Judged,
+  type Scored,
+} from './referenceConfidence.js';
 import { MAX_ALTERNATIVES, notAquatic } from './answer.js';
 import type { Identifier } from './types.js';
 
@@ -43,6 +62,8 @@ const LOOKS: readonly Look[] = ['colour', 'grey'];
 interface GalleryEntry {
   record: SpeciesRecord;
   looks: Looks;
+  /** A view of part of the illustration (the rest out of the frame), matched by whole pictures. */
+  part?: boolean;
 }
 
 type Region = [number, number, number, number];
@@ -53,10 +74,43 @@ const centred = (fraction: number): Region => [
   fraction,
 ];
 
+/** `fraction` of the frame around a centre moved by (dx, dy), in fractions of the frame. */
+const shifted = (fraction: number, dx: number, dy: number): Region => [
+  (1 - fraction) / 2 + dx,
+  (1 - fraction) / 2 + dy,
+  fraction,
+  fraction,
+];
+
 // A reference may appear cropped in the photo (zoomed in) or surrounded by the page (zoomed out):
 // the gallery keeps tighter crops of each reference, the query is also tried at tighter crops.
 const REFERENCE_REGIONS = [centred(1), centred(0.9), centred(0.8)];
-const QUERY_REGIONS = [centred(1), centred(0.85), centred(0.72), centred(0.6)];
+// Three quarters of the illustration, the rest out of the frame on one side: a cut-off tail.
+const PART_REGIONS: Region[] = [
+  shifted(0.75, 0.125, 0),
+  shifted(0.75, -0.125, 0),
+  shifted(0.75, 0, 0.125),
+  shifted(0.75, 0, -0.125),
+];
+const QUERY_REGIONS = [centred(1), centred(0.85), centred(0.72), centred(0.6), centred(0.5)];
+/** The tighter middle windows moved a tenth of the frame each way: an animal a little off-centre. */
+const SHIFT = 0.1;
+const SHIFTED_WINDOWS: Region[][] = [
+  [-SHIFT, 0],
+  [SHIFT, 0],
+  [0, -SHIFT],
+  [0, SHIFT],
+].map(([dx, dy]) => [shifted(0.72, dx, dy), shifted(0.6, dx, dy)]);
+/** The four quarters, whole and a little tighter: where animals side by side would each be. */
+const QUARTERS: Region[][] = [
+  [0, 0],
+  [0.5, 0],
+  [0, 0.5],
+  [0.5, 0.5],
+].map(([x, y]) => [
+  [x, y, 0.5, 0.5],
+  [x + 0.04, y + 0.04, 0.42, 0.42],
+]);
 
 /** Below these the picture has too little in it to show an animal (flat, blank, smooth). */
 const MIN_CONTRAST = 6;
@@ -65,6 +119,18 @@ const MIN_EDGES = 0.015;
 const MAX_EDGES = 0.45;
 /** An animal must be clearly nearer than empty water, or the photo shows only water. */
 const WATER_MARGIN = 0.015;
+/** A window off the middle must be this much surer than the middle to decide the answer. */
+const OFF_CENTRE_MARGIN = 0.05;
+/** Below this mean luminance (of 255) a refused photo was too dark. */
+const DARK = 45;
+/** A refused smooth picture still holding this much shape was a blurred animal, not an empty one. */
+const BLURRED_STRUCTURE = 0.08;
+/** How sure the animals in the quarters must each be to count as several animals. */
+const SEVERAL_SURE = 0.5;
+/** A subject standing out from its surround over less of the frame than this is too small. */
+const SMALL_SUBJECT = 0.12;
+/** A picture of two overlaid animals is never sure: the answer stays below doubt by this. */
+const OVERLAY_DOUBT = 0.05;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
@@ -78,6 +144,10 @@ function looksOf(raster: Raster, regions: readonly Region[]): Looks[] {
 
 function galleryEntries(record: SpeciesRecord, raster: Raster): GalleryEntry[] {
   return looksOf(raster, REFERENCE_REGIONS).map((looks) => ({ record, looks }));
+}
+
+function partEntries(record: SpeciesRecord, raster: Raster): GalleryEntry[] {
+  return looksOf(raster, PART_REGIONS).map((looks) => ({ record, looks, part: true }));
 }
 
 async function photoEntries(
@@ -126,15 +196,15 @@ async function photoEntries(
   return batches.flat();
 }
 
-/** The query's features at every region where the illustration may be. */
-function queryLooks(raster: Raster): Looks[] {
+/** The middle windows: the whole picture, tighter crops of it, and a framed picture in it. */
+function middleRegions(raster: Raster): Region[] {
   const regions = [...QUERY_REGIONS];
   const framed = framedRegion(raster);
   if (framed) {
     const [x, y, w, h] = framed;
     regions.push(framed, [x + w * 0.04, y + h * 0.04, w * 0.92, h * 0.92]);
   }
-  return looksOf(raster, regions);
+  return regions;
 }
 
 interface Ranking {
@@ -144,15 +214,21 @@ interface Ranking {
   water: number;
 }
 
-function rankSpecies(gallery: Gallery, queries: Looks[], look: Look): Ranking {
+function rankSpecies(gallery: Gallery, queries: Looks[], look: Look, withParts: boolean): Ranking {
   const best = new Map<string, Scored<SpeciesRecord> & { query: number }>();
+  const consider = (entry: GalleryEntry, query: Looks, index: number) => {
+    const d = distance(query[look], entry.looks[look]);
+    const known = best.get(entry.record.slug);
+    if (!known || d < known.distance)
+      best.set(entry.record.slug, { item: entry.record, distance: d, query: index });
+  };
   for (const entry of gallery.species) {
-    queries.forEach((query, index) => {
-      const d = distance(query[look], entry.looks[look]);
-      const known = best.get(entry.record.slug);
-      if (!known || d < known.distance)
-        best.set(entry.record.slug, { item: entry.record, distance: d, query: index });
-    });
+    // A view of part of an illustration is what a whole picture shows: the first window.
+    if (entry.part) {
+      if (withParts) consider(entry, queries[0], 0);
+      continue;
+    }
+    queries.forEach((query, index) => consider(entry, query, index));
   }
   const ranked = [...best.values()].sort((a, b) => a.distance - b.distance);
   const top = ranked[0];
@@ -162,13 +238,122 @@ function rankSpecies(gallery: Gallery, queries: Looks[], look: Look): Ranking {
 }
 
 /**
- * The ranking in colour or in grey, whichever sets its best species further apart: colour
- * decides where the photo still has it, shapes where colour was lost or changed.
+ * The ranking of a set of windows in colour or in grey, whichever sets its best species further
+ * apart: colour decides where the photo still has it, shapes where colour was lost or changed.
+ * Each species counts at the window it fits best.
  */
-function decisiveRanking(gallery: Gallery, raster: Raster): Ranking {
-  const queries = queryLooks(raster);
-  const [first, ...rest] = LOOKS.map((look) => rankSpecies(gallery, queries, look));
+function decisiveRanking(
+  gallery: Gallery,
+  raster: Raster,
+  regions: readonly Region[],
+  withParts: boolean,
+): Ranking {
+  const queries = looksOf(raster, regions);
+  const [first, ...rest] = LOOKS.map((look) => rankSpecies(gallery, queries, look, withParts));
   return rest.reduce((a, b) => (leadOf(b.ranked) > leadOf(a.ranked) ? b : a), first);
+}
+
+interface Reading {
+  ranked: Scored<SpeciesRecord>[];
+  judged: Judged<SpeciesRecord>;
+}
+
+/** A set of windows' answer, when it names an animal nearer than its empty water. */
+function readWindows(
+  gallery: Gallery,
+  raster: Raster,
+  regions: readonly Region[],
+  withParts: boolean,
+): Reading | undefined {
+  const { ranked, water } = decisiveRanking(gallery, raster, regions, withParts);
+  const judged = judge(ranked);
+  if (!judged || water < ranked[0].distance + WATER_MARGIN) return undefined;
+  return { ranked, judged };
+}
+
+/**
+ * The best-supported reading of the picture: the middle windows (the whole of it also against the
+ * gallery's cut-off views), or, when the middle is not sure, the tighter windows a little
+ * off-centre where one of those is clearly surer: an animal framed a little aside is found while
+ * a neighbour at the edge does not decide.
+ */
+function bestReading(gallery: Gallery, raster: Raster): Reading | undefined {
+  const middle = readWindows(gallery, raster, middleRegions(raster), true);
+  // A sure middle is not second-guessed: the windows aside cost as much again.
+  if (middle && middle.judged.confidence >= DOUBTFUL_BELOW) return middle;
+  let best = middle;
+  const bar = (middle?.judged.confidence ?? 0) + (middle ? OFF_CENTRE_MARGIN : 0);
+  for (const windows of SHIFTED_WINDOWS) {
+    const reading = readWindows(gallery, raster, windows, false);
+    if (reading && reading.judged.confidence > Math.max(bar, best?.judged.confidence ?? 0))
+      best = reading;
+  }
+  return best;
+}
+
+/** Different animals each named in a quarter of the picture, more surely than `than`. */
+function severalAnimals(gallery: Gallery, raster: Raster, than: number): boolean {
+  const named = new Set<string>();
+  for (const quarter of QUARTERS) {
+    const reading = readWindows(gallery, raster, quarter, false);
+    if (reading && reading.judged.confidence > than) named.add(reading.judged.best.slug);
+  }
+  return named.size >= 2;
+}
+
+/** Why nothing was named: what the refused picture lacks, as far as it can be told. */
+function refusalReason(gallery: Gallery, raster: Raster): RefusalReason {
+  if (meanLuminance(raster) < DARK) return 'too_dark';
+  if (edgeDensity(raster) < MIN_EDGES && contrastOf(raster) >= MIN_CONTRAST)
+    return midScaleStructure(raster) >= BLURRED_STRUCTURE ? 'too_blurred' : 'no_subject';
+  if (severalAnimals(gallery, raster, SEVERAL_SURE)) return 'several_animals';
+  const extent = subjectExtent(raster);
+  if (extent > 0 && extent < SMALL_SUBJECT) return 'too_small';
+  return 'no_subject';
+}
+
+const dangerOf = (record: SpeciesRecord) => DANGER_LEVELS.indexOf(record.dangerLevel);
+
+/**
+ * Two animals laid one over the other: the one on top is the answer, never sure, and the one
+ * under it is listed first, each with its share of the picture.
+ */
+function overlaidAnswer(
+  overlay: Overlay,
+  species: readonly SpeciesRecord[],
+  reading: Reading | undefined,
+) {
+  const over = species[overlay.over];
+  const under = species[overlay.under];
+  const confidence =
+    Math.round(
+      Math.min(
+        DOUBTFUL_BELOW - OVERLAY_DOUBT,
+        reading?.judged.best === over ? reading.judged.confidence : Infinity,
+        0.3 + 0.3 * (1 - overlay.share),
+      ) * 1000,
+    ) / 1000;
+  const others = (reading?.judged.alternatives ?? []).filter(
+    (a) => a.item !== over && a.item !== under,
+  );
+  const alternatives = [
+    {
+      item: under,
+      confidence: Math.min(confidence, Math.round((0.3 + 0.3 * overlay.share) * 1000) / 1000),
+    },
+    ...others,
+  ].slice(0, MAX_ALTERNATIVES);
+  return toIdentification(over, confidence, alternatives.map(candidateOf));
+}
+
+function candidateOf({
+  item,
+  confidence,
+}: {
+  item: SpeciesRecord;
+  confidence: number;
+}): AlternativeCandidate {
+  return { commonName: item.commonName, scientificName: item.scientificName, confidence };
 }
 
 /** Whether the picture has enough in it, and not too much, to be worth matching at all. */
@@ -181,6 +366,10 @@ interface Gallery {
   species: GalleryEntry[];
   /** Each illustration's background without its animal, by slug. */
   water: Map<string, Looks>;
+  /** The catalogue's species, their illustrations' colour cells, and the mixer over those. */
+  drawn: SpeciesRecord[];
+  cells: Float32Array[];
+  mixer: Mixer;
 }
 
 /**
@@ -196,14 +385,17 @@ async function oneByOne<T, R>(items: readonly T[], work: (item: T) => Promise<R>
 
 async function buildGallery(options: ReferenceIdentifierOptions): Promise<Gallery> {
   const warn = options.warn ?? ((message: string) => process.emitWarning(message));
+  const cells: Float32Array[] = [];
   const drawn = await oneByOne(options.catalogue, async (record) => {
     const png = await renderReferencePng(record.slug);
     const raster = await decodeRaster(png);
+    cells.push(colourCells(raster));
     return [
       ...galleryEntries(record, raster),
       ...TILTS.flatMap((degrees) =>
         looksOf(rotateRaster(raster, degrees), [centred(1)]).map((looks) => ({ record, looks })),
       ),
+      ...partEntries(record, raster),
     ];
   });
   const photos = options.referenceDir
@@ -213,7 +405,13 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<Galler
     const raster = await decodeRaster(Buffer.from(referenceSvg(record, { animal: false })));
     return [record.slug, looksOf(raster, [centred(1)])[0]];
   });
-  return { species: [...drawn.flat(), ...photos], water: new Map(water) };
+  return {
+    species: [...drawn.flat(), ...photos],
+    water: new Map(water),
+    drawn: options.catalogue,
+    mixer: createMixer(cells),
+    cells,
+  };
 }
 
 /**
@@ -224,6 +422,10 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<Galler
 export interface SharedGallery {
   /** The species of each entry, by slug. */
   entries: string[];
+  /** Which entries are views of part of their illustration. */
+  parts: boolean[];
+  /** Each species' colour cells, in the order of `water`. */
+  cells: Float32Array;
   /** The species of each empty-water entry, by slug. */
   water: string[];
   hash: Int8Array;
@@ -247,8 +449,14 @@ function packGallery(gallery: Gallery): SharedGallery {
     hist.set(feature.hist, i * first.hist.length);
     grid.set(feature.grid, i * first.grid.length);
   });
+  const cells = new Float32Array(
+    new SharedArrayBuffer(gallery.cells.length * CELL_VALUES * Float32Array.BYTES_PER_ELEMENT),
+  );
+  gallery.cells.forEach((values, i) => cells.set(values, i * CELL_VALUES));
   return {
     entries: gallery.species.map((entry) => entry.record.slug),
+    parts: gallery.species.map((entry) => entry.part === true),
+    cells,
     water: [...gallery.water.keys()],
     hash,
     hist,
@@ -274,9 +482,19 @@ function unpackGallery(shared: SharedGallery, catalogue: SpeciesRecord[]): Galle
     if (!record) throw new Error(`the shared gallery names ${slug}, not in the catalogue`);
     return record;
   };
+  const cells = shared.water.map((_, n) =>
+    shared.cells.subarray(n * CELL_VALUES, (n + 1) * CELL_VALUES),
+  );
   return {
-    species: shared.entries.map((slug, n) => ({ record: recordOf(slug), looks: looksAt(n) })),
+    species: shared.entries.map((slug, n) => ({
+      record: recordOf(slug),
+      looks: looksAt(n),
+      ...(shared.parts[n] && { part: true }),
+    })),
     water: new Map(shared.water.map((slug, n) => [slug, looksAt(shared.entries.length + n)])),
+    drawn: shared.water.map(recordOf),
+    cells,
+    mixer: createMixer(cells),
   };
 }
 
@@ -313,17 +531,22 @@ function identifierOf(gallery: Gallery): Identifier {
         throw new ServiceError(400, 'invalid_image', 'No se ha podido leer la imagen.');
       }
       signal?.throwIfAborted();
-      if (!hasContent(raster)) throw notAquatic();
-      const { ranked, water } = decisiveRanking(gallery, raster);
-      const judged = judge(ranked);
-      if (!judged || water < ranked[0].distance + WATER_MARGIN) throw notAquatic();
-      const alternatives: AlternativeCandidate[] = judged.alternatives
-        .slice(0, MAX_ALTERNATIVES)
-        .map(({ item, confidence }) => ({
-          commonName: item.commonName,
-          scientificName: item.scientificName,
-          confidence,
-        }));
+      if (!hasContent(raster)) throw notAquatic(refusalReason(gallery, raster));
+      const reading = bestReading(gallery, raster);
+      const overlay = gallery.mixer.overlaid(colourCells(raster));
+      if (overlay) return overlaidAnswer(overlay, gallery.drawn, reading);
+      if (!reading) throw notAquatic(refusalReason(gallery, raster));
+      const { judged, ranked } = reading;
+      // A doubtful answer where quarters of the picture name other animals more surely: several
+      // animals share the frame and none is in the middle.
+      if (
+        judged.confidence < DOUBTFUL_BELOW &&
+        severalAnimals(gallery, raster, Math.max(SEVERAL_SURE, judged.confidence))
+      )
+        throw notAquatic('several_animals');
+      const alternatives = withDangerousLookAlike(judged, ranked, dangerOf, MAX_ALTERNATIVES).map(
+        candidateOf,
+      );
       return toIdentification(judged.best, judged.confidence, alternatives);
     },
   };

@@ -2,6 +2,7 @@
 // next species. Two species at nearly the same distance share the doubt, however close the
 // best one is; the lead at which the best species stands alone was measured by the calibration
 // benchmark (bench/calibration.ts).
+import { DOUBTFUL_BELOW } from '@velmaro/contract';
 
 /** Above this distance the nearest reference is too far to be the same animal. */
 export const MATCH_THRESHOLD = 0.23;
@@ -11,6 +12,8 @@ export const CLEAR_LEAD = 0.18;
 export const MIN_CONFIDENCE = 0.3;
 /** Species further than this behind the best are no plausible alternative. */
 export const ALTERNATIVE_LEAD = 0.12;
+/** A dangerous species this near the best is listed under doubt, plausible or not. */
+export const DANGER_LEAD = 0.16;
 
 export interface Scored<T> {
   item: T;
@@ -67,4 +70,31 @@ export function leadOf(ranked: readonly Scored<unknown>[]): number {
   const [best, runnerUp] = ranked;
   if (!best) return -Infinity;
   return runnerUp ? runnerUp.distance - best.distance : Infinity;
+}
+
+/**
+ * A doubtful answer's alternatives (at most `max`): the plausible ones, and the most dangerous
+ * species within DANGER_LEAD of the best when it is worse than the answer and every one listed,
+ * in place of the last when the list is full, so doubt never hides a dangerous look-alike.
+ */
+export function withDangerousLookAlike<T>(
+  judged: Judged<T>,
+  ranked: readonly Scored<T>[],
+  danger: (item: T) => number,
+  max: number,
+): { item: T; confidence: number }[] {
+  const listed = judged.alternatives.slice(0, max);
+  const [best] = ranked;
+  if (judged.confidence >= DOUBTFUL_BELOW || !best) return listed;
+  const shown = Math.max(...[judged.best, ...listed.map((a) => a.item)].map(danger));
+  const lookAlike = ranked
+    .filter((other) => other.item !== judged.best && other.distance - best.distance < DANGER_LEAD)
+    .reduce<Scored<T> | undefined>(
+      (found, other) => (!found || danger(other.item) > danger(found.item) ? other : found),
+      undefined,
+    );
+  if (!lookAlike || danger(lookAlike.item) <= shown) return listed;
+  const lead = lookAlike.distance - best.distance;
+  const confidence = round(closeness(lookAlike.distance) * (0.5 - 0.5 * leadShare(lead)));
+  return [...listed.slice(0, max - 1), { item: lookAlike.item, confidence }];
 }

@@ -278,3 +278,91 @@ export const COLOUR_BLIND_VARIANTS: Record<string, Distortion> = {
       .toBuffer(),
   'small in frame': (png) => smallInFrame(png, 0.45),
 };
+
+/** The illustration seen through sea water: red gone first, a blue-green haze, softer. */
+async function underwaterCast(png: Buffer): Promise<Buffer> {
+  const tinted = await sharp(png).linear([0.42, 0.82, 0.9], [8, 46, 62]).blur(1.2).png().toBuffer();
+  return sharp(await addNoise(tinted, 5, 17))
+    .jpeg({ quality: 75 })
+    .toBuffer();
+}
+
+/** Neighbouring illustrations on the same printed page, for the framings that show them. */
+export interface Neighbours {
+  above: Buffer;
+  below: Buffer;
+}
+
+export type FramedDistortion = (png: Buffer, neighbours: Neighbours) => Promise<Buffer>;
+
+const PAGE = '#f3f2ee';
+
+/**
+ * What a phone's portrait preview shows of a page of illustrations: a tall strip, the target in
+ * the middle at a little over half its width, the animals printed above and below it (a caption's
+ * height away) cut by the edges.
+ */
+async function previewStrip(png: Buffer, { above, below }: Neighbours): Promise<Buffer> {
+  const width = 470;
+  const height = 960;
+  const side = 260;
+  const gap = 0;
+  const left = Math.round((width - side) / 2);
+  const top = Math.round((height - side) / 2);
+  const tile = (image: Buffer) => sharp(image).resize(side, side).png().toBuffer();
+  const clipped = async (image: Buffer, y: number) => {
+    const visibleTop = Math.max(0, -y);
+    const visible = Math.min(side, height - y) - visibleTop;
+    const input = await sharp(await tile(image))
+      .extract({ left: 0, top: visibleTop, width: side, height: visible })
+      .png()
+      .toBuffer();
+    return { input, left, top: y + visibleTop };
+  };
+  const page = await sharp({ create: { width, height, channels: 3, background: PAGE } })
+    .composite([
+      await clipped(above, top - gap - side),
+      { input: await tile(png), left, top },
+      await clipped(below, top + side + gap),
+    ])
+    .png()
+    .toBuffer();
+  const soft = await sharp(page).blur(0.8).png().toBuffer();
+  return sharp(await addNoise(soft, 4, 19))
+    .jpeg({ quality: 78 })
+    .toBuffer();
+}
+
+/** The animal partly out of the frame: the left third of the illustration (a fish's tail) cut. */
+async function partCutOff(png: Buffer): Promise<Buffer> {
+  const { width = 0, height = 0 } = await sharp(png).metadata();
+  const cut = Math.round(width * 0.3);
+  return sharp(png)
+    .extract({ left: cut, top: 0, width: width - cut, height })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
+/**
+ * Framings a gallery pick or an uncropped camera frame comes in: the animal mirrored, under a
+ * sea-water cast, among its printed neighbours, or partly cut off.
+ */
+export const FRAMING_VARIANTS: Record<string, FramedDistortion> = {
+  mirrored: (png) => sharp(png).flop().png().toBuffer(),
+  'underwater colour cast': (png) => underwaterCast(png),
+  'preview strip with neighbours': previewStrip,
+  'part cut off': (png) => partCutOff(png),
+};
+
+/** `top` laid over `bottom` at `opacity` (0 to 1), both resized to `bottom`'s size. */
+export async function blend(bottom: Buffer, top: Buffer, opacity: number): Promise<Buffer> {
+  const under = await sharp(bottom).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width, height } = under.info;
+  const over = await sharp(top).resize(width, height).removeAlpha().raw().toBuffer();
+  const out = Buffer.alloc(under.data.length);
+  for (let i = 0; i < out.length; i++)
+    out[i] = Math.round(opacity * over[i] + (1 - opacity) * under.data[i]);
+  return sharp(out, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+}
