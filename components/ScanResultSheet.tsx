@@ -1,7 +1,7 @@
 // The full-screen layer a scan ends in: the species found, or why nothing was.
 import { Ionicons } from './Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -83,6 +83,8 @@ export interface ScanResultSheetProps {
   entryId?: string | null;
   /** The counters after the user corrected the entry. */
   onCorrected?: (stats: ScanStats) => void;
+  /** What the logbook has to say along with this result, under the photo. */
+  notice?: ReactNode;
 }
 
 function Hero({ record }: { record: SpeciesResult }) {
@@ -156,11 +158,13 @@ function ResultView({
   choose,
   onClose,
   onShare,
+  notice,
 }: {
   record: SpeciesResult;
   choose: Choose;
   onClose: () => void;
   onShare: () => void;
+  notice?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   const cautions = placedCautions(record);
@@ -186,6 +190,7 @@ function ResultView({
         ]}
       >
         <Hero record={record} />
+        {notice}
         {cautions.first.map((caution, index) => (
           <CautionSection key={index} danger={caution} testID={`result-caution-first-${index}`} />
         ))}
@@ -293,6 +298,7 @@ export function ScanResultSheet({
   failurePhotoUri = null,
   retryFromGallery = false,
   onRetry,
+  notice,
 }: ScanResultSheetProps) {
   const [offset] = useState(() => new Animated.Value(SHEET_TRAVEL));
   const { record, choose } = useCorrection(result, entryId, onCorrected);
@@ -361,7 +367,13 @@ export function ScanResultSheet({
           />
         ) : record ? (
           <>
-            <ResultView record={record} choose={choose} onClose={close} onShare={handleShare} />
+            <ResultView
+              record={record}
+              choose={choose}
+              onClose={close}
+              onShare={handleShare}
+              notice={notice}
+            />
             <ShareCardHolder result={record} cardRef={cardRef} />
           </>
         ) : null}

@@ -6,17 +6,32 @@ import { AppState } from 'react-native';
 import { deviceOnline } from './deviceOnline';
 import { identifyAquaticAnimal, type IdentifyOutcome } from './identify';
 import { warn } from './log';
-import { judgeTry } from './pendingScanRules';
+import { judgeTry, type TryVerdict } from './pendingScanRules';
 import { recordIdentification } from './recordIdentification';
-import { listPendingScans, updatePendingScan, type PendingScan } from './storage/pending';
+import {
+  listPendingScans,
+  removePendingScan,
+  updatePendingScan,
+  type PendingScan,
+} from './storage/pending';
 
-/** Kept scans this copy of the app is sending right now. */
-const sending = new Set<string>();
+/** Kept scans this copy of the app is sending or holding right now, each with its holders. */
+const sending = new Map<string, number>();
 
-/** Marks a kept scan as being sent (by the scanner or a pass); gives the way to unmark it. */
+/**
+ * Marks a kept scan as being sent or held (by the scanner or a pass) so no pass takes it; gives
+ * the way to unmark it, which counts once however often it is called.
+ */
 export function markSending(id: string): () => void {
-  sending.add(id);
-  return () => sending.delete(id);
+  sending.set(id, (sending.get(id) ?? 0) + 1);
+  let marked = true;
+  return () => {
+    if (!marked) return;
+    marked = false;
+    const left = (sending.get(id) ?? 1) - 1;
+    if (left > 0) sending.set(id, left);
+    else sending.delete(id);
+  };
 }
 
 /** The identification of a kept photo; a reply without one counts as a refusal. */
@@ -63,6 +78,28 @@ export async function tryPendingScan(scan: PendingScan, now = Date.now()): Promi
   } finally {
     done();
   }
+}
+
+/**
+ * After the scanner's own try of a kept scan failed: it waits for its next try, or goes when
+ * the service refused the photo (the scanner shows that refusal itself).
+ */
+export async function afterFailedSend(
+  id: string,
+  failure: Extract<IdentifyOutcome, { success: false }>,
+): Promise<TryVerdict> {
+  const verdict = judgeTry(failure, 0, deviceOnline.isOnline(), Date.now());
+  if (verdict.kind === 'refused') {
+    await removePendingScan(id);
+    return verdict;
+  }
+  await updatePendingScan(id, {
+    attempts: verdict.attempts,
+    nextTryAt: verdict.nextTryAt,
+    cause: verdict.cause,
+  });
+  void retryPendingScans();
+  return verdict;
 }
 
 /** The earliest time a kept scan may be tried again, or null when none waits. */

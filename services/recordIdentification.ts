@@ -47,9 +47,14 @@ export async function recordUnkept(
   photo: Photo,
   location: LocationFix | null,
 ): Promise<RecordOutcome> {
-  const entry = await addToHistory({ result, imageUri: await storedImageUri(photo), location });
+  const imageUri = await storedImageUri(photo);
+  // A store too full for the photo still takes the identification, never an old entry's room.
+  const withPhoto = await addToHistory({ result, imageUri, location });
+  const entry =
+    withPhoto ?? (imageUri === '' ? null : await addToHistory({ result, imageUri: '', location }));
   if (entry) void recordSeaAtSighting(entry);
   await bumpStats(countedSpecies(result));
   const stats = await getStats();
-  return entry ? { success: true, entry, stats, photoLeftOut: false } : { success: false, stats };
+  if (!entry) return { success: false, stats };
+  return { success: true, entry, stats, photoLeftOut: withPhoto === null };
 }

@@ -6,7 +6,7 @@ import * as rowView from './logbookRowView';
 import { showAlert } from '../../services/dialogs';
 import { EXPORT_FORMAT, type ExportFile } from '../../services/logbookExport';
 import { pickTextFile, saveFile } from '../../services/logbookFiles';
-import { noteDropped } from '../../services/logbookNotices';
+import { holdNotice } from '../../services/storage/notices';
 import {
   addToHistory,
   getHistory,
@@ -401,16 +401,19 @@ describe('notices', () => {
     expect(screen.queryByTestId('history-notice-full')).toBeNull();
   });
 
-  test('what a full browser store dropped is told at the next look, once', async () => {
+  test('an entry kept without its photo is told at the next look, until closed', async () => {
     await showLogbook([PULPO]);
     pressTab('Scanner');
-    noteDropped({ reason: 'storeFull', ids: ['a', 'b'] });
+    await act(() => holdNotice('photoLeftOut'));
     pressTab('History');
-    expect(await screen.findByTestId('history-notice-dropped')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('history-notice-dropped-close'));
+    expect(await screen.findByTestId('history-notice-photo-left-out')).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('history-notice-photo-left-out-close')),
+    );
     pressTab('Scanner');
     pressTab('History');
-    expect(screen.queryByTestId('history-notice-dropped')).toBeNull();
+    await act(async () => {});
+    expect(screen.queryByTestId('history-notice-photo-left-out')).toBeNull();
   });
 
   const saved = () => jest.mocked(saveFile).mock.calls;

@@ -14,7 +14,7 @@ import { PendingScanRow } from './PendingScanRow';
 import type { SpeciesSeen } from './logbookQuery';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useWindowLayout } from '../../components/useWindowLayout';
-import { FULL_LOGBOOK_NOTICE } from '../../services/logbookNotices';
+import { FULL_LOGBOOK_NOTICE, PHOTO_LEFT_OUT_NOTICE } from '../../services/logbookNotices';
 import type { HistoryEntry } from '../../services/storage';
 import { COLORS, type GlyphName } from '../../theme';
 import {
@@ -106,11 +106,11 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
             onClose={closeFull}
           />
         )}
-        {notices.dropped !== null && (
+        {notices.photoLeftOut && (
           <LogbookNotice
-            testID="history-notice-dropped"
-            text={notices.dropped}
-            onClose={notices.closeDropped}
+            testID="history-notice-photo-left-out"
+            text={PHOTO_LEFT_OUT_NOTICE}
+            onClose={notices.closePhotoLeftOut}
           />
         )}
         {pending.scans.map((scan) => (

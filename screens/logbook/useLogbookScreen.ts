@@ -16,7 +16,6 @@ import { retryPendingScans, tryPendingScan } from '../../services/pendingRetry';
 import { type PendingScan, usePendingScans } from '../../services/pendingScans';
 import { removePendingScan } from '../../services/storage/pending';
 import type { ExportKind, ExportOptions } from '../../services/logbookExport';
-import { takeDroppedNotice } from '../../services/logbookNotices';
 import { exportAndTell, importAndTell } from '../../services/logbookTransfer';
 import {
   clearHistory,
@@ -24,7 +23,12 @@ import {
   removeFromHistory,
   type HistoryEntry,
 } from '../../services/storage';
-import { setNoticeGiven, wasNoticeGiven } from '../../services/storage/notices';
+import {
+  heldNotices,
+  releaseNotice,
+  setNoticeGiven,
+  wasNoticeGiven,
+} from '../../services/storage/notices';
 import { useLogbook } from '../../services/useLogbook';
 
 /**
@@ -67,17 +71,16 @@ export function useLogbookQuery(entries: HistoryEntry[]) {
 
 /**
  * The two notices: the full logbook (once, until closed or exported; again after it has had
- * room), and what a full browser store dropped since the last look.
+ * room), and an entry a full store kept without its photo, until closed.
  */
 export function useLogbookNotices(count: number | null) {
   const [fullGiven, setFullGiven] = useState<boolean | null>(null);
-  const [dropped, setDropped] = useState<string | null>(null);
+  const [photoLeftOut, setPhotoLeftOut] = useState(false);
   const full = count !== null && count >= HISTORY_LIMIT;
 
   useFocusEffect(
     useCallback(() => {
-      const notice = takeDroppedNotice();
-      if (notice !== null) setDropped(notice);
+      void heldNotices().then((held) => setPhotoLeftOut(held.includes('photoLeftOut')));
       void wasNoticeGiven('fullLogbook').then(setFullGiven);
     }, []),
   );
@@ -92,9 +95,12 @@ export function useLogbookNotices(count: number | null) {
     setFullGiven(true);
     void setNoticeGiven('fullLogbook', true);
   }, []);
-  const closeDropped = useCallback(() => setDropped(null), []);
+  const closePhotoLeftOut = useCallback(() => {
+    setPhotoLeftOut(false);
+    void releaseNotice('photoLeftOut');
+  }, []);
 
-  return { showFull: full && fullGiven === false, closeFull, dropped, closeDropped };
+  return { showFull: full && fullGiven === false, closeFull, photoLeftOut, closePhotoLeftOut };
 }
 
 /** The exports and the import; the entries an import merges in reach the list through the store. */

@@ -12,6 +12,7 @@ import { ScanResultSheet } from '../../components/ScanResultSheet';
 import { RETICLE_SIZE, SonarOverlay } from '../../components/SonarOverlay';
 import { TopBar } from '../../components/TopBar';
 import { useWindowLayout } from '../../components/useWindowLayout';
+import { exportAndTell } from '../../services/logbookTransfer';
 import { useAppSounds } from '../../sounds/useAppSounds';
 import { COLORS } from '../../theme';
 import { scannerTarget, SIDE_COLUMN_WIDTH, TOP_BAR_ROOM } from '../../theme/target';
@@ -19,6 +20,7 @@ import { CameraPermissionView } from './CameraPermissionView';
 import { PinchSurface } from './PinchSurface';
 import { showsPhoto, showsPreview } from './scannerLogic';
 import { RoundButton, SCAN_BUTTON_HEIGHT, ScanButton, SideButton } from './ScannerControls';
+import { ScanSheetNotice } from './ScanSheetNotice';
 import { ScanWaitNotice } from './ScanWaitNotice';
 import { useCameraAccess } from './useCameraAccess';
 import { useCameraControls } from './useCameraControls';
@@ -68,6 +70,11 @@ export default function ScannerScreen({ navigation }: TabScreenProps<'Scanner'>)
         onRetry={retry}
         entryId={scan.entryId}
         onCorrected={setStats}
+        notice={
+          scan.notice && (
+            <ScanSheetNotice notice={scan.notice} onExport={() => void exportAndTell('json')} />
+          )
+        }
       />
     </View>
   );

@@ -92,7 +92,15 @@ export interface ScanState {
   entryId: string | null;
   /** The answer has taken longer than SLOW_SCAN_MS: "Sigue buscando…" and "Cancelar". */
   slow: boolean;
+  /** What the result sheet tells about the logbook along with the result. */
+  notice: ScanNotice | null;
 }
+
+/**
+ * fullLogbook: the logbook is full and this entry, written when the sheet closes, drops the
+ * oldest; photoLeftOut: the store was too full for the photo, the entry went without it.
+ */
+export type ScanNotice = 'fullLogbook' | 'photoLeftOut';
 
 export type ScanEvent =
   | { type: 'captureStart' }
@@ -101,7 +109,7 @@ export type ScanEvent =
   | { type: 'photo'; uri: string }
   | { type: 'slow' }
   | { type: 'identified'; result: SpeciesResult }
-  | { type: 'stored'; entryId: string | null }
+  | { type: 'stored'; entryId: string | null; notice?: ScanNotice | null }
   | { type: 'failed'; error: ScanFailure }
   | { type: 'abandoned' }
   | { type: 'closed' };
@@ -114,6 +122,7 @@ export const INITIAL_SCAN: ScanState = {
   source: null,
   entryId: null,
   slow: false,
+  notice: null,
 };
 
 const BUSY_PHASES: readonly ScanPhase[] = ['capturing', 'identifying', 'storing'];
@@ -161,7 +170,11 @@ export function scanReducer(state: ScanState, event: ScanEvent): ScanState {
     case 'stored':
       if (phase !== 'storing') return state;
       // A sheet closed while storing keeps no entry to correct.
-      return settled({ ...state, entryId: state.result ? event.entryId : null });
+      return settled({
+        ...state,
+        entryId: state.result ? event.entryId : null,
+        notice: state.result ? (event.notice ?? null) : null,
+      });
     case 'failed':
       return isBusy(phase)
         ? { ...state, phase: 'failure', error: event.error, slow: false }

@@ -12,7 +12,18 @@ import {
   updatePendingScan,
   type PendingScan,
 } from '../../services/storage/pending';
-import { type AppSettings, DEFAULT_SETTINGS, type LocationFix } from '../../services/storage';
+import {
+  type AppSettings,
+  DEFAULT_SETTINGS,
+  isLogbookFull,
+  type LocationFix,
+} from '../../services/storage';
+import {
+  holdNotice,
+  releaseNotice,
+  setNoticeGiven,
+  wasNoticeGiven,
+} from '../../services/storage/notices';
 import { makeResult } from '../../test/fixtures';
 import { fakeSounds } from '../../test/sounds';
 import { type ScanPipelineInput, GALLERY_DENIED_TEXT, useScanPipeline } from './useScanPipeline';
@@ -44,10 +55,21 @@ jest.mock('../../services/storage/pending', () => ({
   keepPendingScan: jest.fn(),
   removePendingScan: jest.fn(async () => undefined),
   updatePendingScan: jest.fn(async () => true),
+  listPendingScans: jest.fn(async () => []),
 }));
 jest.mock('../../services/pendingRetry', () => ({
+  ...jest.requireActual('../../services/pendingRetry'),
   markSending: jest.fn(() => () => undefined),
-  retryPendingScans: jest.fn(async () => undefined),
+}));
+jest.mock('../../services/storage/notices', () => ({
+  wasNoticeGiven: jest.fn(async () => false),
+  setNoticeGiven: jest.fn(async () => undefined),
+  holdNotice: jest.fn(async () => undefined),
+  releaseNotice: jest.fn(async () => undefined),
+}));
+jest.mock('../../services/storage', () => ({
+  ...jest.requireActual('../../services/storage'),
+  isLogbookFull: jest.fn(async () => false),
 }));
 jest.mock('../../services/storedImage', () => ({
   storedImageUri: jest.fn(async (photo: { uri: string }) => `kept:${photo.uri}`),
@@ -372,6 +394,45 @@ describe('capture', () => {
       KEPT_ID,
       expect.objectContaining({ cause: 'cancelled' }),
     );
+  });
+
+  test('a full logbook: the sheet says so first, and the entry (dropping the oldest) waits for it to close', async () => {
+    jest.mocked(isLogbookFull).mockResolvedValueOnce(true);
+    const hook = mount();
+    await scanWith(hook);
+    expect(hook.result.current.scan).toMatchObject({
+      phase: 'result',
+      result: RESULT,
+      notice: 'fullLogbook',
+      entryId: null,
+    });
+    // The answer is kept with the photo; nothing is dropped yet; told once per filling.
+    expect(updatePendingScan).toHaveBeenCalledWith(KEPT_ID, { result: RESULT });
+    expect(record).not.toHaveBeenCalled();
+    expect(setNoticeGiven).toHaveBeenCalledWith('fullLogbook', true);
+    act(() => hook.result.current.close());
+    await settle();
+    expect(record).toHaveBeenCalledWith(KEPT_ID, RESULT);
+    expect(onStats).toHaveBeenCalledWith(STATS);
+  });
+
+  test('a full logbook already told: the entry is written at once, with no notice', async () => {
+    jest.mocked(isLogbookFull).mockResolvedValueOnce(true);
+    jest.mocked(wasNoticeGiven).mockResolvedValueOnce(true);
+    const hook = mount();
+    await scanWith(hook);
+    expect(record).toHaveBeenCalledWith(KEPT_ID, RESULT);
+    expect(hook.result.current.scan).toMatchObject({ notice: null, entryId: '1-a' });
+  });
+
+  test('a store too full for the photo: said in the sheet at once, and kept until it closes', async () => {
+    record.mockResolvedValueOnce({ ...RECORDED, photoLeftOut: true });
+    const hook = mount();
+    await scanWith(hook);
+    expect(hook.result.current.scan.notice).toBe('photoLeftOut');
+    expect(holdNotice).toHaveBeenCalledWith('photoLeftOut');
+    act(() => hook.result.current.close());
+    expect(releaseNotice).toHaveBeenCalledWith('photoLeftOut');
   });
 
   test('a camera briefly not ready is retried, not failed', async () => {

@@ -6,15 +6,24 @@ import { type Camera, takePhoto } from '../../services/cameraCapture';
 import { showAlert } from '../../services/dialogs';
 import { pickFromGallery } from '../../services/gallery';
 import { hapticError, hapticPress, hapticSuccess } from '../../services/haptics';
-import { deviceOnline } from '../../services/deviceOnline';
 import { identifyScan } from '../../services/identifyScan';
 import { type Framing, framedRect } from '../../services/frameCrop';
 import { type Photo, uploadPhoto } from '../../services/photo';
 import { pictureSize } from '../../services/photoSize';
-import { judgeTry } from '../../services/pendingScanRules';
-import { markSending, retryPendingScans } from '../../services/pendingRetry';
+import { afterFailedSend, markSending } from '../../services/pendingRetry';
 import { recordIdentification, recordUnkept } from '../../services/recordIdentification';
-import type { AppSettings, LocationFix, ScanStats } from '../../services/storage';
+import {
+  isLogbookFull,
+  type AppSettings,
+  type LocationFix,
+  type ScanStats,
+} from '../../services/storage';
+import {
+  holdNotice,
+  releaseNotice,
+  setNoticeGiven,
+  wasNoticeGiven,
+} from '../../services/storage/notices';
 import {
   keepPendingScan,
   removePendingScan,
@@ -22,6 +31,7 @@ import {
   type PendingScan,
 } from '../../services/storage/pending';
 import { storedImageUri } from '../../services/storedImage';
+import type { SpeciesResult } from '../../domain';
 import type { AppSounds } from '../../sounds/useAppSounds';
 import {
   CAPTURE_FAILURE,
@@ -30,6 +40,7 @@ import {
   locationToStore,
   scanReducer,
   SLOW_SCAN_MS,
+  type ScanNotice,
 } from './scannerLogic';
 
 export type { Camera };
@@ -54,6 +65,8 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
 
   // Stops the request under way; the photo stays kept.
   const stopRef = useRef<AbortController | null>(null);
+  // An identification whose entry waits for the sheet to close: it drops the oldest entry.
+  const heldRef = useRef<{ id: string; result: SpeciesResult; release: () => void } | null>(null);
 
   const identifying = scan.phase === 'identifying';
   useEffect(() => {
@@ -98,16 +111,8 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     }
     if (!outcome.success) {
       const verdict = kept
-        ? judgeTry(outcome, 0, deviceOnline.isOnline(), Date.now())
+        ? await afterFailedSend(kept.id, outcome)
         : { kind: 'refused' as const, message: outcome.message };
-      if (kept && verdict.kind === 'kept') {
-        await updatePendingScan(kept.id, {
-          attempts: verdict.attempts,
-          nextTryAt: verdict.nextTryAt,
-          cause: verdict.cause,
-        });
-        void retryPendingScans();
-      } else if (kept) await removePendingScan(kept.id);
       hapticError();
       sounds.playError();
       const keptNow = verdict.kind === 'kept';
@@ -122,15 +127,53 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
       });
       return true;
     }
+    if (kept && (await tellsFullLogbook())) {
+      // Said before it happens: the answer is kept with the photo, the entry made on closing.
+      await updatePendingScan(kept.id, { result: outcome.result });
+      heldRef.current = { id: kept.id, result: outcome.result, release: markSending(kept.id) };
+      await setNoticeGiven('fullLogbook', true);
+      showIdentified(outcome.result, null, 'fullLogbook');
+      return true;
+    }
     const recorded = kept
       ? await recordIdentification(kept.id, outcome.result)
       : await recordUnkept(outcome.result, sent, place);
     onStats(recorded.stats);
+    const leftOut = recorded.success && recorded.photoLeftOut;
+    if (leftOut) await holdNotice('photoLeftOut');
+    showIdentified(
+      outcome.result,
+      recorded.success ? recorded.entry.id : null,
+      leftOut ? 'photoLeftOut' : null,
+    );
+    return true;
+  };
+
+  /** The next entry drops the oldest, and the user has not been told since the logbook filled. */
+  const tellsFullLogbook = async () =>
+    (await isLogbookFull()) && !(await wasNoticeGiven('fullLogbook'));
+
+  const showIdentified = (
+    result: SpeciesResult,
+    entryId: string | null,
+    notice: ScanNotice | null,
+  ) => {
     hapticSuccess();
     sounds.playSuccess();
-    dispatch({ type: 'identified', result: outcome.result });
-    dispatch({ type: 'stored', entryId: recorded.success ? recorded.entry.id : null });
-    return true;
+    dispatch({ type: 'identified', result });
+    dispatch({ type: 'stored', entryId, notice });
+  };
+
+  /** Writes an entry that waited for its sheet to close. */
+  const settleHeld = async () => {
+    const held = heldRef.current;
+    heldRef.current = null;
+    if (!held) return;
+    try {
+      onStats((await recordIdentification(held.id, held.result)).stats);
+    } finally {
+      held.release();
+    }
   };
 
   const cancel = () => stopRef.current?.abort();
@@ -187,7 +230,12 @@ export function useScanPipeline({ sounds, settings, location, onStats }: ScanPip
     }
   };
 
-  const close = () => dispatch({ type: 'closed' });
+  const close = () => {
+    // Seen in the sheet: the logbook need not say it again.
+    if (scan.notice === 'photoLeftOut') void releaseNotice('photoLeftOut');
+    dispatch({ type: 'closed' });
+    void settleHeld();
+  };
   // A failed gallery photo is retried with another one; a failed capture with the camera again.
   const retryFromGallery = scan.source === 'gallery';
   const retry = () => {

@@ -32,8 +32,10 @@ const mockConfig = {
   licence: 'https://creativecommons.org/licenses/by/4.0/',
 };
 jest.mock('../../services/config', () => ({
-  ...jest.requireActual('../../services/config'),
   __esModule: true,
+  // The service client is loaded on the way (the logbook import): its address and version.
+  configuredApiBaseUrl: () => 'http://localhost:8787',
+  clientVersion: () => 'dev',
   appVersion: () => mockConfig.version,
   get PRIVACY_POLICY_URL() {
     return mockConfig.privacy;

@@ -240,16 +240,16 @@ describe('a full store', () => {
   const sized = (count: number) =>
     entries(count).map((e) => ({ ...e, imageUri: `data:image/jpeg;base64,${'A'.repeat(2000)}` }));
 
-  test('drops only the fewest oldest entries the new one needs, and says so', async () => {
+  test('keeps every entry it has: a new one that does not fit is refused', async () => {
     const stored = sized(50);
     await putLogbook(stored);
     // Room for what is stored plus about half an entry.
     limitStoreTo((await storeChars()) + 1000);
 
-    const added = await addToHistory({ ...plainScan(), imageUri: stored[0].imageUri });
-
-    expect(added?.dropped).toEqual({ reason: 'storeFull', ids: [stored[49].id] });
-    expect(await ids()).toEqual([added?.id, ...stored.slice(0, 49).map((e) => e.id)]);
+    expect(await addToHistory({ ...plainScan(), imageUri: stored[0].imageUri })).toBeNull();
+    expect(await ids()).toEqual(stored.map((e) => e.id));
+    // Without its photo it fits.
+    expect(await addToHistory({ ...plainScan(), imageUri: '' })).not.toBeNull();
   });
 
   test('at the limit, the entry past it makes the room first', async () => {
@@ -259,15 +259,6 @@ describe('a full store', () => {
     const added = await addToHistory({ ...plainScan(), imageUri: stored[0].imageUri });
     expect(added?.dropped).toEqual({ reason: 'limit', ids: [stored[HISTORY_LIMIT - 1].id] });
     expect(await getHistory()).toHaveLength(HISTORY_LIMIT);
-  });
-
-  test('a new entry larger than all the logbook can free is refused, and nothing is dropped', async () => {
-    await putLogbook(sized(3));
-    limitStoreTo((await storeChars()) + 100);
-    const huge = { ...plainScan(), imageUri: 'x'.repeat(20_000) };
-    expect(await addToHistory(huge)).toBeNull();
-    expect(warnings()).toHaveBeenCalledWith('history write failed', expect.any(Error));
-    expect(await ids()).toEqual(['e0', 'e1', 'e2']);
   });
 });
 

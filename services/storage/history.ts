@@ -73,8 +73,6 @@ export function addToHistory(input: {
         new Map([[entry.id, entry]]),
         overLimit,
       );
-      // A store with room for the record but not for the index line gave the entry up.
-      if (dropped?.ids.includes(entry.id)) throw new Error('the store is full');
       return { ...entry, dropped };
     } catch (error) {
       warn('history write failed', error);

@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NOTICES_KEY, setNoticeGiven, wasNoticeGiven } from './notices';
+import {
+  heldNotices,
+  holdNotice,
+  NOTICES_KEY,
+  releaseNotice,
+  setNoticeGiven,
+  wasNoticeGiven,
+} from './notices';
 import { cleanStoreEachTest, put, raw } from './testStore';
 
 const warnings = cleanStoreEachTest();
@@ -30,4 +37,13 @@ test('a failed write never raises and is logged', async () => {
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
   await expect(setNoticeGiven('fullLogbook', true)).resolves.toBeUndefined();
   expect(warnings()).toHaveBeenCalledWith('notice not remembered', expect.any(Error));
+});
+
+test('a held notice stays until it is released, once however often it was held', async () => {
+  expect(await heldNotices()).toEqual([]);
+  await holdNotice('photoLeftOut');
+  await holdNotice('photoLeftOut');
+  expect(await heldNotices()).toEqual(['photoLeftOut']);
+  await releaseNotice('photoLeftOut');
+  expect(await heldNotices()).toEqual([]);
 });

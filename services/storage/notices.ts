@@ -32,3 +32,46 @@ export function setNoticeGiven(notice: OnceNotice, given: boolean): Promise<void
     }
   });
 }
+
+export const HELD_NOTICES_KEY = 'vlm.notices.held.v1';
+
+/** "photoLeftOut": a scan was kept without its photo because the store was full. */
+export type HeldNotice = 'photoLeftOut';
+
+async function readHeld(): Promise<HeldNotice[]> {
+  const record = await readRecord(HELD_NOTICES_KEY);
+  if (record.kind !== 'parsed' || !Array.isArray(record.value)) return [];
+  return record.value.filter((name): name is HeldNotice => name === 'photoLeftOut');
+}
+
+/** Keeps a notice to tell until `releaseNotice` says it was seen; survives a reload. */
+export function holdNotice(notice: HeldNotice): Promise<void> {
+  return serial(async () => {
+    const held = await readHeld();
+    if (held.includes(notice)) return;
+    try {
+      await AsyncStorage.setItem(HELD_NOTICES_KEY, JSON.stringify([...held, notice]));
+    } catch (error) {
+      warn('notice not kept', error);
+    }
+  });
+}
+
+export function heldNotices(): Promise<HeldNotice[]> {
+  return serial(readHeld);
+}
+
+export function releaseNotice(notice: HeldNotice): Promise<void> {
+  return serial(async () => {
+    const held = await readHeld();
+    if (!held.includes(notice)) return;
+    try {
+      await AsyncStorage.setItem(
+        HELD_NOTICES_KEY,
+        JSON.stringify(held.filter((name) => name !== notice)),
+      );
+    } catch (error) {
+      warn('notice not released', error);
+    }
+  });
+}

@@ -102,7 +102,7 @@ export function keepPendingScan(input: {
 }
 
 export type PendingPatch = Partial<
-  Pick<PendingScan, 'attempts' | 'nextTryAt' | 'cause' | 'refusal' | 'photoBase64'>
+  Pick<PendingScan, 'attempts' | 'nextTryAt' | 'cause' | 'refusal' | 'photoBase64' | 'result'>
 >;
 
 /** Applies `patch` to a kept scan; false when it is gone or the store refused. */
