@@ -15,9 +15,13 @@ async function sameLock(tree: string): Promise<boolean> {
   return old !== null && old === current;
 }
 
-/** Exports the web build of `commit` into `outDir`, from a scratch worktree under `work`. */
-export async function buildCommit(commit: string, work: string, outDir: string, apiUrl: string) {
-  const tree = join(work, 'old-tree');
+/** Runs `work` on a scratch worktree of `commit` under `dir`, with that commit's packages. */
+export async function inCommitTree<T>(
+  commit: string,
+  dir: string,
+  work: (tree: string) => Promise<T>,
+): Promise<T> {
+  const tree = join(dir, 'old-tree');
   await run('git', ['worktree', 'add', '--detach', tree, commit], {}, ROOT_DIR);
   try {
     // The same lock: the installed packages serve the old tree too. Another one (an SDK move,
@@ -28,8 +32,13 @@ export async function buildCommit(commit: string, work: string, outDir: string, 
       console.log(`${commit} has another ${LOCK}: installing it in the scratch tree…`);
       await run('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], {}, tree);
     }
-    await buildWeb(outDir, apiUrl, { projectDir: tree });
+    return await work(tree);
   } finally {
     await run('git', ['worktree', 'remove', '--force', tree], {}, ROOT_DIR);
   }
+}
+
+/** Exports the web build of `commit` into `outDir`, from a scratch worktree under `work`. */
+export function buildCommit(commit: string, work: string, outDir: string, apiUrl: string) {
+  return inCommitTree(commit, work, (tree) => buildWeb(outDir, apiUrl, { projectDir: tree }));
 }

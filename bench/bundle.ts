@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,4 +22,13 @@ export async function measureBundle(exportDir: string): Promise<BundleSize> {
     part.gzipBytes += gzipSync(source, { level: 9 }).length;
   }
   return sizes;
+}
+
+/** The Hermes bytecode of an Android export: the bundle a phone loads, in bytes. */
+export async function measurePhoneBundle(exportDir: string): Promise<number> {
+  const dir = join(exportDir, '_expo/static/js/android');
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.hbc'));
+  if (names.length !== 1)
+    throw new Error(`expected one Hermes bundle in ${dir}, found ${names.length}`);
+  return (await stat(join(dir, names[0]))).size;
 }

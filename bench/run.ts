@@ -1,6 +1,7 @@
 // `npm run bench`: every figure side by side in one run, printed as a table and written to
 // bench/results.json. Nothing here passes or fails on a number.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,9 +30,9 @@ import {
   measureStartup,
   type ScrollFigures,
 } from './browser';
-import { measureBundle } from './bundle';
+import { measureBundle, measurePhoneBundle } from './bundle';
 import { composition } from './composition';
-import { buildCommit } from './before';
+import { buildCommit, inCommitTree } from './before';
 import { startSite } from './site';
 import { extractLegacyStore, removeLegacyStore } from './probe/legacyStore';
 import { round } from './stats';
@@ -113,7 +114,7 @@ async function bundleFigures(appDir: string, baselineDir: string) {
       label: 'Bundle ratio app / blank app (gzip)',
       value: round(app.initial.gzipBytes / baseline.initial.gzipBytes, 2),
       unit: '×',
-      target: '≤ 3',
+      target: '≤ 1.6',
     },
     {
       id: 'bundle.app.lazy.gzip',
@@ -690,6 +691,70 @@ async function webOnly(browserPath: string, beforeCommit: string | undefined) {
   console.log('\nWritten to bench/results.json');
 }
 
+const EXPO_CLI = join(ROOT_DIR, 'node_modules/.bin/expo');
+
+/** The Android export of `projectDir` into `outDir` (Hermes), and its bundle's bytes. */
+async function phoneBundle(projectDir: string, outDir: string): Promise<number> {
+  const ownCli = join(projectDir, 'node_modules/.bin/expo');
+  const cli = projectDir === ROOT_DIR || !existsSync(ownCli) ? EXPO_CLI : ownCli;
+  await run(cli, ['export', '-p', 'android', '--output-dir', outDir], { CI: '1' }, projectDir);
+  return measurePhoneBundle(outDir);
+}
+
+/**
+ * The phone's bundle: the app's Android (Hermes) export against the blank app's, made the same
+ * way; with `beforeCommit`, that commit's too.
+ */
+async function phoneFigures(work: string, beforeCommit?: string) {
+  const app = await phoneBundle(ROOT_DIR, join(work, 'android-app'));
+  const blank = await phoneBundle(join(ROOT_DIR, 'bench/baseline'), join(work, 'android-blank'));
+  const before = beforeCommit
+    ? await inCommitTree(beforeCommit, work, (tree) =>
+        phoneBundle(tree, join(work, 'android-before')),
+      )
+    : undefined;
+  const figures: Figure[] = [
+    { id: 'phone.app', label: 'Phone bundle (Android, Hermes), app', value: app, unit: 'bytes' },
+    {
+      id: 'phone.blank',
+      label: 'Phone bundle (Android, Hermes), blank Expo app',
+      value: blank,
+      unit: 'bytes',
+    },
+    {
+      id: 'phone.ratio',
+      label: 'Phone bundle ratio app / blank app',
+      value: round(app / blank, 2),
+      unit: '×',
+      target: '≤ 2',
+    },
+  ];
+  if (before !== undefined) {
+    figures.push({
+      id: 'before.phone',
+      label: `Before (${beforeCommit}): phone bundle (${round(before / blank, 2)} × blank)`,
+      value: before,
+      unit: 'bytes',
+    });
+  }
+  return { figures, raw: { app, blank, before } };
+}
+
+/** `BENCH_ONLY=phone`: the phone bundle figures alone (no browser, no service). */
+async function phoneOnly(beforeCommit: string | undefined) {
+  const work = await mkdtemp(join(tmpdir(), 'velmaro-bench-'));
+  try {
+    const phone = await phoneFigures(work, beforeCommit);
+    const results = { measuredAt: new Date().toISOString(), only: 'phone', ...phone };
+    await writeFile(join(ROOT_DIR, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+    console.log('');
+    printTable(phone.figures);
+    console.log('\nWritten to bench/results.json');
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
 /** What a run started, stopped in order: the browser before the sites it loads, then the rest. */
 async function tearDown(started: {
   browser?: Browser;
@@ -710,6 +775,7 @@ async function main() {
     return logbookOnly(browserPath, process.env.BENCH_BEFORE?.trim());
   }
   if (browserPath && only === 'web') return webOnly(browserPath, process.env.BENCH_BEFORE?.trim());
+  if (only === 'phone') return phoneOnly(process.env.BENCH_BEFORE?.trim());
   if (!browserPath)
     throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const work = await mkdtemp(join(tmpdir(), 'velmaro-bench-'));
@@ -746,6 +812,9 @@ async function main() {
     }
     raw.bundle = bundle.raw;
     largest = bundle.largest;
+    const phone = await phoneFigures(work, beforeCommit);
+    figures.push(...phone.figures);
+    raw.phone = phone.raw;
 
     const appSite = await startStaticServer(dirs.app);
     servers.push(appSite);

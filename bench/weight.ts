@@ -352,14 +352,23 @@ function buildFigures(
       label: label(`… over the blank app's (${blankPaint.firstPaintMs} ms)`),
       value: round(paint.firstPaintMs / blankPaint.firstPaintMs, 2),
       unit: '×',
-      ...target('≤ 2'),
+      ...target('≤ 1.5'),
+    },
+    {
+      id: `${who.web}.firstPaint.slow.worstRatio`,
+      label: label(
+        `… the slowest of its ${paint.runs} loads over the blank app's load of that round`,
+      ),
+      value: round(Math.max(...paint.samplesMs.map((ms, i) => ms / blankPaint.samplesMs[i])), 2),
+      unit: '×',
+      ...target('≤ 1.8'),
     },
     {
       id: `${who.lighthouse}.performance`,
       label: label(`Lighthouse mobile performance, median of ${scores(lighthouse)}`),
       value: lighthouse.performance,
       unit: '',
-      ...target('≥ 85'),
+      ...target('≥ 95'),
     },
     {
       id: `${who.lighthouse}.tbt`,
