@@ -2,7 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { ServiceError } from '../errors.js';
 import type { MarineProvider } from '../marine.js';
 import { ROUTE_SCHEMAS } from '../schemas.js';
-import { invalidRequest, queryFailure } from './request.js';
+import { invalidRequest, perClientPerMinute, queryFailure } from './request.js';
 
 export interface MarineRouteOptions {
   /** null when marine data is switched off. */
@@ -11,13 +11,8 @@ export interface MarineRouteOptions {
   rateLimitPerMin: number;
 }
 
-const tooManyQuestions = (seconds: number) =>
-  new ServiceError(
-    429,
-    'rate_limited',
-    'Demasiadas consultas del estado del mar seguidas. Espera unos segundos e inténtalo de nuevo.',
-    { 'Retry-After': String(seconds) },
-  );
+const TOO_MANY =
+  'Demasiadas consultas del estado del mar seguidas. Espera unos segundos e inténtalo de nuevo.';
 
 // The app writes numbers in their shortest form, which may use an exponent (1e-7).
 function coordinate(raw: string | undefined, name: string, limit: number): number {
@@ -38,14 +33,7 @@ export const marineRoutes: FastifyPluginCallbackTypebox<MarineRouteOptions> = (
     {
       schema: ROUTE_SCHEMAS.marine,
       schemaErrorFormatter: queryFailure,
-      config: {
-        rateLimit: {
-          max: options.rateLimitPerMin,
-          timeWindow: 60_000,
-          errorResponseBuilder: (_request, context) =>
-            tooManyQuestions(Math.max(1, Math.ceil(context.ttl / 1000))),
-        },
-      },
+      config: perClientPerMinute(options.rateLimitPerMin, TOO_MANY),
     },
     async (request) => {
       const lat = coordinate(request.query.lat, 'lat', 90);

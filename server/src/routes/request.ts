@@ -6,6 +6,22 @@ import { ServiceError } from '../errors.js';
 
 export const invalidRequest = (detail: string) => new ServiceError(400, 'invalid_request', detail);
 
+/** 429 in the words of the route, with when to try again. */
+export const tooMany = (detail: string, seconds: number) =>
+  new ServiceError(429, 'rate_limited', detail, { 'Retry-After': String(seconds) });
+
+/** A route's rate limit: `max` requests per client a minute, refused in the route's words. */
+export function perClientPerMinute(max: number, detail: string) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+        tooMany(detail, Math.max(1, Math.ceil(context.ttl / 1000))),
+    },
+  };
+}
+
 /** A query refused by its schema: an unknown parameter, or a known one given more than once. */
 export function queryFailure(errors: FastifySchemaValidationError[]): ServiceError {
   const [first] = errors;

@@ -1,8 +1,13 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ServiceError } from '../errors.js';
 import { ROUTE_SCHEMAS } from '../schemas.js';
 import type { TaxonProvider } from '../taxon/index.js';
-import { invalidRequest, queryFailure, type BaseUrl } from './request.js';
+import {
+  invalidRequest,
+  perClientPerMinute,
+  queryFailure,
+  tooMany,
+  type BaseUrl,
+} from './request.js';
 
 export interface TaxonRouteOptions {
   taxon: TaxonProvider;
@@ -20,13 +25,8 @@ const MAX_NAME_LENGTH = 200;
  */
 const LOOKUPS_PER_CLIENT = 2;
 
-const tooManyLookups = (seconds: number) =>
-  new ServiceError(
-    429,
-    'rate_limited',
-    'Demasiadas consultas de especies seguidas. Espera unos segundos e inténtalo de nuevo.',
-    { 'Retry-After': String(seconds) },
-  );
+const TOO_MANY =
+  'Demasiadas consultas de especies seguidas. Espera unos segundos e inténtalo de nuevo.';
 
 export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
   app,
@@ -39,14 +39,7 @@ export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
     {
       schema: ROUTE_SCHEMAS.taxon,
       schemaErrorFormatter: queryFailure,
-      config: {
-        rateLimit: {
-          max: options.rateLimitPerMin,
-          timeWindow: 60_000,
-          errorResponseBuilder: (_request, context) =>
-            tooManyLookups(Math.max(1, Math.ceil(context.ttl / 1000))),
-        },
-      },
+      config: perClientPerMinute(options.rateLimitPerMin, TOO_MANY),
     },
     async (request) => {
       const { q, locale } = request.query;
@@ -59,7 +52,7 @@ export const taxonRoutes: FastifyPluginCallbackTypebox<TaxonRouteOptions> = (
       }
       const client = options.clientOf(request.ip);
       const waiting = inFlight.get(client) ?? 0;
-      if (waiting >= LOOKUPS_PER_CLIENT) throw tooManyLookups(2);
+      if (waiting >= LOOKUPS_PER_CLIENT) throw tooMany(TOO_MANY, 2);
       inFlight.set(client, waiting + 1);
       try {
         return await options.taxon.lookup(name, { baseUrl: options.baseUrl(request) });
