@@ -8,7 +8,6 @@ import { markStartup } from '../services/startupMarks';
 // The flag's own module: the store's barrel would bring the whole logbook into the start-up script.
 import { hasSeenOnboarding } from '../services/storage/onboarding';
 import { COLORS } from '../theme';
-import { GestureRoot } from './GestureRoot';
 import { screens } from './lazyScreens';
 import { loadFrame } from './loadFrame';
 import type { AppFrameModule } from './loadFrame.types';
@@ -85,7 +84,7 @@ export default function App() {
   // only after a pass of its own: mounted with the splash, it has them when the navigation comes,
   // and the navigation is drawn within the transition above rather than in a pass of its own.
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppStatusBar />
         {Frame ? (
@@ -99,7 +98,7 @@ export default function App() {
           </View>
         )}
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

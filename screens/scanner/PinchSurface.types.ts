@@ -1,9 +1,9 @@
-// The preview's surface, as both platforms' twins offer it: it attaches what usePinchZoom made.
+// The preview's surface: it follows the steps usePinchZoom made.
 import type { ReactNode } from 'react';
 
-import type { PinchAttachment } from './usePinchZoom.types';
+import type { PinchSteps } from './usePinchZoom.types';
 
-export interface PinchSurfaceProps<Attachment extends PinchAttachment> {
-  pinch: Attachment;
+export interface PinchSurfaceProps {
+  pinch: PinchSteps;
   children: ReactNode;
 }

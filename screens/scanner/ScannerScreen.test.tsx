@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../../services/storage';
 import { makeResult } from '../../test/fixtures';
@@ -51,7 +50,7 @@ const mockControls = {
   flash: 'on',
   flashLook: { icon: 'flash', label: 'ON', color: COLORS.amber, next: 'auto' },
   badgeOpacity: 0,
-  pinch: Gesture.Pinch(),
+  pinch: { begin: jest.fn(), change: jest.fn() },
   cycleFlash: jest.fn(),
   cycleZoom: jest.fn(),
   attachCamera: jest.fn(),
