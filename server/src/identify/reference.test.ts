@@ -9,7 +9,17 @@ import sharp from 'sharp';
 
 import { loadCatalogue } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
-import { COLOUR_BLIND_VARIANTS, DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
+import {
+  besideNeighbour,
+  blend,
+  COLOUR_BLIND_VARIANTS,
+  DISTORTIONS,
+  FAILED_PHOTOS,
+  fourOnAPage,
+  FRAMING_VARIANTS,
+  NOT_ANIMALS,
+} from '../reference/distortions.js';
+import { REFUSAL_DETAILS } from './answer.js';
 import { renderReferencePng } from '../reference/illustrations.js';
 import {
   buildSharedGallery,
@@ -98,6 +108,159 @@ describe('pictures that lost their colour are never answered wrong with confiden
       assert.deepEqual(sure, []);
       // Shapes still name most of them: the answer is not bought by refusing everything.
       assert.ok(right >= SAMPLE.length * 0.7, `${right} of ${SAMPLE.length} right`);
+    });
+  }
+});
+
+const drawing = (slug: string) => renderReferencePng(slug);
+
+describe('the animal in the middle decides, not its neighbours, margins or a cut-off part', () => {
+  // Each a picture the matcher without sub-windows and cut-off views refused or answered wrong.
+  const strip = (slug: string, above: string, below: string) => async () =>
+    FRAMING_VARIANTS['preview strip with neighbours'](await drawing(slug), {
+      above: await drawing(above),
+      below: await drawing(below),
+    });
+  const cutOff = (slug: string) => async () =>
+    FRAMING_VARIANTS['part cut off'](await drawing(slug), {
+      above: Buffer.alloc(0),
+      below: Buffer.alloc(0),
+    });
+  const aside = (slug: string, neighbour: string, shift: number) => async () =>
+    besideNeighbour(await drawing(slug), await drawing(neighbour), shift);
+  const cases: [string, string, () => Promise<Buffer>][] = [
+    [
+      'in the preview strip, a fish above it and a crab below',
+      'Dicentrarchus labrax',
+      strip('dicentrarchus-labrax', 'sparus-aurata', 'epinephelus-marginatus'),
+    ],
+    [
+      'in the preview strip, a squid above it and an octopus below',
+      'Sepia officinalis',
+      strip('sepia-officinalis', 'octopus-vulgaris', 'loligo-vulgaris'),
+    ],
+    ['the tail cut off', 'Sardina pilchardus', cutOff('sardina-pilchardus')],
+    ['a third of the whale cut off', 'Megaptera novaeangliae', cutOff('megaptera-novaeangliae')],
+    [
+      'a tenth aside, the next illustration touching it',
+      'Thunnus thynnus',
+      aside('thunnus-thynnus', 'pterois-volitans', 0.1),
+    ],
+    [
+      'a tenth aside the other way',
+      'Caretta caretta',
+      aside('caretta-caretta', 'orcinus-orca', -0.1),
+    ],
+    [
+      'with a wide margin of paper',
+      'Octopus vulgaris',
+      async () => COLOUR_BLIND_VARIANTS['small in frame'](await drawing('octopus-vulgaris')),
+    ],
+  ];
+  for (const [name, expected, make] of cases) {
+    test(`${expected}, ${name}`, async () => {
+      const result = await identifier.identify(asImage(await make()));
+      assert.equal(result.scientificName, expected);
+      assertCoherent(result);
+    });
+  }
+});
+
+describe('two animals laid one over the other', () => {
+  for (const opacity of [0.5, 0.6, 0.7]) {
+    test(`a common octopus over a blue-ringed one at ${opacity * 100} %: doubtful, both named`, async () => {
+      const picture = await blend(
+        await drawing('hapalochlaena-lunulata'),
+        await drawing('octopus-vulgaris'),
+        opacity,
+      );
+      const result = await identifier.identify(asImage(picture));
+      const named = [result.scientificName, ...result.alternatives.map((a) => a.scientificName)];
+      assert.ok(named.includes('Hapalochlaena lunulata'), named.join(', '));
+      assert.ok(named.includes('Octopus vulgaris'), named.join(', '));
+      assert.ok(result.confidence < DOUBTFUL_BELOW, `confidence ${result.confidence}`);
+      assertCoherent(result);
+    });
+  }
+
+  test('the one on top is the answer', async () => {
+    const picture = await blend(
+      await drawing('physalia-physalis'),
+      await drawing('cotylorhiza-tuberculata'),
+      0.7,
+    );
+    const result = await identifier.identify(asImage(picture));
+    assert.equal(result.scientificName, 'Cotylorhiza tuberculata');
+    assert.equal(result.alternatives[0]?.scientificName, 'Physalia physalis');
+  });
+});
+
+describe('a refusal says why', () => {
+  const refusalOf = async (picture: Buffer) => {
+    try {
+      const result = await identifier.identify(asImage(picture));
+      assert.fail(`answered ${result.scientificName} ${result.confidence}`);
+    } catch (error) {
+      assert.ok(error instanceof ServiceError, String(error));
+      assert.deepEqual([error.status, error.code], [422, 'not_aquatic']);
+      return error;
+    }
+  };
+  const cases: [string, string, () => Promise<Buffer>][] = [
+    [
+      'an octopus at an eighth of its light',
+      'too_dark',
+      async () => FAILED_PHOTOS.too_dark(await drawing('octopus-vulgaris')),
+    ],
+    [
+      'a tuna in the dark',
+      'too_dark',
+      async () => FAILED_PHOTOS.too_dark(await drawing('thunnus-thynnus')),
+    ],
+    [
+      'an octopus blurred out of focus',
+      'too_blurred',
+      async () => FAILED_PHOTOS.too_blurred(await drawing('octopus-vulgaris')),
+    ],
+    [
+      'a turtle blurred out of focus',
+      'too_blurred',
+      async () => FAILED_PHOTOS.too_blurred(await drawing('caretta-caretta')),
+    ],
+    [
+      'an octopus far away on a sheet of paper',
+      'too_small',
+      async () => FAILED_PHOTOS.too_small(await drawing('octopus-vulgaris')),
+    ],
+    [
+      'a crab far away on a sheet of paper',
+      'too_small',
+      async () => FAILED_PHOTOS.too_small(await drawing('callinectes-sapidus')),
+    ],
+    [
+      'four animals in a grid, none in the middle',
+      'several_animals',
+      async () =>
+        fourOnAPage(
+          await Promise.all(
+            ['octopus-vulgaris', 'thunnus-thynnus', 'caretta-caretta', 'physalia-physalis'].map(
+              drawing,
+            ),
+          ),
+        ),
+    ],
+    ['a house', 'no_subject', NOT_ANIMALS['a house']],
+    [
+      'a smooth gradient is no blurred animal',
+      'no_subject',
+      NOT_ANIMALS['sea-blue vertical gradient'],
+    ],
+  ];
+  for (const [name, reason, make] of cases) {
+    test(`${name}: ${reason}`, async () => {
+      const refusal = await refusalOf(await make());
+      assert.equal(refusal.reason, reason);
+      assert.equal(refusal.detail, REFUSAL_DETAILS[reason as keyof typeof REFUSAL_DETAILS]);
     });
   }
 });

@@ -5,10 +5,12 @@ import { DOUBTFUL_BELOW } from '@velmaro/contract';
 import {
   ALTERNATIVE_LEAD,
   CLEAR_LEAD,
+  DANGER_LEAD,
   MATCH_THRESHOLD,
   MIN_CONFIDENCE,
   judge,
   leadOf,
+  withDangerousLookAlike,
 } from './referenceConfidence.js';
 
 const ranking = (...distances: number[]) =>
@@ -83,4 +85,92 @@ test('the lead of a ranking is the gap between its first two species', () => {
   assert.equal(leadOf(ranking(0.1, 0.25, 0.26)).toFixed(3), '0.150');
   assert.equal(leadOf(ranking(0.1)), Infinity);
   assert.equal(leadOf([]), -Infinity);
+});
+
+describe('doubt never hides a dangerous look-alike', () => {
+  // Species named by their danger: "alto 3" is the fourth of the ranking, very dangerous.
+  const LEVELS = ['ninguno', 'bajo', 'moderado', 'alto'];
+  const danger = (item: string) => LEVELS.indexOf(item.split(' ')[0]);
+  const ranked = (...entries: [string, number][]) =>
+    entries.map(([item, distance]) => ({ item, distance }));
+  const listedFor = (scored: { item: string; distance: number }[]) => {
+    const judged = judge(scored);
+    assert.ok(judged, 'answered');
+    return withDangerousLookAlike(judged, scored, danger, 3).map((a) => a.item);
+  };
+  const cases: [string, [string, number][], string[]][] = [
+    [
+      'a dangerous species beyond the plausible ones, within the danger lead: listed',
+      [
+        ['ninguno 0', 0.1],
+        ['ninguno 1', 0.13],
+        ['alto 2', 0.1 + ALTERNATIVE_LEAD + 0.02],
+      ],
+      ['ninguno 1', 'alto 2'],
+    ],
+    [
+      'the list full: in place of the last',
+      [
+        ['ninguno 0', 0.1],
+        ['ninguno 1', 0.11],
+        ['bajo 2', 0.12],
+        ['ninguno 3', 0.13],
+        ['moderado 4', 0.2],
+      ],
+      ['ninguno 1', 'bajo 2', 'moderado 4'],
+    ],
+    [
+      'no worse than what is listed: nothing added',
+      [
+        ['ninguno 0', 0.1],
+        ['alto 1', 0.12],
+        ['moderado 2', 0.25],
+      ],
+      ['alto 1'],
+    ],
+    [
+      'the answer itself as dangerous: nothing added',
+      [
+        ['alto 0', 0.1],
+        ['ninguno 1', 0.12],
+        ['alto 2', 0.25],
+      ],
+      ['ninguno 1'],
+    ],
+    [
+      'beyond the danger lead: not listed',
+      [
+        ['ninguno 0', 0.1],
+        ['ninguno 1', 0.12],
+        ['alto 2', 0.1 + DANGER_LEAD + 0.01],
+      ],
+      ['ninguno 1'],
+    ],
+    [
+      'a sure answer: only the plausible ones',
+      [
+        ['ninguno 0', 0.02],
+        ['alto 1', 0.02 + ALTERNATIVE_LEAD + 0.02],
+      ],
+      [],
+    ],
+  ];
+  for (const [name, scored, expected] of cases) {
+    test(name, () => {
+      assert.deepEqual(listedFor(ranked(...scored)), expected);
+    });
+  }
+
+  test('a dangerous look-alike added is doubted more than the answer', () => {
+    const scored = ranked(
+      ['ninguno 0', 0.1],
+      ['ninguno 1', 0.11],
+      ['alto 2', 0.1 + ALTERNATIVE_LEAD + 0.02],
+    );
+    const judged = judge(scored);
+    assert.ok(judged && judged.confidence < DOUBTFUL_BELOW);
+    const added = withDangerousLookAlike(judged, scored, danger, 3)[1];
+    assert.equal(added.item, 'alto 2');
+    assert.ok(added.confidence > 0 && added.confidence < judged.confidence, `${added.confidence}`);
+  });
 });

@@ -366,3 +366,71 @@ export async function blend(bottom: Buffer, top: Buffer, opacity: number): Promi
     .png()
     .toBuffer();
 }
+
+/**
+ * The animal at 55 % of a square frame, moved aside by `shift` of the frame, with the next
+ * illustration of the page touching it on the far side and cut by the edge.
+ */
+export async function besideNeighbour(
+  png: Buffer,
+  neighbour: Buffer,
+  shift: number,
+): Promise<Buffer> {
+  const frame = 600;
+  const side = 330;
+  const left = Math.round((frame - side) / 2 + shift * frame);
+  const top = Math.round((frame - side) / 2);
+  // The neighbour's part that is still inside the frame, on the side the animal moved away from.
+  const shown = shift > 0 ? left : frame - (left + side);
+  const cut = await sharp(neighbour)
+    .resize(side, side)
+    .extract({ left: shift > 0 ? side - shown : 0, top: 0, width: shown, height: side })
+    .png()
+    .toBuffer();
+  return sharp({ create: { width: frame, height: frame, channels: 3, background: PAGE } })
+    .composite([
+      { input: await sharp(png).resize(side, side).png().toBuffer(), left, top },
+      { input: cut, left: shift > 0 ? 0 : left + side, top },
+    ])
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/** Four illustrations in a two-by-two grid on a page: several animals, none in the middle. */
+export async function fourOnAPage(pngs: readonly Buffer[]): Promise<Buffer> {
+  const side = 300;
+  const gap = 20;
+  const frame = side * 2 + gap * 3;
+  const tiles = await Promise.all(
+    pngs.map((png) => sharp(png).resize(side, side).png().toBuffer()),
+  );
+  return sharp({ create: { width: frame, height: frame, channels: 3, background: PAGE } })
+    .composite(
+      tiles.slice(0, 4).map((input, i) => ({
+        input,
+        left: gap + (i % 2) * (side + gap),
+        top: gap + Math.floor(i / 2) * (side + gap),
+      })),
+    )
+    .jpeg()
+    .toBuffer();
+}
+
+/** Photos of an illustration that fail for one reason each, by the reason. */
+export const FAILED_PHOTOS = {
+  too_dark: (png: Buffer) => sharp(png).linear(0.12, 0).jpeg().toBuffer(),
+  too_blurred: (png: Buffer) => sharp(png).blur(20).jpeg().toBuffer(),
+  too_small: async (png: Buffer) => {
+    const side = 110;
+    return sharp({ create: { width: 720, height: 960, channels: 3, background: '#ece9e2' } })
+      .composite([
+        {
+          input: await sharp(png).resize(side, side).png().toBuffer(),
+          left: (720 - side) / 2,
+          top: (960 - side) / 2,
+        },
+      ])
+      .jpeg()
+      .toBuffer();
+  },
+} satisfies Record<string, Distortion>;
