@@ -144,8 +144,8 @@ describe('the mapping, entry by entry', () => {
         dataGeneralizations:
           'Coordenadas redondeadas a 0,01° (unos 1 km): especie protegida o amenazada',
         informationWithheld: 'Posición exacta no publicada: especie protegida o amenazada',
-        // A result stored before providers were named credits nobody.
-        identificationRemarks: 'Identificación automática, confianza 0 %',
+        // A result stored before providers were named credits nobody; no confidence is doubt.
+        identificationRemarks: 'Identificación automática dudosa, confianza 0 %',
       },
     ],
     [
@@ -178,7 +178,7 @@ describe('the mapping, entry by entry', () => {
         taxonRank: 'species',
         phylum: '',
         decimalLatitude: '',
-        identificationRemarks: 'Identificación automática, confianza 0 %',
+        identificationRemarks: 'Identificación automática dudosa, confianza 0 %',
         occurrenceRemarks: 'Registrado con Velmaro; ecosistema: desconocido',
       },
     ],

@@ -4,6 +4,7 @@
 import type { AquaticCategory } from '@velmaro/contract';
 
 import { confidencePercent, ecoLabel, lookup } from '../domain';
+import { isDoubtful } from '../domain/confidence';
 import { identificationSource, sourceLine, taxonSource } from '../domain/source';
 import { exportedName, isCorrected, isObject, resultOf, sharedPlace, text } from './exportEntry';
 import { csvDocument, defused, localTime, plainDecimal, plainLabel } from './exportText';
@@ -81,7 +82,7 @@ function identificationRemarks(result: Record<string, unknown>): string {
   const original = isObject(result.correctedFrom) ? result.correctedFrom : null;
   const said = original
     ? `Elegida por el observador entre las alternativas (${confidence}); la identificación automática proponía ${text(original.scientificName) || 'otra especie'} (${confidencePercent(original.confidence)} %)`
-    : `Identificación automática, confianza ${confidence}`;
+    : `Identificación automática${isDoubtful(result.confidence) ? ' dudosa' : ''}, confianza ${confidence}`;
   const by = providers(result);
   return defused(by ? `${said}. ${by}` : said);
 }
