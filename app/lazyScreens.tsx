@@ -6,6 +6,7 @@ import ScannerScreen from '../screens/scanner/ScannerScreen';
 import SettingsScreen from '../screens/settings/SettingsScreen';
 import type { AppScreens } from './lazyScreens.types';
 import OnboardingScreen from '../screens/onboarding/OnboardingScreen';
+import NotFoundScreen from '../screens/notFound/NotFoundScreen';
 
 export const screens: AppScreens = {
   ScannerScreen,
@@ -13,5 +14,6 @@ export const screens: AppScreens = {
   SettingsScreen,
   DetailScreen,
   OnboardingScreen,
+  NotFoundScreen,
   preloadFirstScreen: () => undefined,
 };

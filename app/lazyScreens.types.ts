@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { DetailScreenProps, TabScreenProps } from '../screens/routes';
+import type { DetailScreenProps, NotFoundScreenProps, TabScreenProps } from '../screens/routes';
 
 type OnboardingProps = { onDone?: () => void };
 
@@ -10,6 +10,7 @@ export type AppScreens = {
   SettingsScreen: ComponentType<TabScreenProps<'Settings'>>;
   DetailScreen: ComponentType<DetailScreenProps>;
   OnboardingScreen: ComponentType<OnboardingProps>;
+  NotFoundScreen: ComponentType<NotFoundScreenProps>;
   /** Starts fetching the screen shown after the splash, so it is there when the splash ends. */
   preloadFirstScreen: (needsOnboarding: boolean) => void;
 };

@@ -12,27 +12,38 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
 
+/** `promise`, marked with its outcome the way React's `use` reads it, so a settled one never suspends. */
+function tracked<T>(promise: Promise<T>): Promise<T> {
+  promise.then(
+    (value) => Object.assign(promise, { status: 'fulfilled', value }),
+    (reason: unknown) => Object.assign(promise, { status: 'rejected', reason }),
+  );
+  return promise;
+}
+
 // Unlike React.lazy, a screen whose chunk is already there draws in the same pass, without a
 // fallback first: a dialog that mounts a pass late finds the focus already gone from its opener.
+// `use` is called on every pass, the same hooks in the same order: a pass that skipped it once
+// the chunk had come (while React replayed the suspended first mount) broke the hook order,
+// which React reported as errors #467 and #520 on a direct load of a tab's address.
 function lazyScreen<P extends object>(load: Loader<P>, afterShown?: () => void): LazyScreen<P> {
-  let Loaded: ComponentType<P> | undefined;
-  let loading: Promise<unknown> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   const preload = () =>
-    (loading ??= load().then(
-      (module) => {
-        Loaded = module.default;
-      },
-      (error: unknown) => {
-        // A chunk that did not arrive is asked for again the next time the screen is drawn.
-        loading = undefined;
-        throw error;
-      },
+    (loading ??= tracked(
+      load().then(
+        (module) => module.default,
+        (error: unknown) => {
+          // A chunk that did not arrive is asked for again the next time the screen is drawn.
+          loading = undefined;
+          throw error;
+        },
+      ),
     ));
 
   function Pending(props: P) {
-    if (!Loaded) use(preload());
+    const Loaded = use(preload());
     useEffect(() => afterShown?.(), []);
-    return Loaded ? <Loaded {...props} /> : null;
+    return <Loaded {...props} />;
   }
 
   function Screen(props: P) {
@@ -74,6 +85,7 @@ const scanner = lazyScreen(
   () => void whenIdle(() => void Promise.all([history.preload(), settings.preload()]), 2000),
 );
 const onboarding = lazyScreen(() => import('../screens/onboarding/OnboardingScreen'));
+const notFound = lazyScreen(() => import('../screens/notFound/NotFoundScreen'));
 
 export const screens: AppScreens = {
   ScannerScreen: scanner.Screen,
@@ -81,6 +93,7 @@ export const screens: AppScreens = {
   SettingsScreen: settings.Screen,
   DetailScreen: detail.Screen,
   OnboardingScreen: onboarding.Screen,
+  NotFoundScreen: notFound.Screen,
   preloadFirstScreen: (needsOnboarding) =>
     void (needsOnboarding ? onboarding.preload() : scanner.preload()),
 };

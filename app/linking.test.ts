@@ -1,6 +1,10 @@
 import { documentTitle, pathFromState, pathsLeadingTo, stateFromPath } from './linking';
 
 const tabs = (tab: string) => ({ name: 'Main', state: { routes: [{ name: tab }] } });
+const notFound = (path: string) => ({
+  index: 1,
+  routes: [tabs('Scanner'), { name: 'NotFound', params: { path } }],
+});
 
 describe('stateFromPath', () => {
   test.each([
@@ -18,10 +22,11 @@ describe('stateFromPath', () => {
       { index: 1, routes: [tabs('History'), { name: 'Detail', params: { id: 'a b' } }] },
     ],
     ['/', { routes: [tabs('Scanner')] }],
-    ['/desconocida', { routes: [tabs('Scanner')] }],
-    ['/bitacora/1/mas', { routes: [tabs('Scanner')] }],
-    ['/ajustes/algo', { routes: [tabs('Scanner')] }],
-    ['/bitacora/%E0%A4%A', { routes: [tabs('Scanner')] }],
+    // Anything else: the not-found page over the scanner, the address kept.
+    ['/desconocida', notFound('/desconocida')],
+    ['/bitacora/1/mas', notFound('/bitacora/1/mas')],
+    ['/ajustes/algo?x=1', notFound('/ajustes/algo')],
+    ['/bitacora/%E0%A4%A', notFound('/bitacora/%E0%A4%A')],
   ])('%s', (path, expected) => {
     expect(stateFromPath(path)).toEqual(expected);
   });
@@ -66,11 +71,20 @@ describe('pathFromState', () => {
       '/sonar',
     ],
     ['the onboarding', { routes: [{ name: 'Onboarding' }] }, '/'],
+    [
+      'the logbook telling of an entry no longer there',
+      {
+        routes: [
+          { name: 'Main', state: { routes: [{ name: 'History', params: { missing: 'a/1' } }] } },
+        ],
+      },
+      '/bitacora/a%2F1',
+    ],
   ])('%s', (_name, state, expected) => {
     expect(pathFromState(state)).toBe(expected);
   });
 
-  test.each(['/sonar', '/bitacora', '/ajustes', '/bitacora/7'])(
+  test.each(['/sonar', '/bitacora', '/ajustes', '/bitacora/7', '/no/existe'])(
     '%s survives a round trip',
     (path) => {
       expect(pathFromState(stateFromPath(path))).toBe(path);
@@ -83,7 +97,7 @@ test.each([
   ['/bitacora', ['/sonar', '/bitacora']],
   ['/ajustes', ['/sonar', '/ajustes']],
   ['/sonar', ['/sonar']],
-  ['/otra', ['/sonar']],
+  ['/otra', ['/sonar', '/otra']],
 ])('Back from a page opened at %s walks %j', (path, trail) => {
   expect(pathsLeadingTo(path)).toEqual(trail);
 });
@@ -92,6 +106,7 @@ test.each([
   ['a tab', { routes: [tabs('History')] }, 'Bitácora · Velmaro'],
   ['the tabs before they have a state', { routes: [{ name: 'Main' }] }, 'Sonar · Velmaro'],
   ['an entry over the logbook', stateFromPath('/bitacora/7'), 'Ficha de especie · Velmaro'],
+  ['an address that leads nowhere', stateFromPath('/otra'), 'Página no encontrada · Velmaro'],
   ['the onboarding', { routes: [{ name: 'Onboarding' }] }, 'Bienvenida · Velmaro'],
   ['nothing yet', undefined, 'Velmaro'],
   ['a name that is no screen', { routes: [{ name: 'toString' }] }, 'Velmaro'],

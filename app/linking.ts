@@ -17,6 +17,7 @@ const TITLES: Record<ScreenName, string> = {
   Settings: 'Ajustes',
   Detail: 'Ficha de especie',
   Onboarding: 'Bienvenida',
+  NotFound: 'Página no encontrada',
 };
 
 const APP_NAME = 'Velmaro';
@@ -30,6 +31,7 @@ type LinkState = {
   routes: (
     | { name: 'Main'; state: { routes: { name: TabName }[] } }
     | { name: 'Detail'; params: { id: string } }
+    | { name: 'NotFound'; params: { path: string } }
   )[];
 };
 
@@ -50,22 +52,38 @@ function decode(part: string): string | null {
 
 /**
  * The screens a path opens. An entry's page sits on the logbook, so the app's own Volver lands
- * there; anything unknown opens the scanner.
+ * there; the bare address opens the scanner; anything else the not-found page, over the scanner.
  */
 export function stateFromPath(path: string): LinkState {
-  const [first, second, ...rest] = segments(path);
+  const parts = segments(path);
+  const [first, second, ...rest] = parts;
   const tab = (Object.keys(TAB_PATHS) as TabName[]).find((name) => TAB_PATHS[name] === `/${first}`);
   if (tab === 'History' && second !== undefined && rest.length === 0) {
     const id = decode(second);
     if (id) return { index: 1, routes: [tabRoute('History'), { name: 'Detail', params: { id } }] };
   }
   if (tab && second === undefined) return { routes: [tabRoute(tab)] };
-  return { routes: [tabRoute('Scanner')] };
+  if (parts.length === 0) return { routes: [tabRoute('Scanner')] };
+  const bare = `/${parts.join('/')}`;
+  return { index: 1, routes: [tabRoute('Scanner'), { name: 'NotFound', params: { path: bare } }] };
 }
 
-function detailId(params: object | undefined): string | null {
-  if (params && 'id' in params && typeof params.id === 'string' && params.id) return params.id;
-  return null;
+function textParam(params: object | undefined, name: string): string | null {
+  const value = params && name in params ? (params as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+const detailId = (params: object | undefined) => textParam(params, 'id');
+
+const entryPath = (id: string) => `${TAB_PATHS.History}/${encodeURIComponent(id)}`;
+
+/** A tab's address; the logbook telling of an entry no longer there keeps that entry's. */
+function tabPath(route: RouteNode): string {
+  const tab = focusedTab(route);
+  const nested = route.state;
+  const shown = nested ? nested.routes[focusedIndex(nested)] : undefined;
+  const missing = tab === 'History' ? textParam(shown?.params, 'missing') : null;
+  return missing ? entryPath(missing) : TAB_PATHS[tab];
 }
 
 function focusedIndex(state: StateNode): number {
@@ -89,11 +107,12 @@ function focusedTab(route: RouteNode): TabName {
 export function pathFromState(state: StateNode): string {
   for (let index = focusedIndex(state); index >= 0; index -= 1) {
     const route = state.routes[index];
-    if (route.name === 'Main') return TAB_PATHS[focusedTab(route)];
+    if (route.name === 'Main') return tabPath(route);
     if (route.name === 'Detail') {
       const id = detailId(route.params);
-      if (id) return `${TAB_PATHS.History}/${encodeURIComponent(id)}`;
+      if (id) return entryPath(id);
     }
+    if (route.name === 'NotFound') return textParam(route.params, 'path') ?? '/';
   }
   return '/';
 }
@@ -103,9 +122,8 @@ export function pathsLeadingTo(path: string): string[] {
   const state = stateFromPath(path);
   const own = pathFromState(state);
   const trail = [TAB_PATHS.Scanner];
-  if (state.routes[0].name === 'Main' && own !== TAB_PATHS.Scanner) {
-    trail.push(pathFromState({ routes: [state.routes[0]] }));
-  }
+  const under = pathFromState({ routes: [state.routes[0]] });
+  if (state.routes[0].name === 'Main' && !trail.includes(under)) trail.push(under);
   if (!trail.includes(own)) trail.push(own);
   return trail;
 }

@@ -57,7 +57,14 @@ function TabScene({ children }: { children: ReactNode }) {
   return <Inert inert={!useIsFocused()}>{children}</Inert>;
 }
 
-const { ScannerScreen, HistoryScreen, SettingsScreen, DetailScreen, OnboardingScreen } = screens;
+const {
+  ScannerScreen,
+  HistoryScreen,
+  SettingsScreen,
+  DetailScreen,
+  OnboardingScreen,
+  NotFoundScreen,
+} = screens;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -113,6 +120,7 @@ export function RootNavigator({
             component={DetailScreen}
             options={{ presentation: 'modal', animation: 'slide_from_bottom' }}
           />
+          <Stack.Screen name="NotFound" component={NotFoundScreen} />
         </>
       )}
     </Stack.Navigator>

@@ -7,7 +7,8 @@ import type { SpeciesResult } from '../domain';
 
 export type MainTabParamList = {
   Scanner: undefined;
-  History: undefined;
+  /** `missing`: an entry's address whose entry is no longer in the logbook. */
+  History: { missing?: string } | undefined;
   Settings: undefined;
 };
 
@@ -19,6 +20,8 @@ export type RootStackParamList = {
    * only the id, and the page reads the entry from the logbook.
    */
   Detail: { result?: SpeciesResult; id?: string };
+  /** An address that leads nowhere in the app, kept as it was typed. */
+  NotFound: { path: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -33,3 +36,4 @@ export type TabScreenProps<Name extends keyof MainTabParamList> = CompositeScree
 
 export type DetailScreenProps = RootScreenProps<'Detail'>;
 export type OnboardingRouteProps = RootScreenProps<'Onboarding'>;
+export type NotFoundScreenProps = RootScreenProps<'NotFound'>;

@@ -1,6 +1,6 @@
 // The species page of a logbook entry: the same record as the result sheet, shared as text.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -199,6 +199,13 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
   const { record, choose } = useCorrection(linked.raw, route.params?.id);
   const entry = useStoredEntry(route.params?.id);
   const back = () => navigation.goBack();
+  // An address of an entry the logbook no longer has: the logbook says so, tab bar and all.
+  const missing = !linked.loading && !record && route.params?.result === undefined;
+  const missingId = missing ? route.params?.id : undefined;
+  useEffect(() => {
+    if (missingId)
+      navigation.navigate('Main', { screen: 'History', params: { missing: missingId } });
+  }, [missingId, navigation]);
   // Wide windows: the page reads in the centred column; the bar's line still spans the window.
   const { column, gutter } = useWindowLayout();
 

@@ -32,7 +32,7 @@ const NO_ENTRIES: HistoryEntry[] = [];
 const entryKey = (entry: HistoryEntry) => entry.id;
 const speciesKey = (species: SpeciesSeen) => species.key;
 
-export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
+export default function HistoryScreen({ navigation, route }: TabScreenProps<'History'>) {
   const { entries, askDelete, askClear } = useLogbookEntries();
   const stored = entries ?? NO_ENTRIES;
   const query = useLogbookQuery(stored);
@@ -63,6 +63,18 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
 
   // Nothing but the background until the first read, so the empty state never flashes by.
   if (entries === null) return <View testID="history-loading" style={styles.blank} />;
+
+  if (route.params?.missing) {
+    return (
+      <LinearGradient
+        colors={[COLORS.darker, COLORS.dark]}
+        style={[styles.root, { paddingHorizontal: gutter }]}
+      >
+        <ScreenHeader title="HISTORIAL" />
+        <MissingEntry onBack={() => navigation.setParams({ missing: undefined })} />
+      </LinearGradient>
+    );
+  }
 
   const hasEntries = stored.length > 0;
   const nothingMatches = hasEntries && query.shown.length === 0;
@@ -194,6 +206,28 @@ function HeaderButton({
     >
       <Ionicons name={glyph} size={20} color={COLORS.textMuted} />
     </Pressable>
+  );
+}
+
+/** An entry's address whose entry is gone: said inside the logbook, with the way back to it. */
+function MissingEntry({ onBack }: { onBack: () => void }) {
+  return (
+    <View testID="history-missing" style={styles.empty}>
+      <Ionicons name="search-outline" size={64} color={COLORS.textDim} />
+      <Text style={styles.emptyTitle} role="heading" aria-level={2}>
+        Esta entrada ya no está en tu bitácora
+      </Text>
+      <Text style={styles.emptyText}>Puede que se borrara, aquí o en otra pestaña.</Text>
+      <Pressable
+        testID="history-missing-back"
+        accessibilityRole="button"
+        accessibilityLabel="Volver a la bitácora"
+        onPress={onBack}
+        style={({ pressed }) => [styles.scannerButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.scannerButtonText}>VOLVER A LA BITÁCORA</Text>
+      </Pressable>
+    </View>
   );
 }
 
