@@ -166,6 +166,8 @@ interface Figures {
   trickleStatuses: number[];
   pngPeakMiB: number;
   pngStatuses: Record<string, number>;
+  png15PeakMiB: number;
+  png15Statuses: Record<string, number>;
   jpegPeakMiB: number;
   jpegStatuses: Record<string, number>;
   redisDownAdmitted: number;
@@ -195,6 +197,13 @@ async function measure(dir: string, images: Images): Promise<Figures> {
         Array.from({ length: 16 }, (_, n) => identify(port, images.png16, addressOf(12, n))),
       );
       pngPeak.push(...replies.map((r) => r.status));
+    });
+    const png15Statuses: number[] = [];
+    const png15PeakMiB = await peakDuring(pid, async () => {
+      const replies = await Promise.all(
+        Array.from({ length: 16 }, (_, n) => identify(port, images.png16At15, addressOf(15, n))),
+      );
+      png15Statuses.push(...replies.map((r) => r.status));
     });
     const jpegStatuses: number[] = [];
     const jpegPeakMiB = await peakDuring(pid, async () => {
@@ -229,6 +238,8 @@ async function measure(dir: string, images: Images): Promise<Figures> {
       trickleStatuses: cut.map((c) => c.status),
       pngPeakMiB,
       pngStatuses: counted(pngPeak),
+      png15PeakMiB,
+      png15Statuses: counted(png15Statuses),
       jpegPeakMiB,
       jpegStatuses: counted(jpegStatuses),
       redisDownAdmitted: admitted,
@@ -244,6 +255,8 @@ async function measure(dir: string, images: Images): Promise<Figures> {
 interface Images {
   photo: Buffer;
   png16: Buffer;
+  /** The dearest 16-bit interlaced RGBA PNG still taken: 15 MP. */
+  png16At15: Buffer;
   jpeg40: Buffer;
   small: Buffer;
 }
@@ -268,6 +281,7 @@ async function makeImages(): Promise<Images> {
   return {
     photo: uploadBody(await noisePhoto(1600, 1200), 'image/jpeg'),
     png16: uploadBody(png, 'image/png'),
+    png16At15: uploadBody(await png16(5000, 3000), 'image/png'),
     jpeg40: uploadBody(jpeg40, 'image/jpeg'),
     small: uploadBody(await noisePhoto(320, 240), 'image/jpeg'),
   };
@@ -304,6 +318,11 @@ const rows: [string, (f: Figures) => string, string][] = [
   [
     'peak RSS, 16 × 40 MP 16-bit interlaced PNGs',
     (f) => `${f.pngPeakMiB} MiB ${JSON.stringify(f.pngStatuses)}`,
+    `≤ ${TARGETS.pngPeakMiB} MiB`,
+  ],
+  [
+    'peak RSS, 16 × 15 MP 16-bit interlaced PNGs',
+    (f) => `${f.png15PeakMiB} MiB ${JSON.stringify(f.png15Statuses)}`,
     `≤ ${TARGETS.pngPeakMiB} MiB`,
   ],
   [
