@@ -261,18 +261,17 @@ interface Images {
   small: Buffer;
 }
 
-async function makeImages(): Promise<Images> {
-  const png = await sharp({
-    create: {
-      width: 8000,
-      height: 5000,
-      channels: 4,
-      background: { r: 10, g: 40, b: 80, alpha: 1 },
-    },
+/** A flat 16-bit RGBA interlaced PNG: small to send, dear to decode. */
+const png16 = (width: number, height: number) =>
+  sharp({
+    create: { width, height, channels: 4, background: { r: 10, g: 40, b: 80, alpha: 1 } },
   })
     .toColourspace('rgb16')
     .png({ progressive: true, compressionLevel: 9 })
     .toBuffer();
+
+async function makeImages(): Promise<Images> {
+  const png = await png16(8000, 5000);
   const jpeg40 = await sharp({
     create: { width: 8000, height: 5000, channels: 3, background: '#0a1f33' },
   })
