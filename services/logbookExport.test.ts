@@ -98,13 +98,36 @@ describe('the spreadsheet CSV', () => {
       'no',
       '—',
       'DESCONOCIDO',
-      'INOFENSIVO',
+      // No confidence to read: a harmless claim is not made.
+      'PELIGRO SIN CONFIRMAR',
       '',
       '',
       '',
       '',
     ]);
   });
+});
+
+test('under doubt, both files give the worst danger among the answer and its look-alikes', () => {
+  const doubtful = makeEntry(
+    'd-1',
+    result({
+      confidence: 0.45,
+      dangerLevel: 'ninguno',
+      alternatives: [
+        {
+          commonName: 'Pulpo de anillos azules',
+          scientificName: 'Hapalochlaena lunulata',
+          confidence: 0.4,
+          dangerLevel: 'alto',
+        },
+      ],
+    }),
+    { location: { lat: 36.5, lng: -6.3, accuracy: 10 } },
+  );
+  expect(sheet(buildCsv([doubtful]))[1]).toContain('MUY PELIGROSO');
+  expect(sheet(buildCsv([doubtful]))[1]).not.toContain('INOFENSIVO');
+  expect(JSON.parse(buildGeoJson([doubtful])).features[0].properties.danger).toBe('MUY PELIGROSO');
 });
 
 describe('GeoJSON', () => {

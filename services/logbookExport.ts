@@ -1,9 +1,17 @@
 // The logbook as files people keep or open elsewhere: a complete JSON copy that imports back, a
 // spreadsheet for Spanish users, a map layer (GeoJSON) and a Darwin Core occurrence table.
 // Building only; no platform. Only the JSON copy keeps exact positions whatever is chosen.
-import { categoryLabel, confidencePercent, dangerLabel, ecoLabel } from '../domain';
+import { categoryLabel, confidencePercent, ecoLabel } from '../domain';
+import { shownDanger, shownDangerLabel } from '../domain/danger';
 import { buildDarwinCore } from './darwinCore';
-import { exportedName, isCorrected, resultOf, sharedPlace, type ExportedName } from './exportEntry';
+import {
+  dangerFactsOf,
+  exportedName,
+  isCorrected,
+  resultOf,
+  sharedPlace,
+  type ExportedName,
+} from './exportEntry';
 import { csvDocument, defused, localTime, plainDecimal, plainLabel } from './exportText';
 import { DEFAULT_POSITIONS, type PositionChoice, type SharedPosition } from './positionCare';
 import type { HistoryEntry } from './storage';
@@ -111,7 +119,8 @@ function csvLine(entry: HistoryEntry, choice: PositionChoice): string[] {
     isCorrected(result) ? 'sí' : 'no',
     categoryLabel(result.category),
     plainLabel(ecoLabel(result.ecosystem)),
-    dangerLabel(result.dangerLevel),
+    // Under doubt, the worst danger among the answer and its alternatives, as the sheet shows it.
+    shownDangerLabel(shownDanger(dangerFactsOf(result))),
     place ? spanishNumber(place.lat, 7) : '',
     place ? spanishNumber(place.lng, 7) : '',
     place ? spanishNumber(place.uncertaintyM, 0) : '',
@@ -152,7 +161,7 @@ export function buildGeoJson(
           corrected: isCorrected(result),
           category: categoryLabel(result.category),
           ecosystem: plainLabel(ecoLabel(result.ecosystem)),
-          danger: dangerLabel(result.dangerLevel),
+          danger: shownDangerLabel(shownDanger(dangerFactsOf(result))),
           accuracyM: place.uncertaintyM,
           position: positionText(place),
         },
