@@ -314,9 +314,11 @@ function refusalReason(gallery: Gallery, raster: Raster): RefusalReason {
 
 const dangerOf = (record: SpeciesRecord) => DANGER_LEVELS.indexOf(record.dangerLevel);
 
+const thousandths = (value: number) => Math.round(value * 1000) / 1000;
+
 /**
  * Two animals laid one over the other: the one on top is the answer, never sure, and the one
- * under it is listed first, each with its share of the picture.
+ * under it is listed first; each is as sure as its share of the picture allows.
  */
 function overlaidAnswer(
   overlay: Overlay,
@@ -325,22 +327,19 @@ function overlaidAnswer(
 ) {
   const over = species[overlay.over];
   const under = species[overlay.under];
-  const confidence =
-    Math.round(
-      Math.min(
-        DOUBTFUL_BELOW - OVERLAY_DOUBT,
-        reading?.judged.best === over ? reading.judged.confidence : Infinity,
-        0.3 + 0.3 * (1 - overlay.share),
-      ) * 1000,
-    ) / 1000;
+  const bySharing = (share: number) => 0.3 + 0.3 * share;
+  const confidence = thousandths(
+    Math.min(
+      DOUBTFUL_BELOW - OVERLAY_DOUBT,
+      reading?.judged.best === over ? reading.judged.confidence : Infinity,
+      bySharing(1 - overlay.share),
+    ),
+  );
   const others = (reading?.judged.alternatives ?? []).filter(
     (a) => a.item !== over && a.item !== under,
   );
   const alternatives = [
-    {
-      item: under,
-      confidence: Math.min(confidence, Math.round((0.3 + 0.3 * overlay.share) * 1000) / 1000),
-    },
+    { item: under, confidence: Math.min(confidence, thousandths(bySharing(overlay.share))) },
     ...others,
   ].slice(0, MAX_ALTERNATIVES);
   return toIdentification(over, confidence, alternatives.map(candidateOf));

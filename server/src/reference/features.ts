@@ -299,11 +299,10 @@ function span(values: number[], keep: (v: number) => boolean): [number, number] 
 }
 
 /**
- * Where a picture stands out from a plain surround, such as a printed illustration on a sheet of
- * paper photographed with some margin: the region in fractions, or undefined when the picture
- * fills the frame or nothing stands out.
+ * How many pixels of each row and column differ clearly from the picture's surround (the median
+ * colour of its outer two pixels on every side).
  */
-export function framedRegion(raster: Raster): [number, number, number, number] | undefined {
+export function standingOut(raster: Raster): { rows: number[]; cols: number[] } {
   const { width, height, data } = raster;
   const ring: number[][] = [[], [], []];
   for (let x = 0; x < width; x++) {
@@ -332,6 +331,17 @@ export function framedRegion(raster: Raster): [number, number, number, number] |
       }
     }
   }
+  return { rows, cols };
+}
+
+/**
+ * Where a picture stands out from a plain surround, such as a printed illustration on a sheet of
+ * paper photographed with some margin: the region in fractions, or undefined when the picture
+ * fills the frame or nothing stands out.
+ */
+export function framedRegion(raster: Raster): [number, number, number, number] | undefined {
+  const { width, height } = raster;
+  const { rows, cols } = standingOut(raster);
   const ys = span(rows, (n) => n > width * 0.15);
   const xs = span(cols, (n) => n > height * 0.15);
   if (!ys || !xs) return undefined;

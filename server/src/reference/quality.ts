@@ -1,6 +1,6 @@
 // What a refused picture lacks, measured on its raster: light, sharpness, and a subject standing
 // out from its surround, and how much of the frame that subject fills.
-import type { Raster } from './features.js';
+import { standingOut, type Raster } from './features.js';
 
 /** Mean luminance, 0 to 255. */
 export function meanLuminance(raster: Raster): number {
@@ -49,37 +49,14 @@ export function midScaleStructure(raster: Raster): number {
 }
 
 /**
- * The share of the frame covered by the bounding box of what differs from the picture's border
- * (its median colour), ignoring rows and columns with only a few such pixels; 0 when nothing
- * stands out.
+ * The share of the frame covered by the bounding box of what differs from the picture's surround,
+ * ignoring rows and columns with only a few such pixels; 0 when nothing stands out.
  */
 export function subjectExtent(raster: Raster): number {
-  const { width, height, data } = raster;
-  const ring: number[][] = [[], [], []];
-  for (let x = 0; x < width; x++)
-    for (const y of [0, height - 1])
-      for (let c = 0; c < 3; c++) ring[c].push(data[(y * width + x) * 3 + c]);
-  for (let y = 0; y < height; y++)
-    for (const x of [0, width - 1])
-      for (let c = 0; c < 3; c++) ring[c].push(data[(y * width + x) * 3 + c]);
-  const surround = ring.map((values) => values.sort((a, b) => a - b)[values.length >> 1]);
-  const rows = new Array<number>(height).fill(0);
-  const cols = new Array<number>(width).fill(0);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      const dr = data[i] - surround[0];
-      const dg = data[i + 1] - surround[1];
-      const db = data[i + 2] - surround[2];
-      if (dr * dr + dg * dg + db * db > 45 * 45) {
-        rows[y]++;
-        cols[x]++;
-      }
-    }
-  }
+  const { rows, cols } = standingOut(raster);
   const used = (counts: number[], across: number) => {
     const kept = counts.map((n, i) => (n > across * 0.03 ? i : -1)).filter((i) => i >= 0);
     return kept.length > 0 ? (kept[kept.length - 1] - kept[0] + 1) / counts.length : 0;
   };
-  return used(rows, width) * used(cols, height);
+  return used(rows, raster.width) * used(cols, raster.height);
 }
