@@ -29,6 +29,20 @@ export type DangerFacts = Pick<
   | 'correctedFrom'
 >;
 
+/**
+ * A stored record, however damaged, as the rule reads it: the rule checks every field's type
+ * itself; only the alternatives must be a list of records to be walked.
+ */
+export const storedDangerFacts = (record: Record<string, unknown>): DangerFacts =>
+  ({
+    ...record,
+    alternatives: Array.isArray(record.alternatives)
+      ? record.alternatives.filter(
+          (item): item is Record<string, unknown> => typeof item === 'object' && item !== null,
+        )
+      : [],
+  }) as DangerFacts;
+
 const rank = (level: DangerLevel): number => DANGER_LEVELS.indexOf(level);
 
 const knownLevel = (level: unknown): DangerLevel | null =>

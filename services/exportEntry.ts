@@ -1,7 +1,6 @@
 // A logbook entry as the exported files read it: any stored value, however damaged, gives a
 // name at the rank it was answered at, whether the user corrected it, and the position a shared
 // file may carry.
-import type { DangerFacts } from '../domain/danger';
 import type { TaxonRank } from '@velmaro/contract';
 
 import { namedGroup, readRankFields } from '../domain/taxonGroup';
@@ -16,16 +15,6 @@ export const isObject = (value: unknown): value is Record<string, unknown> =>
 /** The entry's result as a record of unknowns; empty when it is not one. */
 export const resultOf = (entry: { result?: unknown }): Record<string, unknown> =>
   isObject(entry.result) ? entry.result : {};
-
-/**
- * The stored record as the danger rule reads it. The rule checks every field's type itself; only
- * the alternatives must be a list of records to be walked.
- */
-export const dangerFactsOf = (result: Record<string, unknown>): DangerFacts =>
-  ({
-    ...result,
-    alternatives: Array.isArray(result.alternatives) ? result.alternatives.filter(isObject) : [],
-  }) as DangerFacts;
 
 /** A stored position that a map can place, or null. */
 export function mapPosition(location: unknown): LocationFix | null {

@@ -2,16 +2,9 @@
 // spreadsheet for Spanish users, a map layer (GeoJSON) and a Darwin Core occurrence table.
 // Building only; no platform. Only the JSON copy keeps exact positions whatever is chosen.
 import { categoryLabel, confidencePercent, ecoLabel } from '../domain';
-import { shownDanger, shownDangerLabel } from '../domain/danger';
+import { shownDanger, shownDangerLabel, storedDangerFacts } from '../domain/danger';
 import { buildDarwinCore } from './darwinCore';
-import {
-  dangerFactsOf,
-  exportedName,
-  isCorrected,
-  resultOf,
-  sharedPlace,
-  type ExportedName,
-} from './exportEntry';
+import { exportedName, isCorrected, resultOf, sharedPlace, type ExportedName } from './exportEntry';
 import { csvDocument, defused, localTime, plainDecimal, plainLabel } from './exportText';
 import { DEFAULT_POSITIONS, type PositionChoice, type SharedPosition } from './positionCare';
 import type { HistoryEntry } from './storage';
@@ -120,7 +113,7 @@ function csvLine(entry: HistoryEntry, choice: PositionChoice): string[] {
     categoryLabel(result.category),
     plainLabel(ecoLabel(result.ecosystem)),
     // Under doubt, the worst danger among the answer and its alternatives, as the sheet shows it.
-    shownDangerLabel(shownDanger(dangerFactsOf(result))),
+    shownDangerLabel(shownDanger(storedDangerFacts(result))),
     place ? spanishNumber(place.lat, 7) : '',
     place ? spanishNumber(place.lng, 7) : '',
     place ? spanishNumber(place.uncertaintyM, 0) : '',
@@ -161,7 +154,7 @@ export function buildGeoJson(
           corrected: isCorrected(result),
           category: categoryLabel(result.category),
           ecosystem: plainLabel(ecoLabel(result.ecosystem)),
-          danger: shownDangerLabel(shownDanger(dangerFactsOf(result))),
+          danger: shownDangerLabel(shownDanger(storedDangerFacts(result))),
           accuracyM: place.uncertaintyM,
           position: positionText(place),
         },

@@ -13,6 +13,7 @@ const sighting = (id: string, timestamp: number, result: Partial<SpeciesResult>)
   makeEntry(id, makeResult(result), { timestamp });
 
 const PULPO = {
+  confidence: 0.9,
   commonName: 'Pulpo común',
   scientificName: 'Octopus vulgaris',
   category: 'cephalopod',
@@ -20,6 +21,7 @@ const PULPO = {
   dangerLevel: 'ninguno',
 };
 const MEDUSA = {
+  confidence: 0.9,
   commonName: 'Medusa luminiscente',
   scientificName: 'Pelagia noctiluca',
   category: 'cnidarian',
@@ -27,6 +29,7 @@ const MEDUSA = {
   dangerLevel: 'moderado',
 };
 const TRUCHA = {
+  confidence: 0.9,
   commonName: 'Trucha común',
   scientificName: 'Salmo trutta',
   category: 'fish_freshwater',
@@ -63,6 +66,42 @@ describe('search and filters', () => {
     ['no match', { danger: 'alto' }, []],
   ])('%s', (_case, filter, expected) => {
     expect(ids(filterEntries(LOGBOOK, { ...NO_FILTER, ...filter }))).toEqual(expected);
+  });
+
+  test.each<[string, Partial<SpeciesResult>, LogbookFilter['danger'][], LogbookFilter['danger'][]]>(
+    [
+      [
+        'a doubtful harmless answer with a deadly look-alike is filed under the look-alike',
+        {
+          ...PULPO,
+          confidence: 0.45,
+          alternatives: [
+            {
+              commonName: 'Pulpo de anillos azules',
+              scientificName: 'Hapalochlaena lunulata',
+              confidence: 0.4,
+              dangerLevel: 'alto',
+            },
+          ],
+        },
+        ['alto'],
+        ['ninguno'],
+      ],
+      [
+        'a doubtful answer with nothing dangerous known is not filed as harmless',
+        { ...PULPO, confidence: 0.45 },
+        [],
+        ['ninguno'],
+      ],
+      ['a sure answer keeps its own level', { ...MEDUSA, confidence: 0.9 }, ['moderado'], ['alto']],
+    ],
+  )('%s', (_case, result, matching, notMatching) => {
+    const entry = sighting('d', 1, result);
+    for (const danger of matching)
+      expect(ids(filterEntries([entry], { ...NO_FILTER, danger }))).toEqual(['d']);
+    for (const danger of notMatching)
+      expect(filterEntries([entry], { ...NO_FILTER, danger })).toEqual([]);
+    expect(filterOptions([entry]).danger).toEqual(matching);
   });
 
   test('without a filter the list itself comes back, so the rows keep their records', () => {

@@ -9,6 +9,7 @@ import {
 } from '@velmaro/contract';
 
 import type { HistoryEntry } from '../../services/storage';
+import { shownDanger, storedDangerFacts } from '../../domain/danger';
 import { displayNames, namedGroup, readRankFields } from '../../domain/taxonGroup';
 
 export interface LogbookFilter {
@@ -27,10 +28,21 @@ export const NO_FILTER: LogbookFilter = {
 
 type Field = 'category' | 'ecosystem' | 'danger';
 
-const FIELDS: Record<Field, { key: string; values: readonly string[] }> = {
-  category: { key: 'category', values: CATEGORIES },
-  ecosystem: { key: 'ecosystem', values: ECOSYSTEMS },
-  danger: { key: 'dangerLevel', values: DANGER_LEVELS },
+const FIELDS: Record<
+  Field,
+  { values: readonly string[]; read: (result: Record<string, unknown>) => unknown }
+> = {
+  category: { values: CATEGORIES, read: (result) => result.category },
+  ecosystem: { values: ECOSYSTEMS, read: (result) => result.ecosystem },
+  // The danger the entry's page shows: under doubt, the worst of the answer and its look-alikes;
+  // a doubtful answer with nothing dangerous known is not filed as harmless.
+  danger: {
+    values: DANGER_LEVELS,
+    read: (result) => {
+      const shown = shownDanger(storedDangerFacts(result));
+      return shown.unconfirmed ? null : shown.level;
+    },
+  },
 };
 
 const resultOf = (entry: HistoryEntry): Record<string, unknown> =>
@@ -57,7 +69,7 @@ export function filterEntries(entries: HistoryEntry[], filter: LogbookFilter): H
     const result = resultOf(entry);
     for (const field of Object.keys(FIELDS) as Field[]) {
       const wanted = filter[field];
-      if (wanted !== null && result[FIELDS[field].key] !== wanted) return false;
+      if (wanted !== null && FIELDS[field].read(result) !== wanted) return false;
     }
     if (words.length === 0) return true;
     const names = folded(`${text(result.commonName)} ${text(result.scientificName)}`);
@@ -80,7 +92,7 @@ export function filterOptions(entries: HistoryEntry[]): FilterOptions {
   };
   for (const entry of entries) {
     const result = resultOf(entry);
-    for (const field of Object.keys(FIELDS) as Field[]) seen[field].add(result[FIELDS[field].key]);
+    for (const field of Object.keys(FIELDS) as Field[]) seen[field].add(FIELDS[field].read(result));
   }
   const present = <T extends string>(values: readonly T[], field: Field) =>
     values.filter((value) => seen[field].has(value));
