@@ -203,8 +203,7 @@ export default function DetailScreen({ route, navigation }: DetailScreenProps) {
   const missing = !linked.loading && !record && route.params?.result === undefined;
   const missingId = missing ? route.params?.id : undefined;
   useEffect(() => {
-    if (missingId)
-      navigation.navigate('Main', { screen: 'History', params: { missing: missingId } });
+    if (missingId) navigation.popTo('Main', { screen: 'History', params: { missing: missingId } });
   }, [missingId, navigation]);
   // Wide windows: the page reads in the centred column; the bar's line still spans the window.
   const { column, gutter } = useWindowLayout();

@@ -24,7 +24,7 @@ export default function NotFoundScreen({ navigation }: NotFoundScreenProps) {
           label="Ir al sonar"
           color={COLORS.teal}
           testID="not-found-scanner"
-          onPress={() => navigation.navigate('Main', { screen: 'Scanner' })}
+          onPress={() => navigation.popTo('Main', { screen: 'Scanner' })}
         />
       </View>
     </LinearGradient>
