@@ -53,8 +53,6 @@ const MAX_WAITING_DECODES = 64;
  * slow ones still leave room for everyone else; one larger body finishes past it alone.
  */
 const UPLOAD_SHARE_PER_CLIENT = 0.25;
-/** Uploads one client may have under way at once; more are refused with 429. */
-const UPLOADS_PER_CLIENT = 4;
 /**
  * An upload averaging under 16 KiB/s from its first byte, once 10 s have passed, is cut with 408;
  * none takes more than 20 s, so a trickle holds its share for 20 s at most.
@@ -193,7 +191,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   const uploadBudget = createBudget({
     limit: config.uploadMemoryMiB * 1024 * 1024,
     perOwner: config.uploadMemoryMiB * 1024 * 1024 * UPLOAD_SHARE_PER_CLIENT,
-    maxSharesPerOwner: UPLOADS_PER_CLIENT,
+    maxSharesPerOwner: config.uploadsPerClient,
     ownerOf: clientGroup,
   });
   // DECODE_CONCURRENCY counts plain 40-megapixel RGB images; other decodes by what they hold.

@@ -45,6 +45,8 @@ export interface Config {
   /** Image worker threads; each decodes and matches two uploads at once. */
   imageWorkers: number;
   uploadMemoryMiB: number;
+  /** Uploads one client (an address, an IPv6 /64) may have under way at once. */
+  uploadsPerClient: number;
   trustProxy: TrustProxy;
   logLevel: string;
   /** Shared rate-limit counters and caches; this process's memory when not set. */
@@ -144,6 +146,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Two of the largest bodies at once, or a dozen ordinary photos: with one 40 MP decode it
     // keeps the whole service within 400 MiB.
     uploadMemoryMiB: integer('UPLOAD_MEMORY_MIB', 24, 12, 4096),
+    uploadsPerClient: integer('UPLOADS_PER_CLIENT', 4, 1, 10000),
     trustProxy: parseTrustProxy(text('TRUST_PROXY'), problems),
     logLevel: oneOf('LOG_LEVEL', LOG_LEVELS, 'info'),
     redisUrl: parseRedisUrl(text('REDIS_URL'), problems),
