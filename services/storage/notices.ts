@@ -10,11 +10,14 @@ export const NOTICES_KEY = 'vlm.notices.v1';
 /** "fullLogbook": the logbook is full and the next scan drops its oldest entry. */
 export type OnceNotice = 'fullLogbook';
 
-async function readGiven(): Promise<OnceNotice[]> {
-  const record = await readRecord(NOTICES_KEY);
+/** The names stored under `key` that are among `known`; none when the record is not a list. */
+async function readNames<T extends string>(key: string, known: readonly T[]): Promise<T[]> {
+  const record = await readRecord(key);
   if (record.kind !== 'parsed' || !Array.isArray(record.value)) return [];
-  return record.value.filter((name): name is OnceNotice => name === 'fullLogbook');
+  return record.value.filter((name): name is T => known.includes(name));
 }
+
+const readGiven = () => readNames<OnceNotice>(NOTICES_KEY, ['fullLogbook']);
 
 /** False too when the record can't be read: a notice shown twice beats one never shown. */
 export function wasNoticeGiven(notice: OnceNotice): Promise<boolean> {
@@ -38,11 +41,7 @@ export const HELD_NOTICES_KEY = 'vlm.notices.held.v1';
 /** "photoLeftOut": a scan was kept without its photo because the store was full. */
 export type HeldNotice = 'photoLeftOut';
 
-async function readHeld(): Promise<HeldNotice[]> {
-  const record = await readRecord(HELD_NOTICES_KEY);
-  if (record.kind !== 'parsed' || !Array.isArray(record.value)) return [];
-  return record.value.filter((name): name is HeldNotice => name === 'photoLeftOut');
-}
+const readHeld = () => readNames<HeldNotice>(HELD_NOTICES_KEY, ['photoLeftOut']);
 
 /** Keeps a notice to tell until `releaseNotice` says it was seen; survives a reload. */
 export function holdNotice(notice: HeldNotice): Promise<void> {
