@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { warn } from '../services/log';
 import { markStartup } from '../services/startupMarks';
 // The flag's own module: the store's barrel would bring the whole logbook into the start-up script.
 import { hasSeenOnboarding } from '../services/storage/onboarding';
 import { COLORS } from '../theme';
+import { afterFirstPaint, initialMetrics } from './firstPaint';
 import { screens } from './lazyScreens';
 import { loadFrame } from './loadFrame';
 import type { AppFrameModule } from './loadFrame.types';
@@ -67,7 +68,8 @@ export default function App() {
 
   useEffect(() => {
     markStartup('velmaro-splash');
-    prepareApp(screens.preloadFirstScreen).then((prepared) => {
+    afterFirstPaint().then(async () => {
+      const prepared = await prepareApp(screens.preloadFirstScreen);
       markStartup('velmaro-prepared');
       // Again: without the font the tabs come even on a first start.
       screens.preloadFirstScreen(prepared.needsOnboarding);
@@ -80,12 +82,12 @@ export default function App() {
     if (Frame) markStartup('velmaro-tabs');
   }, [Frame]);
 
-  // The safe-area provider draws nothing until it knows the insets, which a browser tells it
-  // only after a pass of its own: mounted with the splash, it has them when the navigation comes,
-  // and the navigation is drawn within the transition above rather than in a pass of its own.
+  // The safe-area provider draws nothing until it knows the window and its insets: given them at
+  // once (initialMetrics), it draws the splash in the first pass, and is mounted when the
+  // navigation comes.
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppStatusBar />
         {Frame ? (
           <Frame
@@ -101,6 +103,8 @@ export default function App() {
     </View>
   );
 }
+
+const windowMetrics = initialMetrics();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

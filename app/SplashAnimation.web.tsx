@@ -4,11 +4,20 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Dimensions, Text, View } from 'react-native';
 
-import SplashScene, { type SplashParts, type SplashRefs } from './SplashScene';
+import SplashScene, { ICON_SIDE, type SplashParts, type SplashRefs } from './SplashScene';
 import { EXIT_WAIT_MS, EXIT_FADE_MS, exitOpacity, splashLook } from './splashTimeline';
 import type { SplashProps } from './SplashAnimation.types';
 
-const PARTS = { Box: View, Label: Text } as unknown as SplashParts;
+// The export hands an image's address over as `uri`; the page preloads it (public/index.html).
+const ICON_URI = (require('../assets/splash-icon.webp') as { uri: string }).uri;
+const ICON_STYLE = { width: ICON_SIDE, height: ICON_SIDE, objectFit: 'contain' } as const;
+
+// An image element paints as soon as the page has the picture, in the splash's first frame.
+function SplashIcon() {
+  return <img src={ICON_URI} alt="" draggable={false} style={ICON_STYLE} />;
+}
+
+const PARTS = { Box: View, Label: Text, Icon: SplashIcon } as unknown as SplashParts;
 
 type Nodes = {
   root: HTMLElement | null;

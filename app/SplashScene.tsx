@@ -24,11 +24,18 @@ type PartProps<S> = {
   ref?: Ref<never>;
 };
 
-/** Animated's views on the phone; plain ones in the browser, moved a frame at a time. */
+/**
+ * Animated's views on the phone; plain ones in the browser, moved a frame at a time, with the
+ * icon as a plain image element there (React Native's image draws only once it has loaded it).
+ */
 export interface SplashParts {
   Box: ComponentType<PartProps<ViewStyle>>;
   Label: ComponentType<PartProps<TextStyle>>;
+  Icon?: ComponentType;
 }
+
+/** The icon's box, within the logo's circle. */
+export const ICON_SIDE = 90;
 
 /** What moves each part: Animated styles on the phone, the first frame's styles in the browser. */
 export interface SplashMotion<S = object> {
@@ -42,8 +49,12 @@ export interface SplashMotion<S = object> {
 /** The browser's handles on the moving parts, to restyle them each frame. */
 export type SplashRefs = SplashMotion<Ref<never> | undefined>;
 
+function SplashIcon() {
+  return <Image source={ICON} style={styles.icon} resizeMode="contain" />;
+}
+
 export default function SplashScene({
-  parts: { Box, Label },
+  parts: { Box, Label, Icon = SplashIcon },
   motion,
   refs,
   fishTop,
@@ -79,7 +90,7 @@ export default function SplashScene({
       </Label>
       <View style={[StyleSheet.absoluteFill, styles.center]}>
         <Box testID="splash-logo" ref={refs?.logo} style={[styles.logo, motion.logo]}>
-          <Image source={ICON} style={styles.icon} resizeMode="contain" />
+          <Icon />
         </Box>
         <Box testID="splash-title" ref={refs?.title} style={[styles.titleBlock, motion.title]}>
           <Text style={styles.title}>VELMARO</Text>
@@ -113,7 +124,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { width: 90, height: 90 },
+  icon: { width: ICON_SIDE, height: ICON_SIDE },
   titleBlock: { marginTop: 24, alignItems: 'center' },
   title: { color: COLORS.white, fontSize: 34, fontWeight: '900', letterSpacing: 10 },
   slogan: {
