@@ -130,6 +130,8 @@ export default function OnboardingScreen({ onDone }: Props) {
               styles.page,
               landscape ? styles.pageSide : undefined,
               { width, height: pageHeight || undefined },
+              // Unseen until the scroller's height is known: drawn before, the slide would jump.
+              pageHeight === 0 ? styles.unmeasured : undefined,
             ]}
           >
             <View
@@ -185,6 +187,7 @@ export default function OnboardingScreen({ onDone }: Props) {
 }
 
 const styles = StyleSheet.create({
+  unmeasured: { opacity: 0 },
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
