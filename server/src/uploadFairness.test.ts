@@ -14,7 +14,7 @@ import type { UploadPace } from './budgetUpload.js';
 import { loadConfig } from './config.js';
 import { metricsAddress } from './metrics.js';
 
-const PACE: UploadPace = { graceMs: 400, minBytesPerSecond: 4096, maxMs: 3000 };
+const PACE: UploadPace = { graceMs: 1000, minBytesPerSecond: 4096, maxMs: 4000 };
 const MIB = 1024 * 1024;
 /** The smallest budget the settings allow; a client holds a quarter of it. */
 const BUDGET_MIB = 12;
