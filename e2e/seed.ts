@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { itemOf } from '../services/storage/entry';
-import { entryKey, LOGBOOK_KEYS } from '../services/storage/keys';
+import { entryKey, LOGBOOK_DATABASE, LOGBOOK_KEYS } from '../services/storage/keys';
 
 type SeedSpecies = {
   slug: string;
@@ -103,14 +103,38 @@ export function seedHistory(
   });
 }
 
-/** The logbook the page's store now holds, newest first: the entries its index lists. */
+/**
+ * The logbook the page's store now holds, newest first: the entries its index lists, read from
+ * IndexedDB where the app keeps them (from localStorage for records not moved there yet).
+ */
 export function readStoredLogbook(page: Page): Promise<SeedEntry[]> {
   return page.evaluate(
-    ({ index, prefix }) =>
-      (JSON.parse(localStorage.getItem(index) ?? '[]') as { id: string }[]).map((item) =>
-        JSON.parse(localStorage.getItem(prefix + item.id) ?? 'null'),
-      ),
-    { index: LOGBOOK_KEYS.INDEX, prefix: LOGBOOK_KEYS.ENTRY_PREFIX },
+    async ({ index, prefix, database }) => {
+      const db = await new Promise<IDBDatabase | null>((resolve) => {
+        const request = indexedDB.open(database.name);
+        // Never creates the database: the app makes it with its store.
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => resolve(null);
+      });
+      const fromDatabase = (key: string) =>
+        new Promise<unknown>((resolve) => {
+          if (!db || !db.objectStoreNames.contains(database.store)) return resolve(undefined);
+          const request = db.transaction(database.store).objectStore(database.store).get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => resolve(undefined);
+        });
+      const items = JSON.parse(localStorage.getItem(index) ?? '[]') as { id: string }[];
+      const entries = [];
+      for (const item of items) {
+        const text =
+          (await fromDatabase(prefix + item.id)) ?? localStorage.getItem(prefix + item.id);
+        entries.push(JSON.parse(typeof text === 'string' ? text : 'null'));
+      }
+      db?.close();
+      return entries;
+    },
+    { index: LOGBOOK_KEYS.INDEX, prefix: LOGBOOK_KEYS.ENTRY_PREFIX, database: LOGBOOK_DATABASE },
   );
 }
 

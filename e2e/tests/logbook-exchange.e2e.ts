@@ -67,7 +67,7 @@ test('export the logbook, clear all data, import the copy: the same entries, pho
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('history-empty-import').click();
   await (await chooser).setFiles(copy.path);
-  await expect(page.getByTestId('dialog')).toContainText('2 entradas importadas');
+  await expect(page.getByTestId('dialog')).toContainText('2 importadas.');
   await dialogButton(page, 'Aceptar').click();
   await expect(historyRows(page)).toHaveCount(2);
   expect(await rowPhotos(page)).toEqual(photos);
@@ -77,7 +77,7 @@ test('export the logbook, clear all data, import the copy: the same entries, pho
   const again = page.waitForEvent('filechooser');
   await page.getByTestId('history-import').click();
   await (await again).setFiles(copy.path);
-  await expect(page.getByTestId('dialog')).toContainText('0 entradas importadas, 2 ya estaban');
+  await expect(page.getByTestId('dialog')).toContainText('0 importadas, 2 ya estaban.');
   await dialogButton(page, 'Aceptar').click();
   await expect(historyRows(page)).toHaveCount(2);
 

@@ -96,14 +96,28 @@ test('an entry opened from the logbook gets its address, and the page’s Volver
   await expect(page.getByTestId('detail-common-name')).toHaveText(history[0].result.commonName);
 });
 
-test('an address whose entry is gone: says so, and Escape leads to the logbook', async ({
+test('an address whose entry is gone: the logbook says so at that address, and leads back to itself', async ({
   page,
 }) => {
   await openApp(page, undefined, '/bitacora/borrada');
-  await expect(page.getByTestId('detail-empty')).toContainText('Sin datos', { timeout: 20_000 });
-  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('history-missing')).toContainText(
+    'Esta entrada ya no está en tu bitácora',
+    { timeout: 20_000 },
+  );
+  await expectAt(page, '/bitacora/borrada', 'Bitácora · Velmaro');
+  await page.getByTestId('history-missing-back').click();
   await expectAt(page, '/bitacora', 'Bitácora · Velmaro');
-  await expect(page.getByTestId('detail-empty')).toHaveCount(0);
+  await expect(page.getByTestId('history-missing')).toHaveCount(0);
+});
+
+test('an address that leads nowhere keeps itself and offers the way to the sonar', async ({
+  page,
+}) => {
+  await openApp(page, undefined, '/desconocida');
+  await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 20_000 });
+  await expectAt(page, '/desconocida', 'Página no encontrada · Velmaro');
+  await page.getByTestId('not-found-scanner').click();
+  await expectAt(page, '/sonar', 'Sonar · Velmaro');
 });
 
 test('a fresh result has no address of its own: the scanner’s stays', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { counter, expect, openApp, scan, serviceUrl, test, waitForScanner } from '../fixtures';
 
-test('with the service unreachable the scan explains that a connection is needed', async ({
+test('with the service unreachable the scan says so and keeps the photo for later', async ({
   page,
 }) => {
   await openApp(page);
@@ -9,7 +9,7 @@ test('with the service unreachable the scan explains that a connection is needed
   await page.route(`${serviceUrl()}/**`, (route) => route.abort('connectionrefused'));
   await scan(page);
   await expect(page.getByTestId('failure-message')).toHaveText(
-    'Sin conexión a internet. La identificación requiere conexión.',
+    'Sin conexión con el servicio de identificación. Guardamos la foto: la identificaremos en cuanto vuelva.',
   );
   await page.getByTestId('failure-close').click();
   expect(await counter(page, 'topbar-scans')).toBe(0);

@@ -162,3 +162,30 @@ test('with 200 entries, the next scan’s sheet says the logbook is full before 
     .toBe(false);
   expect(await readStoredLogbook(page)).toHaveLength(200);
 });
+
+test('entries move out of localStorage into IndexedDB once, and 200 with photos fit', async ({
+  page,
+}) => {
+  const seeded = await recent(5, 'old');
+  await openApp(page, { [STORAGE_KEYS.ONBOARDING]: '1', ...logbookRecords(seeded) }, '/bitacora');
+  await expect(historyRows(page)).toHaveCount(5);
+  const left = () =>
+    page.evaluate(
+      () => Object.keys(localStorage).filter((key) => key.startsWith('vlm.logbook.entry')).length,
+    );
+  await expect.poll(left).toBe(0);
+  expect((await readStoredLogbook(page)).map((entry) => entry.id)).toEqual(
+    seeded.map((entry) => entry.id),
+  );
+
+  // 195 more, each with a 40 KB photo: about 8 MB, more than localStorage holds.
+  const photo = `data:image/jpeg;base64,${'A'.repeat(40_000)}`;
+  const many = (await recent(195, 'big')).map((entry) => ({ ...entry, imageUri: photo }));
+  await importCopy(page, many);
+  await expect(page.getByTestId('dialog')).toContainText('195 importadas.');
+  await dialogButton(page, 'Aceptar').click();
+  expect(await readStoredLogbook(page)).toHaveLength(200);
+  await page.reload();
+  await expect(historyRows(page).first()).toBeVisible();
+  expect(await readStoredLogbook(page)).toHaveLength(200);
+});

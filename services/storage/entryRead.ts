@@ -1,8 +1,7 @@
 // Reading entry records one by one, and finding the ones the index does not list.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { type HistoryEntry, type IndexItem, isEntry, itemOf, mergeNewestFirst } from './entry';
 import { heldEntry, holdEntry, readEntryTexts, removeEntries } from './entryStore';
+import { entryTexts } from './entryTexts';
 import { keepAside } from './keptAside';
 import { LOGBOOK_KEYS } from './keys';
 
@@ -24,8 +23,7 @@ export function readEntry(id: string, text: string | null | undefined): EntryRea
 /** `items` with any entry record the index does not list, by time (left by an interrupted write). */
 export async function adoptUnindexed(items: IndexItem[]): Promise<IndexItem[]> {
   const listed = new Set(items.map((item) => item.id));
-  const ids = (await AsyncStorage.getAllKeys())
-    .filter((key) => key.startsWith(LOGBOOK_KEYS.ENTRY_PREFIX))
+  const ids = (await entryTexts.keys())
     .map((key) => key.slice(LOGBOOK_KEYS.ENTRY_PREFIX.length))
     .filter((id) => !listed.has(id));
   if (ids.length === 0) return items;

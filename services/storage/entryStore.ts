@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type HistoryEntry, type IndexItem, itemOf } from './entry';
+import { entryTexts } from './entryTexts';
 import { entryKey, LOGBOOK_KEYS } from './keys';
 
 let seenIndexText: string | null = null;
@@ -40,7 +41,7 @@ export async function writeIndex(items: IndexItem[]): Promise<void> {
 /** Writes one entry's record; its index line is the caller's to write. */
 export async function writeEntry(entry: HistoryEntry): Promise<IndexItem> {
   const text = JSON.stringify(entry);
-  await AsyncStorage.setItem(entryKey(entry.id), text);
+  await entryTexts.set(entryKey(entry.id), text);
   held.set(entry.id, entry);
   heldList = null;
   return itemOf(entry, text);
@@ -50,7 +51,7 @@ export async function removeEntries(ids: string[]): Promise<void> {
   if (ids.length === 0) return;
   for (const id of ids) held.delete(id);
   heldList = null;
-  await AsyncStorage.multiRemove(ids.map(entryKey));
+  await entryTexts.remove(ids.map(entryKey));
 }
 
 /** The stored texts of entries not held here, by id; null where a record is missing. */
@@ -58,7 +59,7 @@ export async function readEntryTexts(ids: string[]): Promise<Map<string, string 
   const wanted = ids.filter((id) => !held.has(id));
   const texts = new Map<string, string | null>();
   if (wanted.length === 0) return texts;
-  const pairs = await AsyncStorage.multiGet(wanted.map(entryKey));
+  const pairs = await entryTexts.getMany(wanted.map(entryKey));
   pairs.forEach(([, text], i) => texts.set(wanted[i], text));
   return texts;
 }

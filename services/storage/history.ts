@@ -7,6 +7,7 @@ import { warn } from '../log';
 import { logbookChanged } from './changes';
 import { HISTORY_LIMIT, type HistoryEntry, itemOf, type LocationFix } from './entry';
 import { holdFor, removeEntries, writeIndex } from './entryStore';
+import { entryTexts } from './entryTexts';
 import { isLogbookKey } from './keys';
 import { listEntries, readLogbook } from './logbook';
 import { serial } from './queue';
@@ -105,6 +106,7 @@ export function clearHistory(): Promise<void> {
   return serial(async () => {
     try {
       holdFor(null);
+      await entryTexts.remove(await entryTexts.keys());
       await AsyncStorage.multiRemove((await AsyncStorage.getAllKeys()).filter(isLogbookKey));
     } catch (error) {
       warn('history clear failed', error);

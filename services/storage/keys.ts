@@ -20,6 +20,9 @@ export const LOGBOOK_KEYS = {
 
 export const entryKey = (id: string) => `${LOGBOOK_KEYS.ENTRY_PREFIX}${id}`;
 
+/** Browsers: the IndexedDB database and store that hold the entry records. */
+export const LOGBOOK_DATABASE = { name: 'velmaro', store: 'logbookEntries' } as const;
+
 /** Photos kept until the service identifies them: they belong to the logbook and clear with it. */
 export const PENDING_SCANS_KEY = 'vlm.logbook.pending.v1';
 
