@@ -1,15 +1,19 @@
-// Phones: the system alert dialog. The web twin draws its own (see dialogs.web.tsx).
-import { Alert } from 'react-native';
+// Phones: the app's dialog in a modal window, above every screen (a natively presented one
+// included); Android's back button answers as the cancel button.
+import { Modal } from 'react-native';
 
-import type { ShowAlert } from './dialogs.types';
+import { DialogView, dismiss, useFrontDialog } from './dialogView';
 
-export type { DialogButton, DialogButtonStyle, ShowAlert } from './dialogs.types';
+export type { DialogButton, DialogButtonStyle } from './dialogs.types';
+export { showAlert } from './dialogView';
 
-export const showAlert: ShowAlert = (title, message, buttons) => {
-  Alert.alert(title, message, buttons);
-};
-
-/** Nothing to mount on phones: the system draws the dialog. */
-export function DialogHost(): null {
-  return null;
+/** Draws the dialog at the front of the queue; mounted once by App. */
+export function DialogHost() {
+  const dialog = useFrontDialog();
+  if (!dialog) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(dialog)}>
+      <DialogView key={dialog.id} dialog={dialog} />
+    </Modal>
+  );
 }
