@@ -90,7 +90,10 @@ export async function importLogbookText(text: string, askToFit: AskToFit): Promi
   if (fit.fresh > fit.room && !(await askToFit(fitNotice(fit.room, fit.fresh), fit.room))) {
     return { success: false, cancelled: true };
   }
-  const entries = await withPhotos(parsed.entries, localPhoto);
+  // Only the entries that come in get their photos written back as files.
+  const entries = await withPhotos(parsed.entries, async (uri, id) =>
+    fit.taken.has(id) ? localPhoto(uri, id) : uri,
+  );
   const merged = await mergeLogbook(entries, parsed.scans ?? 0);
   if (!merged) return { success: false, cancelled: false, error: TRANSFER_ERRORS.importFailed };
   return {

@@ -28,18 +28,25 @@ export type MergeOutcome = {
   leftOut: { limit: number; room: number };
 };
 
-/** How many of `entries` are new to the logbook and how many of those it has room for. */
+/**
+ * How many of `entries` are new to the logbook, how many of those it has room for, and which
+ * ones a merge would take (the newest that fit).
+ */
 export function mergeRoom(
   entries: readonly HistoryEntry[],
-): Promise<{ fresh: number; room: number } | null> {
+): Promise<{ fresh: number; room: number; taken: Set<string> } | null> {
   return serial(async () => {
     const read = await readLogbook();
     if (!read.ok) return null;
     const known = new Set(read.items.map((item) => item.id));
-    const fresh = new Set(
-      entries.filter((entry) => isEntry(entry) && !known.has(entry.id)).map((entry) => entry.id),
-    );
-    return { fresh: fresh.size, room: Math.max(0, HISTORY_LIMIT - read.items.length) };
+    const fresh = new Map<string, HistoryEntry>();
+    for (const entry of entries) {
+      if (isEntry(entry) && !known.has(entry.id) && !fresh.has(entry.id))
+        fresh.set(entry.id, entry);
+    }
+    const room = Math.max(0, HISTORY_LIMIT - read.items.length);
+    const newest = [...fresh.values()].sort((a, b) => timeOf(b) - timeOf(a)).slice(0, room);
+    return { fresh: fresh.size, room, taken: new Set(newest.map((entry) => entry.id)) };
   });
 }
 
