@@ -10,4 +10,6 @@ export const entryTexts: EntryTexts = {
   remove: (keys) => AsyncStorage.multiRemove(keys),
   keys: async () =>
     (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(LOGBOOK_KEYS.ENTRY_PREFIX)),
+  // Nothing is kept apart: the records are in the device store.
+  clearApart: async () => undefined,
 };

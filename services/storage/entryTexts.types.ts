@@ -7,4 +7,6 @@ export interface EntryTexts {
   remove(keys: string[]): Promise<void>;
   /** Every key kept here. */
   keys(): Promise<string[]>;
+  /** Removes what is kept apart from the device store (which the logbook clears itself). */
+  clearApart(): Promise<void>;
 }

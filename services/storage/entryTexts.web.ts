@@ -11,7 +11,7 @@ import { LOGBOOK_DATABASE, LOGBOOK_KEYS } from './keys';
 
 const { name: DB_NAME, store: STORE } = LOGBOOK_DATABASE;
 
-const legacy: EntryTexts = {
+const legacy: Omit<EntryTexts, 'clearApart'> = {
   getMany: async (keys) => [...(await AsyncStorage.multiGet(keys))],
   set: (key, text) => AsyncStorage.setItem(key, text),
   remove: (keys) => AsyncStorage.multiRemove(keys),
@@ -111,6 +111,13 @@ export const entryTexts: EntryTexts = {
       await finished(transaction);
     }
     await AsyncStorage.multiRemove(keys);
+  },
+  async clearApart() {
+    const db = await database();
+    if (!db) return;
+    const transaction = db.transaction(STORE, 'readwrite');
+    transaction.objectStore(STORE).clear();
+    await finished(transaction);
   },
   async keys() {
     const db = await database();

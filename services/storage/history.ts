@@ -106,7 +106,7 @@ export function clearHistory(): Promise<void> {
   return serial(async () => {
     try {
       holdFor(null);
-      await entryTexts.remove(await entryTexts.keys());
+      await entryTexts.clearApart();
       await AsyncStorage.multiRemove((await AsyncStorage.getAllKeys()).filter(isLogbookKey));
     } catch (error) {
       warn('history clear failed', error);
