@@ -1,10 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { makeResult } from '../test/fixtures';
 import { deviceOnline } from './deviceOnline';
 import { identifyAquaticAnimal, type IdentifyOutcome } from './identify';
 import { markSending, retryPendingScans, tryPendingScan } from './pendingRetry';
 import { backoffMs, FIRST_RETRY_MS, LONGEST_RETRY_MS } from './pendingScanRules';
 import { getHistory, getStats } from './storage';
-import { keepPendingScan, listPendingScans } from './storage/pending';
+import { keepPendingScan, listPendingScans, pendingPhoto } from './storage/pending';
+import { PENDING_PHOTO_PREFIX } from './storage/keys';
 import { cleanStoreEachTest } from './storage/testStore';
 
 jest.mock('./identify', () => ({ identifyAquaticAnimal: jest.fn() }));
@@ -88,7 +91,9 @@ describe('one try of a kept scan', () => {
     identify.mockResolvedValue(outcome);
     expect(await tryPendingScan(await kept(), NOW)).toBe('refused');
     const [scan] = await listPendingScans();
-    expect(scan).toMatchObject({ refusal: 'texto del servicio', photoBase64: '' });
+    expect(scan).toMatchObject({ refusal: 'texto del servicio' });
+    // Its photo is not needed any more.
+    expect(await pendingPhoto(scan.id)).toBeNull();
     // Not asked again.
     identify.mockClear();
     expect(await tryPendingScan(scan, NOW)).toBe('skipped');
@@ -103,6 +108,13 @@ describe('one try of a kept scan', () => {
     expect(await getHistory()).toMatchObject([{ id: scan.id, timestamp: TAKEN_AT }]);
     expect(await listPendingScans()).toEqual([]);
     expect((await getStats()).totalScans).toBe(1);
+  });
+
+  test('a kept scan whose photo is gone is told once as not identified, not asked', async () => {
+    const scan = await kept();
+    await AsyncStorage.removeItem(`${PENDING_PHOTO_PREFIX}${scan.id}`);
+    expect(await tryPendingScan(scan, NOW)).toBe('refused');
+    expect(identify).not.toHaveBeenCalled();
   });
 
   test('a scan the scanner is sending is left to it', async () => {

@@ -10,6 +10,7 @@ import { judgeTry, type TryVerdict } from './pendingScanRules';
 import { recordIdentification } from './recordIdentification';
 import {
   listPendingScans,
+  pendingPhoto,
   removePendingScan,
   updatePendingScan,
   type PendingScan,
@@ -34,10 +35,14 @@ export function markSending(id: string): () => void {
   };
 }
 
+const PHOTO_LOST = 'No se encontró la foto guardada: no se puede identificar.';
+
 /** The identification of a kept photo; a reply without one counts as a refusal. */
 async function ask(scan: PendingScan): Promise<IdentifyOutcome> {
+  const photo = await pendingPhoto(scan.id);
+  if (photo === null) return { success: false, reason: 'unknown', message: PHOTO_LOST };
   try {
-    return await identifyAquaticAnimal(scan.photoBase64, 'image/jpeg');
+    return await identifyAquaticAnimal(photo, 'image/jpeg');
   } catch {
     return {
       success: false,
@@ -66,7 +71,7 @@ export async function tryPendingScan(scan: PendingScan, now = Date.now()): Promi
     }
     const verdict = judgeTry(outcome, scan.attempts, deviceOnline.isOnline(), now);
     if (verdict.kind === 'refused') {
-      await updatePendingScan(scan.id, { refusal: verdict.message, photoBase64: '' });
+      await updatePendingScan(scan.id, { refusal: verdict.message });
       return 'refused';
     }
     await updatePendingScan(scan.id, {

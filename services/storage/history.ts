@@ -8,6 +8,7 @@ import { logbookChanged } from './changes';
 import { HISTORY_LIMIT, type HistoryEntry, itemOf, type LocationFix } from './entry';
 import { holdFor, removeEntries, writeIndex } from './entryStore';
 import { entryTexts } from './entryTexts';
+import { pendingPhotos } from './pendingPhotos';
 import { isLogbookKey } from './keys';
 import { listEntries, readLogbook } from './logbook';
 import { serial } from './queue';
@@ -107,6 +108,7 @@ export function clearHistory(): Promise<void> {
     try {
       holdFor(null);
       await entryTexts.clearApart();
+      await pendingPhotos.clearApart();
       await AsyncStorage.multiRemove((await AsyncStorage.getAllKeys()).filter(isLogbookKey));
     } catch (error) {
       warn('history clear failed', error);

@@ -21,10 +21,18 @@ export const LOGBOOK_KEYS = {
 export const entryKey = (id: string) => `${LOGBOOK_KEYS.ENTRY_PREFIX}${id}`;
 
 /** Browsers: the IndexedDB database and store that hold the entry records. */
-export const LOGBOOK_DATABASE = { name: 'velmaro', store: 'logbookEntries' } as const;
+export const LOGBOOK_DATABASE = {
+  name: 'velmaro',
+  version: 2,
+  store: 'logbookEntries',
+  pendingPhotos: 'pendingPhotos',
+} as const;
 
 /** Photos kept until the service identifies them: they belong to the logbook and clear with it. */
 export const PENDING_SCANS_KEY = 'vlm.logbook.pending.v1';
+
+/** Where a phone keeps a kept scan's photo as sent, apart from the list. */
+export const PENDING_PHOTO_PREFIX = 'vlm.logbook.pendingPhoto.v1.';
 
 /** Every key the logbook owns, today's and older ones, for clearing it all. */
 export const isLogbookKey = (key: string) =>
@@ -32,5 +40,6 @@ export const isLogbookKey = (key: string) =>
   key === LOGBOOK_KEYS.INDEX ||
   key === LOGBOOK_KEYS.KEPT_ASIDE ||
   key === PENDING_SCANS_KEY ||
+  key.startsWith(PENDING_PHOTO_PREFIX) ||
   key === STORAGE_KEYS.HISTORY ||
   key === CORRUPT_HISTORY_KEY;

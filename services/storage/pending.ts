@@ -13,6 +13,7 @@ import { readLogbook } from './logbook';
 import { serial } from './queue';
 import { readRecord } from './record';
 import { isQuotaError } from './room';
+import { pendingPhotos } from './pendingPhotos';
 import { isObject } from './shape';
 
 /** Why the last try did not identify the photo. */
@@ -23,9 +24,7 @@ export interface PendingScan {
   id: string;
   /** When the photo was taken; the entry keeps this time. */
   takenAt: number;
-  /** The picture as sent to the service (base64 JPEG). */
-  photoBase64: string;
-  /** The copy the logbook keeps and shows. */
+  /** The copy the logbook keeps and shows; the picture as sent waits apart (`pendingPhoto`). */
   imageUri: string;
   location: LocationFix | null;
   /** Tries that ended without an answer. */
@@ -44,7 +43,6 @@ const isPending = (value: unknown): value is PendingScan =>
   isObject(value) &&
   typeof value.id === 'string' &&
   typeof value.takenAt === 'number' &&
-  typeof value.photoBase64 === 'string' &&
   typeof value.imageUri === 'string' &&
   typeof value.attempts === 'number' &&
   typeof value.nextTryAt === 'number';
@@ -75,8 +73,21 @@ export function listPendingScans(): Promise<PendingScan[]> {
 
 const randomIdPart = () => Math.random().toString(36).slice(2, 8);
 
+/** The picture a kept scan sends (base64 JPEG); null once it has an answer, or when it is lost. */
+export async function pendingPhoto(id: string): Promise<string | null> {
+  try {
+    return await pendingPhotos.get(id);
+  } catch (error) {
+    warn('pending photo not read', error);
+    return null;
+  }
+}
+
 /** Keeps a photo about to be sent; null when the store would not take it. */
-export function keepPendingScan(input: {
+export function keepPendingScan({
+  photoBase64,
+  ...input
+}: {
   photoBase64: string;
   imageUri: string;
   location: LocationFix | null;
@@ -92,7 +103,13 @@ export function keepPendingScan(input: {
   };
   return serial(async () => {
     try {
-      await writePending([...(await readPending()), scan]);
+      await pendingPhotos.set(scan.id, photoBase64);
+      try {
+        await writePending([...(await readPending()), scan]);
+      } catch (error) {
+        await pendingPhotos.remove(scan.id).catch(() => undefined);
+        throw error;
+      }
       return scan;
     } catch (error) {
       warn('pending scan not kept', error);
@@ -102,16 +119,20 @@ export function keepPendingScan(input: {
 }
 
 export type PendingPatch = Partial<
-  Pick<PendingScan, 'attempts' | 'nextTryAt' | 'cause' | 'refusal' | 'photoBase64' | 'result'>
+  Pick<PendingScan, 'attempts' | 'nextTryAt' | 'cause' | 'refusal' | 'result'>
 >;
 
-/** Applies `patch` to a kept scan; false when it is gone or the store refused. */
+/**
+ * Applies `patch` to a kept scan; false when it is gone or the store refused. With an answer or
+ * a refusal its photo as sent is no longer needed and goes.
+ */
 export function updatePendingScan(id: string, patch: PendingPatch): Promise<boolean> {
   return serial(async () => {
     try {
       const list = await readPending();
       if (!list.some((scan) => scan.id === id)) return false;
       await writePending(list.map((scan) => (scan.id === id ? { ...scan, ...patch } : scan)));
+      if (patch.result || patch.refusal) await dropPhoto(id);
       return true;
     } catch (error) {
       warn('pending scan update failed', error);
@@ -127,6 +148,7 @@ export function removePendingScan(id: string): Promise<void> {
       if (list.some((scan) => scan.id === id)) {
         await writePending(list.filter((scan) => scan.id !== id));
       }
+      await dropPhoto(id);
     } catch (error) {
       warn('pending scan removal failed', error);
     }
@@ -167,12 +189,14 @@ export function settlePendingScan(id: string, result: SpeciesResult): Promise<Se
       warn('pending scan not settled', read.error);
       return { kind: 'failed' };
     }
-    const forget = () => writePending(list.filter((item) => item.id !== id));
+    const forget = async () => {
+      await writePending(list.filter((item) => item.id !== id));
+      await dropPhoto(id);
+    };
     try {
-      // The answer is kept first and the picture sent is no longer needed: its room goes to the
-      // entry, and a stop from here on still has what it takes to finish.
-      if (scan.photoBase64 !== '' || scan.result !== result) {
-        list = list.map((item) => (item.id === id ? { ...item, photoBase64: '', result } : item));
+      // The answer is kept first, so a stop from here on still has what it takes to finish.
+      if (scan.result !== result) {
+        list = list.map((item) => (item.id === id ? { ...item, result } : item));
         await writePending(list).catch((error: unknown) => warn('pending scan not updated', error));
       }
       if (read.items.some((item) => item.id === id)) {
@@ -215,3 +239,7 @@ async function writeWithOrWithoutPhoto(entry: HistoryEntry) {
     return { stored: { entry: bare, item: await writeEntry(bare) }, photoLeftOut: true };
   }
 }
+
+/** A photo that is left behind only takes room: its failure is logged, never raised. */
+const dropPhoto = (id: string) =>
+  pendingPhotos.remove(id).catch((error: unknown) => warn('pending photo not removed', error));
