@@ -22,8 +22,8 @@ function DetailStand({ route }: RootScreenProps<'Detail'>) {
   return <Text testID="stand-detail">{JSON.stringify(route.params)}</Text>;
 }
 
-/** Renders the given screens as tabs (others as stand-ins), starting on `initial`. */
-export function renderInTabs(screens: Screens, initial: TabName) {
+/** Renders the given screens as tabs (others as stand-ins), starting on `initial` with `params`. */
+export function renderInTabs(screens: Screens, initial: TabName, params?: object) {
   const Tab = createBottomTabNavigator<MainTabParamList>();
   const Stack = createNativeStackNavigator<RootStackParamList>();
   function Tabs() {
@@ -35,6 +35,7 @@ export function renderInTabs(screens: Screens, initial: TabName) {
             name={name}
             component={(screens[name] ?? Stand) as ComponentType<object>}
             options={{ tabBarButtonTestID: `tab-${name}` }}
+            initialParams={name === initial ? params : undefined}
           />
         ))}
       </Tab.Navigator>

@@ -8,6 +8,12 @@ import { EXPORT_FORMAT, type ExportFile } from '../../services/logbookExport';
 import { pickTextFile, saveFile } from '../../services/logbookFiles';
 import { holdNotice } from '../../services/storage/notices';
 import {
+  keepPendingScan,
+  listPendingScans,
+  updatePendingScan,
+  type PendingScan,
+} from '../../services/storage/pending';
+import {
   addToHistory,
   getHistory,
   STORAGE_KEYS,
@@ -436,4 +442,64 @@ test('returning to the tab with nothing changed draws no row again', async () =>
   pressTab('History');
   expect(await screen.findByText('Nutria')).toBeTruthy();
   expect(drawn).toHaveBeenCalledTimes(1);
+});
+
+describe('kept scans', () => {
+  async function keep(extra: Partial<PendingScan> = {}) {
+    const scan = await keepPendingScan({
+      photoBase64: 'U0hPVA==',
+      imageUri: 'data:image/png;base64,iVBORw0KGgo=',
+      location: null,
+      takenAt: new Date(2026, 2, 5, 9, 5).getTime(),
+    });
+    if (!scan) throw new Error('not kept');
+    if (Object.keys(extra).length > 0) await updatePendingScan(scan.id, extra);
+    return scan;
+  }
+
+  test('sit at the top with their state; discarding asks first, then the photo goes', async () => {
+    const scan = await keep({ cause: 'unreachable', attempts: 1 });
+    await showLogbook([PULPO]);
+    const row = await screen.findByTestId(`pending-row-${scan.id}`);
+    expect(within(row).getByText('Pendiente de identificar')).toBeTruthy();
+    expect(within(row).getByText('Sin conexión con el servicio')).toBeTruthy();
+    expect(within(row).getByText('5/3/2026 · 09:05')).toBeTruthy();
+    // Counted nowhere until identified.
+    expect(rowIds()).toEqual(['history-row-1-a']);
+
+    fireEvent.press(within(row).getByTestId('pending-row-discard'));
+    expect(lastDialog()).toMatchObject({
+      title: 'Descartar foto',
+      buttons: [
+        ['Cancelar', 'cancel'],
+        ['Descartar', 'destructive'],
+      ],
+    });
+    await choose('Cancelar');
+    expect(await listPendingScans()).toHaveLength(1);
+    fireEvent.press(within(row).getByTestId('pending-row-discard'));
+    await choose('Descartar');
+    expect(await listPendingScans()).toEqual([]);
+    expect(screen.queryByTestId(`pending-row-${scan.id}`)).toBeNull();
+  });
+
+  test('a photo the service refused is shown once: gone when the logbook is left', async () => {
+    const scan = await keep({ refusal: 'No detectamos ningún animal acuático en la foto.' });
+    await showLogbook([]);
+    const row = await screen.findByTestId(`pending-row-${scan.id}`);
+    expect(within(row).getByText('No identificado')).toBeTruthy();
+    expect(within(row).queryByTestId('pending-row-retry')).toBeNull();
+    await act(async () => pressTab('Scanner'));
+    await act(async () => {});
+    expect(await listPendingScans()).toEqual([]);
+  });
+});
+
+test('an entry’s address whose entry is gone: said inside the logbook, with the way back', async () => {
+  await seed([PULPO]);
+  renderInTabs({ History: HistoryScreen }, 'History', { missing: 'no-existe' });
+  expect(await screen.findByText('Esta entrada ya no está en tu bitácora')).toBeTruthy();
+  expect(screen.getByText('HISTORIAL')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('history-missing-back'));
+  expect(await screen.findByTestId('history-list')).toBeTruthy();
 });
