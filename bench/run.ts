@@ -416,6 +416,8 @@ async function appBenchFigures(filter?: string): Promise<{ figures: Figure[]; ra
 }
 
 type ServerResults = {
+  matcherDecodeP50Ms?: number;
+  bareDecodeP50Ms?: number;
   targets?: {
     throughputRatio?: number;
     latencyRatio?: number;
@@ -426,6 +428,7 @@ type ServerResults = {
     ratios?: {
       throughputRatio?: number;
       latencyRatio?: number;
+      oldLatencyRatio?: number;
       healthP99Ms?: number;
       stallDelayMs?: number;
     };
@@ -471,10 +474,16 @@ async function serverFigures(): Promise<{ figures: Figure[]; raw: unknown }> {
     ],
     [
       'server.identify.latencyRatio',
-      '/identify p50 ÷ bare decode',
+      `/identify p50 ÷ the matcher's decode, 1 thread (${results.matcherDecodeP50Ms} ms)`,
       ratios?.latencyRatio,
       '×',
       target('≤', targets?.latencyRatio),
+    ],
+    [
+      'server.identify.oldLatencyRatio',
+      `… the old floor: ÷ 1,024 px decode, all threads (${results.bareDecodeP50Ms} ms)`,
+      ratios?.oldLatencyRatio,
+      '×',
     ],
     [
       'server.health.p99',
