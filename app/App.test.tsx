@@ -9,6 +9,9 @@ import { screens } from './lazyScreens';
 import { EXIT_FADE_MS, EXIT_WAIT_MS } from './splashTimeline';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-gesture-handler', () => ({
+  GestureHandlerRootView: require('react-native').View,
+}));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
 jest.mock('../components/Ionicons', () => ({
   Ionicons: Object.assign(() => null, { font: { ionicons: 'ionicons.ttf' } }),

@@ -9,6 +9,7 @@ import { markStartup } from '../services/startupMarks';
 import { hasSeenOnboarding } from '../services/storage/onboarding';
 import { COLORS } from '../theme';
 import { afterFirstPaint, initialMetrics } from './firstPaint';
+import { GestureRoot } from './GestureRoot';
 import { screens } from './lazyScreens';
 import { loadFrame } from './loadFrame';
 import type { AppFrameModule } from './loadFrame.types';
@@ -86,7 +87,7 @@ export default function App() {
   // once (initialMetrics), it draws the splash in the first pass, and is mounted when the
   // navigation comes.
   return (
-    <View style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <AppStatusBar />
         {Frame ? (
@@ -100,7 +101,7 @@ export default function App() {
           </View>
         )}
       </SafeAreaProvider>
-    </View>
+    </GestureRoot>
   );
 }
 

@@ -1,9 +1,9 @@
-// The preview's surface: it follows the steps usePinchZoom made.
+// The preview's surface, as both platforms' twins offer it: it attaches what usePinchZoom made.
 import type { ReactNode } from 'react';
 
-import type { PinchSteps } from './usePinchZoom.types';
+import type { PinchAttachment } from './usePinchZoom.types';
 
-export interface PinchSurfaceProps {
-  pinch: PinchSteps;
+export interface PinchSurfaceProps<Attachment extends PinchAttachment> {
+  pinch: Attachment;
   children: ReactNode;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
 
 import { DEFAULT_SETTINGS, type AppSettings } from '../../services/storage';
 import { makeResult } from '../../test/fixtures';
@@ -50,7 +51,7 @@ const mockControls = {
   flash: 'on',
   flashLook: { icon: 'flash', label: 'ON', color: COLORS.amber, next: 'auto' },
   badgeOpacity: 0,
-  pinch: { begin: jest.fn(), change: jest.fn() },
+  pinch: Gesture.Pinch(),
   cycleFlash: jest.fn(),
   cycleZoom: jest.fn(),
   attachCamera: jest.fn(),

@@ -1,12 +1,13 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { CameraView } from 'expo-camera';
 import { Animated, type LayoutChangeEvent, View } from 'react-native';
+import { GestureDetector, GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { deviceCapabilities } from '../../services/deviceCapabilities';
 import type { DeviceCapabilities } from '../../services/deviceCapabilities.types';
 import { hapticPress } from '../../services/haptics';
 import { previewMirrored } from '../../services/previewMirror';
-import { PinchSurface } from './PinchSurface';
 import { BADGE_FADE_IN_MS, BADGE_FADE_OUT_MS, BADGE_HOLD_MS } from './scannerLogic';
 import { useCameraControls } from './useCameraControls';
 
@@ -16,6 +17,15 @@ jest.mock('../../services/previewMirror', () => ({ previewMirrored: jest.fn(() =
 
 const PHONE: DeviceCapabilities = { flash: true, vibration: true, cameraZoom: true };
 const BROWSER: DeviceCapabilities = { flash: false, vibration: false, cameraZoom: false };
+// The shared mock hands out a fresh shared value each render; the real hook keeps one.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useState } = jest.requireActual('react');
+  return {
+    ...mock,
+    useSharedValue: (initial: unknown) => useState(() => mock.useSharedValue(initial))[0],
+  };
+});
 
 jest.useFakeTimers();
 
@@ -25,32 +35,27 @@ function mount(previewShown = true) {
   const hook = renderHook(({ shown }: { shown: boolean }) => useCameraControls(shown), {
     initialProps: { shown: previewShown },
   });
-  // The surface as the screen attaches it, so pinches can be played on it.
+  // The gesture as the screen attaches it, inside the root the app puts around every screen, so
+  // pinches can be played on it.
   render(
-    <PinchSurface pinch={hook.result.current.pinch}>
-      <View />
-    </PinchSurface>,
+    <GestureHandlerRootView>
+      <GestureDetector gesture={hook.result.current.pinch}>
+        <View />
+      </GestureDetector>
+    </GestureHandlerRootView>,
   );
   return hook;
 }
 
-// Two fingers `spread` px apart.
-const fingers = (spread: number) => ({
-  nativeEvent: {
-    touches: [
-      { pageX: 20, pageY: 300 },
-      { pageX: 20 + spread, pageY: 300 },
-    ],
-  },
-});
-
-/** One pinch: two fingers 100 px apart, spread to 100 × each scale, then lifted. */
-const pinch = (...scales: number[]) => {
-  const surface = screen.getByTestId('scanner-pinch');
-  fireEvent(surface, 'touchStart', fingers(100));
-  for (const scale of scales) fireEvent(surface, 'touchMove', fingers(100 * scale));
-  fireEvent(surface, 'touchEnd', { nativeEvent: { touches: [] } });
-};
+const pinch = (...scales: number[]) =>
+  act(() =>
+    fireGestureHandler(getByGestureTestId('scanner-pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1 },
+      ...scales.map((scale) => ({ state: State.ACTIVE, scale })),
+      { state: State.END, scale: scales[scales.length - 1] },
+    ]),
+  );
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,10 +1,52 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fingerSpread, PinchSurface } from './PinchSurface';
-import { usePinchZoom } from './usePinchZoom';
+// The resolver sees each pair as one file; they are two here.
+/* eslint-disable import/no-duplicates */
+import { PinchSurface as PhoneSurface } from './PinchSurface';
+import { PinchSurface as WebSurface, fingerSpread } from './PinchSurface.web';
+import { usePinchZoom as usePhonePinch } from './usePinchZoom';
+import { usePinchZoom as useWebPinch } from './usePinchZoom.web';
+/* eslint-enable import/no-duplicates */
+
+// The shared mock hands out a fresh shared value each render; the real hook keeps one.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useState } = jest.requireActual('react');
+  return {
+    ...mock,
+    useSharedValue: (initial: unknown) => useState(() => mock.useSharedValue(initial))[0],
+  };
+});
 
 type Mounted = { syncZoom: (zoom: number) => void; pinch: (...scales: number[]) => void };
+
+/** The hook with its surface as the scanner attaches them; `pinch` plays one pinch's scales. */
+function mountPhone(onZoom: (zoom: number) => void): Mounted {
+  const { result } = renderHook(() => usePhonePinch(onZoom));
+  // Inside the root the app puts around every screen, which the gesture needs.
+  render(
+    <GestureHandlerRootView>
+      <PhoneSurface pinch={result.current.pinch}>
+        <View />
+      </PhoneSurface>
+    </GestureHandlerRootView>,
+  );
+  return {
+    syncZoom: result.current.syncZoom,
+    pinch: (...scales) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('scanner-pinch'), [
+          { state: State.BEGAN, scale: 1 },
+          { state: State.ACTIVE, scale: 1 },
+          ...scales.map((scale) => ({ state: State.ACTIVE, scale })),
+          { state: State.END, scale: scales[scales.length - 1] },
+        ]),
+      ),
+  };
+}
 
 // Two fingers 100 px apart, spread to 100 × scale, then one lifted.
 const fingers = (spread: number) => ({
@@ -16,13 +58,12 @@ const fingers = (spread: number) => ({
   },
 });
 
-/** The hook with its surface as the scanner attaches them; `pinch` plays one pinch's scales. */
-function mount(onZoom: (zoom: number) => void): Mounted {
-  const { result } = renderHook(() => usePinchZoom(onZoom));
+function mountWeb(onZoom: (zoom: number) => void): Mounted {
+  const { result } = renderHook(() => useWebPinch(onZoom));
   render(
-    <PinchSurface pinch={result.current.pinch}>
+    <WebSurface pinch={result.current.pinch}>
       <View />
-    </PinchSurface>,
+    </WebSurface>,
   );
   return {
     syncZoom: result.current.syncZoom,
@@ -36,7 +77,11 @@ function mount(onZoom: (zoom: number) => void): Mounted {
   };
 }
 
-describe('pinch', () => {
+// Both twins must zoom alike: the browser's only follows the fingers itself.
+describe.each([
+  ['phone', mountPhone],
+  ['web', mountWeb],
+])('%s pinch', (_platform, mount) => {
   const setup = () => {
     const onZoom = jest.fn();
     const mounted = mount(onZoom);

@@ -1,26 +1,37 @@
-// The pinch runs on the JavaScript thread, followed by PinchSurface's touch events, on phones as
-// in the browser: each step's zoom goes to the camera from this thread anyway. Neither Reanimated
-// nor the gesture library: together they were a third of the web bundle and a fifth of the phone's.
-import { useMemo } from 'react';
+// On phones the pinch steps run on the gesture thread (Reanimated worklets) and hand each zoom to
+// the main thread.
+import { useCallback } from 'react';
+import { type PinchGesture, usePinchGesture } from 'react-native-gesture-handler';
+import { runOnJS, useSharedValue } from 'react-native-reanimated';
 
 import { pinchZoom } from './scannerLogic';
-import type { PinchSteps, UsePinchZoom } from './usePinchZoom.types';
+import type { UsePinchZoom } from './usePinchZoom.types';
 
-export const usePinchZoom: UsePinchZoom = (onZoom) =>
-  useMemo(() => {
-    const zoom = { now: 0, base: 0 };
-    const pinch: PinchSteps = {
-      begin: () => {
-        zoom.base = zoom.now;
-      },
-      change: (scale) => {
-        zoom.now = pinchZoom(zoom.base, scale);
-        onZoom(zoom.now);
-      },
-    };
-    const syncZoom = (next: number) => {
-      zoom.now = next;
-      zoom.base = next;
-    };
-    return { pinch, syncZoom };
-  }, [onZoom]);
+export const usePinchZoom: UsePinchZoom<PinchGesture> = (onZoom) => {
+  const zoomShared = useSharedValue(0);
+  const baseZoom = useSharedValue(0);
+
+  // The hook keeps one handler across renders and only updates its callbacks, so a new zoom does
+  // not re-attach the gesture mid-pinch.
+  const pinch = usePinchGesture({
+    onActivate: () => {
+      baseZoom.set(zoomShared.get());
+    },
+    onUpdate: (event) => {
+      const next = pinchZoom(baseZoom.get(), event.scale);
+      zoomShared.set(next);
+      runOnJS(onZoom)(next);
+    },
+    testID: 'scanner-pinch',
+  });
+
+  const syncZoom = useCallback(
+    (zoom: number) => {
+      zoomShared.set(zoom);
+      baseZoom.set(zoom);
+    },
+    [baseZoom, zoomShared],
+  );
+
+  return { pinch, syncZoom };
+};
