@@ -6,6 +6,7 @@
 // as one client's share.
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { loopbackAddressOf } from './loopback.js';
 
 export interface ClientsTask {
   url: string;
@@ -33,10 +34,6 @@ export interface ClientsReport {
 const task = workerData as ClientsTask;
 const now = () => performance.timeOrigin + performance.now();
 
-/** 127.0.0.2, 127.0.0.3, …: all of 127.0.0.0/8 reaches the loopback on Linux. */
-const addressOf = (client: number) =>
-  `127.0.${Math.floor((client + 2) / 256)}.${(client + 2) % 256}`;
-
 function post(agent: Agent): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(task.url, { method: 'POST', headers: task.headers, agent }, (reply) => {
@@ -53,7 +50,11 @@ function post(agent: Agent): Promise<{ status: number; text: string }> {
 }
 
 async function client(index: number): Promise<Sample[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: addressOf(index) });
+  const agent = new Agent({
+    keepAlive: true,
+    maxSockets: 1,
+    localAddress: loopbackAddressOf(index),
+  });
   const samples: Sample[] = [];
   try {
     for (let run = 0; run < task.runs; run += 1) {

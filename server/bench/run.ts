@@ -7,6 +7,7 @@
 // same run. Prints a table; writes bench/results.json (ignored).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { decodeRaster } from '../src/reference/features.js';
 import type { ClientsReport, Sample } from './clients.js';
+import { loopbackAddressOf } from './loopback.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const SINGLE_RUNS = 40;
@@ -233,6 +235,24 @@ async function post(base: string, body: Buffer, timeoutMs = REQUEST_TIMEOUT_MS) 
   return { status: reply.status, scientificName: json.result?.scientificName };
 }
 
+/** One upload from its own address, as one of many people sending at once. */
+function postFrom(base: string, body: Buffer, client: number): Promise<{ status: number }> {
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      `${base}/identify`,
+      { method: 'POST', headers: HEADERS, localAddress: loopbackAddressOf(client) },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve({ status: reply.statusCode ?? 0 }));
+        reply.on('error', () => resolve({ status: 0 }));
+      },
+    );
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy());
+    req.on('error', () => resolve({ status: 0 }));
+    req.end(body);
+  });
+}
+
 function countStatuses(statuses: number[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
@@ -324,13 +344,11 @@ async function measure(service: Service, fixtures: Fixtures) {
   const stallDelayMs = Math.max(0, Math.round(percentile(probeMs, 50) - percentile(singleMs, 50)));
 
   const uploads = await peakRssDuring(pid, () =>
-    Promise.all(Array.from({ length: UPLOADERS }, () => post(base, fixtures.bigBody))),
+    Promise.all(Array.from({ length: UPLOADERS }, (_, i) => postFrom(base, fixtures.bigBody, i))),
   );
   const huge = await peakRssDuring(pid, () =>
     Promise.all(
-      Array.from({ length: HUGE_IMAGES }, () =>
-        post(base, fixtures.hugeBody).catch(() => ({ status: 0 })),
-      ),
+      Array.from({ length: HUGE_IMAGES }, (_, i) => postFrom(base, fixtures.hugeBody, i)),
     ),
   );
 
