@@ -56,6 +56,10 @@ async function onFirstScreen(page: Page, locator: Locator, starts = false) {
   await expect.poll(reach).toBeLessThanOrEqual(height);
 }
 
+/** The result hero's drawn height; infinite until it is drawn. */
+const heroHeightOf = async (page: Page) =>
+  (await page.getByTestId('result-hero').boundingBox())?.height ?? Number.POSITIVE_INFINITY;
+
 // The caution's text is 15 px on 22 px lines.
 const FIRST_LINE = 22;
 
@@ -90,8 +94,8 @@ test.describe('the hero on an upright small phone', () => {
 
   test('is its full 320 high', async ({ page }) => {
     await pickFromGallery(page, await illustration(TOP));
-    const hero = await page.getByTestId('result-hero').boundingBox();
-    expect(hero?.height).toBe(320);
+    // The sheet may still be on its way in: its hero is measured once it is drawn.
+    await expect.poll(() => heroHeightOf(page)).toBe(320);
   });
 });
 
@@ -103,8 +107,7 @@ test.describe('the hero on a phone on its side', () => {
       page,
       await blend(await illustration(TOP), await illustration(UNDER), 0.7),
     );
-    const hero = await page.getByTestId('result-hero').boundingBox();
-    expect(hero?.height).toBeLessThan(320);
+    await expect.poll(() => heroHeightOf(page)).toBeLessThan(320);
     await onFirstScreen(page, page.getByTestId('result-caution-first-0-level'));
     await onFirstScreen(page, page.getByTestId('result-caution-first-0'), true);
   });
