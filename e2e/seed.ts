@@ -124,15 +124,26 @@ export function readStoredLogbook(page: Page): Promise<SeedEntry[]> {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => resolve(undefined);
         });
-      const items = JSON.parse(localStorage.getItem(index) ?? '[]') as { id: string }[];
-      const entries = [];
-      for (const item of items) {
-        const text =
-          (await fromDatabase(prefix + item.id)) ?? localStorage.getItem(prefix + item.id);
-        entries.push(JSON.parse(typeof text === 'string' ? text : 'null'));
+      // The index and the records are read one after the other while the app may be writing:
+      // a read that met a record just removed, or an index that moved meanwhile, is read again.
+      let entries: (SeedEntry | null)[] = [];
+      for (let attempt = 0; attempt < 20; attempt += 1) {
+        const indexText = localStorage.getItem(index) ?? '[]';
+        const items = JSON.parse(indexText) as { id: string }[];
+        entries = [];
+        for (const item of items) {
+          const text =
+            (await fromDatabase(prefix + item.id)) ?? localStorage.getItem(prefix + item.id);
+          entries.push(JSON.parse(typeof text === 'string' ? text : 'null'));
+        }
+        const settled =
+          localStorage.getItem(index) === indexText && entries.every((entry) => entry !== null);
+        if (settled) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
       }
       db?.close();
-      return entries;
+      // Whatever is still missing after the retries shows as null, as it always did.
+      return entries as SeedEntry[];
     },
     { index: LOGBOOK_KEYS.INDEX, prefix: LOGBOOK_KEYS.ENTRY_PREFIX, database: LOGBOOK_DATABASE },
   );
