@@ -1,8 +1,10 @@
 // Expo's Metro setup, plus inline requires in the browser build: a module runs when first used,
 // not at start-up, so the page paints sooner (at 4× CPU about a third sooner here). Phones keep
-// the default.
+// the default, and get lean entries for the pinch's libraries (below).
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
+
+const { PHONE_ENTRIES, phoneStandIn } = require('./native/phoneModules');
 
 const config = getDefaultConfig(__dirname);
 
@@ -39,5 +41,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (standIn) return { type: 'sourceFile', filePath: standIn };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Phones get lean entries of Reanimated and the gesture library, and stand-ins for a few of their
+// files, that carry what the scanner's pinch runs (native/phoneModules.js says what is left out).
+const resolveShared = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveShared ?? context.resolveRequest;
+  if (platform === 'web') return resolve(context, moduleName, platform);
+  const entry = PHONE_ENTRIES[moduleName];
+  if (entry) return { type: 'sourceFile', filePath: entry };
+  const resolution = resolve(context, moduleName, platform);
+  const standIn = resolution.type === 'sourceFile' && phoneStandIn(resolution.filePath);
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+};
+
+// The check the phones' Reanimated no longer makes, made on the packages being bundled.
+const validateWorkletsVersion = require('react-native-reanimated/scripts/validate-worklets-version');
+const workletsCheck = validateWorkletsVersion(
+  require('react-native-reanimated/package.json').version,
+);
+if (!workletsCheck.ok) throw new Error(`[Reanimated] ${workletsCheck.message}`);
 
 module.exports = config;

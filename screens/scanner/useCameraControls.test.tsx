@@ -17,15 +17,6 @@ jest.mock('../../services/previewMirror', () => ({ previewMirrored: jest.fn(() =
 
 const PHONE: DeviceCapabilities = { flash: true, vibration: true, cameraZoom: true };
 const BROWSER: DeviceCapabilities = { flash: false, vibration: false, cameraZoom: false };
-// The shared mock hands out a fresh shared value each render; the real hook keeps one.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useState } = jest.requireActual('react');
-  return {
-    ...mock,
-    useSharedValue: (initial: unknown) => useState(() => mock.useSharedValue(initial))[0],
-  };
-});
 
 jest.useFakeTimers();
 

@@ -11,16 +11,6 @@ import { usePinchZoom as usePhonePinch } from './usePinchZoom';
 import { usePinchZoom as useWebPinch } from './usePinchZoom.web';
 /* eslint-enable import/no-duplicates */
 
-// The shared mock hands out a fresh shared value each render; the real hook keeps one.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useState } = jest.requireActual('react');
-  return {
-    ...mock,
-    useSharedValue: (initial: unknown) => useState(() => mock.useSharedValue(initial))[0],
-  };
-});
-
 type Mounted = { syncZoom: (zoom: number) => void; pinch: (...scales: number[]) => void };
 
 /** The hook with its surface as the scanner attaches them; `pinch` plays one pinch's scales. */

@@ -1,15 +1,17 @@
 // On phones the pinch steps run on the gesture thread (Reanimated worklets) and hand each zoom to
 // the main thread.
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { type PinchGesture, usePinchGesture } from 'react-native-gesture-handler';
-import { runOnJS, useSharedValue } from 'react-native-reanimated';
+import { makeMutable, runOnJS } from 'react-native-reanimated';
 
 import { pinchZoom } from './scannerLogic';
 import type { UsePinchZoom } from './usePinchZoom.types';
 
 export const usePinchZoom: UsePinchZoom<PinchGesture> = (onZoom) => {
-  const zoomShared = useSharedValue(0);
-  const baseZoom = useSharedValue(0);
+  // Shared values made once per mount (what useSharedValue does, without the animation code it
+  // brings into the phone's bundle to cancel animations these never run).
+  const [zoomShared] = useState(() => makeMutable(0));
+  const [baseZoom] = useState(() => makeMutable(0));
 
   // The hook keeps one handler across renders and only updates its callbacks, so a new zoom does
   // not re-attach the gesture mid-pinch.
