@@ -4,6 +4,7 @@ const DOM_SUITES = [
   '<rootDir>/services/share.web.test.ts',
   '<rootDir>/sounds/autoplay.web.test.ts',
   '<rootDir>/app/SplashAnimation.web.test.tsx',
+  '<rootDir>/app/OnboardingFrame.web.test.tsx',
 ];
 
 const shared = {

@@ -4,9 +4,10 @@ import * as Font from 'expo-font';
 
 import { warn } from '../services/log';
 import { STORAGE_KEYS } from '../services/storage';
-import App, { FRAME_RETRY_MS } from './App';
+import App from './App';
 import { screens } from './lazyScreens';
 import { EXIT_FADE_MS, EXIT_WAIT_MS } from './splashTimeline';
+import { FRAME_RETRY_MS } from './untilLoaded';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-gesture-handler', () => ({
@@ -46,8 +47,8 @@ let mockFrameMisses = 0;
 jest.mock('./loadFrame', () => {
   const { loadFrame } = jest.requireActual('./loadFrame');
   return {
-    loadFrame: () => {
-      if (mockFrameMisses === 0) return loadFrame();
+    loadFrame: (needsOnboarding: Promise<boolean>) => {
+      if (mockFrameMisses === 0) return loadFrame(needsOnboarding);
       mockFrameMisses -= 1;
       return Promise.reject(new Error('chunk missing'));
     },

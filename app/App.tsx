@@ -14,27 +14,16 @@ import { screens } from './lazyScreens';
 import { loadFrame } from './loadFrame';
 import type { AppFrameModule } from './loadFrame.types';
 import SplashAnimation from './SplashAnimation';
-
-/** A frame chunk that did not arrive is asked for again after this pause; the splash plays on. */
-export const FRAME_RETRY_MS = 2000;
-
-async function frameWhenItComes(): Promise<AppFrameModule> {
-  for (;;) {
-    try {
-      return await loadFrame();
-    } catch (error) {
-      warn('Error cargando la app:', error);
-      await new Promise((resolve) => setTimeout(resolve, FRAME_RETRY_MS));
-    }
-  }
-}
+import { untilLoaded } from './untilLoaded';
 
 type Prepared = { needsOnboarding: boolean; frame: AppFrameModule };
 
 /**
  * Reads the onboarding flag, fetches the frame drawn after the splash and loads its icon font,
- * all at once. `onFlag` hears the flag as soon as it is read, so the browser fetches that screen
- * while the rest is still on its way. Resolves whether onboarding is needed, and the frame.
+ * all at once (the browser picks its frame by the flag). `onFlag` hears the flag as soon as it is
+ * read, so the browser fetches that screen while the rest is still on its way. Resolves whether
+ * onboarding is needed, and the frame; a frame that did not arrive is asked for again, the splash
+ * playing on.
  */
 async function prepareApp(onFlag: (needsOnboarding: boolean) => void): Promise<Prepared> {
   // The flag's read never fails (the store resolves to a fallback), so it needs no catch of its own.
@@ -42,7 +31,7 @@ async function prepareApp(onFlag: (needsOnboarding: boolean) => void): Promise<P
     onFlag(!seen);
     return !seen;
   });
-  const frame = await frameWhenItComes();
+  const frame = await untilLoaded(() => loadFrame(needed));
   try {
     await frame.prepareFrame();
     return { needsOnboarding: await needed, frame };

@@ -1,9 +1,7 @@
 // What the app draws once the splash has gone: the navigation with its screens, the app's
 // dialogs and the crash view around them. In the browser it is a chunk of its own, fetched while
 // the splash plays (loadFrame.web.ts), so the start-up script holds little more than the splash.
-import { Ionicons } from '../components/Ionicons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import * as Font from 'expo-font';
 
 import { DialogHost } from '../services/dialogs';
 import ErrorBoundary from './ErrorBoundary';
@@ -12,11 +10,7 @@ import { NAVIGATION_THEME, RootNavigator } from './navigation';
 import type { RootStackParamList } from '../screens/routes';
 import type { AppFrameProps } from './loadFrame.types';
 
-/** The browser's Back steps for the address opened, then the icon font the tabs draw with. */
-export function prepareFrame(): Promise<void> {
-  appLinking.seedBackHistory();
-  return Font.loadAsync(Ionicons.font);
-}
+export { prepareFrame } from './prepareFrame';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // The browser tab's title follows the navigation state (see appLinking.showTitle).

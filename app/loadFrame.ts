@@ -1,4 +1,4 @@
-// Phones: the frame is in the one bundle already.
+// Phones: the frame, navigation and all, is in the one bundle already, onboarding or not.
 import * as frame from './AppFrame';
 import type { LoadFrame } from './loadFrame.types';
 

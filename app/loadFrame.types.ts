@@ -8,5 +8,8 @@ export type AppFrameModule = {
   prepareFrame: () => Promise<void>;
 };
 
-/** Hands over the frame drawn after the splash; rejects when its chunk did not arrive. */
-export type LoadFrame = () => Promise<AppFrameModule>;
+/**
+ * Hands over the frame drawn after the splash, told whether the onboarding comes first; rejects
+ * when its chunk did not arrive.
+ */
+export type LoadFrame = (needsOnboarding: Promise<boolean>) => Promise<AppFrameModule>;
