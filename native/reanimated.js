@@ -2,6 +2,8 @@
 // Reanimated's start-up on the main and UI runtimes, without its animations, layout and CSS
 // animations. Plain JavaScript: type-checking would reach into the library's own sources.
 import 'react-native-reanimated/src/ReanimatedModule';
+// Hands Reanimated's dynamic feature flags to its native part, as its entry does.
+import 'react-native-reanimated/src/featureFlags';
 import { runOnUISync, toggleSlowAnimationsOnUIRuntime } from 'react-native-worklets';
 
 // What Reanimated's initializer does on phones, less the CSS animations' event handler (no CSS
