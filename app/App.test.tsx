@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { warn } from '../services/log';
+import { startServiceWorker } from '../services/serviceWorker';
 import { STORAGE_KEYS } from '../services/storage';
 import App from './App';
 import { screens } from './lazyScreens';
@@ -22,6 +23,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
+jest.mock('../services/serviceWorker', () => ({ startServiceWorker: jest.fn() }));
 
 // The real screens pull in camera, audio and network; start-up only needs to know which is shown.
 function mockScreen(label: string) {
@@ -63,6 +65,7 @@ beforeEach(async () => {
   mockFrameMisses = 0;
   jest.useFakeTimers();
   jest.mocked(warn).mockClear();
+  jest.mocked(startServiceWorker).mockClear();
   loadAsync.mockReset().mockResolvedValue(undefined);
   await AsyncStorage.clear();
 });
@@ -176,6 +179,21 @@ test('a frame that did not arrive is asked for again while the splash plays on',
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(screen.getByText('scanner screen')).toBeTruthy();
   expect(loadAsync).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['no flag stored', null],
+  ['the flag "1"', '1'],
+])('%s: the service worker is started once, when the first screen is up', async (_l, stored) => {
+  if (stored !== null) await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDING, stored);
+  render(<App />);
+  await advance(0);
+  await advance(EXIT_WAIT_MS);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(startServiceWorker).not.toHaveBeenCalled();
+  await advance(EXIT_FADE_MS + 100);
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(startServiceWorker).toHaveBeenCalledTimes(1);
 });
 
 test('a slow preparation keeps the splash until its wait after preparation ends', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { warn } from '../services/log';
+import { startServiceWorker } from '../services/serviceWorker';
 import { markStartup } from '../services/startupMarks';
 // The flag's own module: the store's barrel would bring the whole logbook into the start-up script.
 import { hasSeenOnboarding } from '../services/storage/onboarding';
@@ -69,7 +70,11 @@ export default function App() {
   }, []);
 
   useEffect(() => {
-    if (Frame) markStartup('velmaro-tabs');
+    if (!Frame) return;
+    markStartup('velmaro-tabs');
+    // In the browser: the page opens with no network and can be installed. Registered once the
+    // first screen is up, so the worker's library is not fetched before that screen.
+    startServiceWorker();
   }, [Frame]);
 
   // The safe-area provider draws nothing until it knows the window and its insets: given them at
