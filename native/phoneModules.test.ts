@@ -14,38 +14,42 @@ const FOLLOWED = [
   'react-native-gesture-handler',
   'react-native-worklets',
 ];
-// Metro's order for an Android bundle; never a .web twin.
-const EXTENSIONS = ['.android.tsx', '.android.ts', '.native.tsx', '.native.ts', '.tsx', '.ts'];
-const SCRIPT_EXTENSIONS = [...EXTENSIONS, '.android.js', '.native.js', '.js', '.json'];
+type Platform = 'android' | 'ios';
+/** Metro's order of file endings for a phone's bundle; never a .web twin. */
+const extensionsFor = (platform: Platform) =>
+  [platform, 'native', ''].flatMap((twin) =>
+    ['.tsx', '.ts', '.js'].map((ext) => (twin ? `.${twin}${ext}` : ext)),
+  );
 
 const entries: Record<string, string> = PHONE_ENTRIES;
 
 type Import = { from: string; names: string[] };
 type Parsed = { imports: Import[]; exports: string[]; reExportsAll: string[] };
 
-function asFile(base: string): string | undefined {
+function asFile(base: string, platform: Platform): string | undefined {
   if (existsSync(base) && statSync(base).isFile()) return base;
+  const extensions = [...extensionsFor(platform), '.json'];
   const candidates = [
-    ...SCRIPT_EXTENSIONS.map((ext) => base + ext),
-    ...SCRIPT_EXTENSIONS.map((ext) => join(base, `index${ext}`)),
+    ...extensions.map((ext) => base + ext),
+    ...extensions.map((ext) => join(base, `index${ext}`)),
   ];
   return candidates.find((candidate) => existsSync(candidate));
 }
 
-function packageMain(name: string): string | undefined {
+function packageMain(name: string, platform: Platform): string | undefined {
   const dir = join(ROOT, 'node_modules', name);
   const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  return asFile(join(dir, manifest['react-native'] ?? manifest.main ?? 'index'));
+  return asFile(join(dir, manifest['react-native'] ?? manifest.main ?? 'index'), platform);
 }
 
 /** The file a phone bundle loads for `spec` imported by `from`; undefined for packages not read. */
-function resolvePhone(spec: string, from: string): string | undefined {
+function resolvePhone(spec: string, from: string, platform: Platform): string | undefined {
   if (entries[spec]) return entries[spec];
   let file: string | undefined;
-  if (spec.startsWith('.')) file = asFile(join(dirname(from), spec));
-  else if (FOLLOWED.includes(spec)) file = packageMain(spec);
+  if (spec.startsWith('.')) file = asFile(join(dirname(from), spec), platform);
+  else if (FOLLOWED.includes(spec)) file = packageMain(spec, platform);
   else if (FOLLOWED.some((name) => spec.startsWith(`${name}/`))) {
-    file = asFile(join(ROOT, 'node_modules', spec));
+    file = asFile(join(ROOT, 'node_modules', spec), platform);
   }
   return file && (phoneStandIn(file) ?? file);
 }
@@ -137,15 +141,16 @@ function parse(file: string): Parsed {
 }
 
 /** Every value name `file` exports, through its `export *` lines too. */
-function exportsOf(file: string, seen = new Set<string>()): Set<string> {
+function exportsOf(file: string, platform: Platform, seen = new Set<string>()): Set<string> {
   const names = new Set<string>();
   if (seen.has(file)) return names;
   seen.add(file);
   const parsed = parse(file);
   parsed.exports.forEach((name) => names.add(name));
   for (const spec of parsed.reExportsAll) {
-    const target = resolvePhone(spec, file);
-    if (target) exportsOf(target, seen).forEach((name) => name !== 'default' && names.add(name));
+    const target = resolvePhone(spec, file, platform);
+    if (target)
+      exportsOf(target, platform, seen).forEach((name) => name !== 'default' && names.add(name));
   }
   return names;
 }
@@ -160,7 +165,7 @@ function appFiles(dir: string): string[] {
 }
 
 /** What a phone bundle reaches from the app's files that import the pinch's libraries. */
-function walkPhone() {
+function walkPhone(platform: Platform) {
   const starts = APP_FOLDERS.flatMap((folder) => appFiles(join(ROOT, folder))).filter((file) =>
     parse(file).imports.some((found) => entries[found.from]),
   );
@@ -173,13 +178,13 @@ function walkPhone() {
     if (reached.has(file)) continue;
     reached.add(file);
     for (const found of parse(file).imports) {
-      const target = resolvePhone(found.from, file);
+      const target = resolvePhone(found.from, file, platform);
       if (!target) {
         if (!found.from.startsWith('.')) unfollowed.add(found.from.split('/')[0]);
         continue;
       }
       if (target.startsWith(__dirname)) {
-        const offered = exportsOf(target);
+        const offered = exportsOf(target, platform);
         for (const name of found.names) {
           if (!offered.has(name))
             missing.push(`${relative(ROOT, file)}: ${name} from ${found.from}`);
@@ -191,12 +196,13 @@ function walkPhone() {
   return { starts, reached: [...reached].map((file) => relative(ROOT, file)), unfollowed, missing };
 }
 
-const phone = walkPhone();
+describe.each<Platform>(['android', 'ios'])('the %s bundle of the pinch', (platform) => {
+  const phone = walkPhone(platform);
 
-describe('the phone bundle of the pinch', () => {
   test('starts from the scanner and the app root that use the libraries', () => {
     expect(phone.starts.map((file) => relative(ROOT, file)).sort()).toEqual(
       expect.arrayContaining([
+        'app/GestureRoot.tsx',
         'screens/scanner/usePinchZoom.ts',
         'screens/scanner/PinchSurface.tsx',
       ]),
@@ -208,7 +214,7 @@ describe('the phone bundle of the pinch', () => {
   });
 
   test('every member the gesture library reads from Reanimated is in the lean entry', () => {
-    const offered = exportsOf(entries['react-native-reanimated']);
+    const offered = exportsOf(entries['react-native-reanimated'], platform);
     const read = phone.reached
       .filter((file) => file.includes('react-native-gesture-handler/'))
       .flatMap((file) => [
