@@ -1,20 +1,13 @@
-import { act, type ReactElement, useState } from 'react';
+import { act, useState } from 'react';
 
 import { showAlert } from '../services/dialogs';
 import OnboardingFrame, { TABS_WITHIN_MS } from './OnboardingFrame.web';
 import type { AppFrameProps } from './loadFrame.types';
+import { pageRoot } from './pageRoot.testkit';
 
 // A first visit in a real page (jsdom, React Native Web): the onboarding without the navigation,
 // the address and title the navigation would give it, and the full frame fetched only once the
 // onboarding is drawn.
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-interface Root {
-  render: (element: ReactElement) => void;
-  unmount: () => void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The full frame, as loadFrame hands it over for a returning user; its first draw notes the
@@ -56,23 +49,14 @@ async function frameAsked(): Promise<boolean | null> {
   return asked ? !(await asked[0]) : null;
 }
 
-let root: Root;
-let host: HTMLElement;
+const page = pageRoot();
+const host = () => page.host();
 beforeEach(() => {
-  jest.useFakeTimers();
   loadFrame.mockClear();
   mockFrameDraws.length = 0;
   screens.preloadFirstScreen.mockClear();
   window.history.replaceState(null, '', '/bitacora/abc');
   document.title = 'Velmaro';
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.useRealTimers();
 });
 
 /** The frame as App holds it: the flag it was given, cleared when the onboarding is done. */
@@ -86,9 +70,9 @@ function Harness({ needed }: { needed: boolean }) {
   );
 }
 
-const shown = (text: string) => host.textContent?.includes(text) ?? false;
+const shown = (text: string) => host().textContent?.includes(text) ?? false;
 const pressDone = () =>
-  act(() => host.querySelector<HTMLElement>('[data-testid="onboarding"]')?.click());
+  act(() => host().querySelector<HTMLElement>('[data-testid="onboarding"]')?.click());
 async function settle(ms = 0) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -96,7 +80,7 @@ async function settle(ms = 0) {
 }
 
 test('the onboarding alone at the bare address; the tabs are fetched once it is drawn, then drawn on the scanner', async () => {
-  act(() => root.render(<Harness needed />));
+  page.render(<Harness needed />);
   expect(shown('onboarding')).toBe(true);
   expect(window.location.pathname).toBe('/');
   expect(document.title).toBe('Bienvenida · Velmaro');
@@ -122,7 +106,7 @@ test('the onboarding alone at the bare address; the tabs are fetched once it is 
 });
 
 test('done before the tabs came: the backdrop, then the tabs as soon as their chunk is there', async () => {
-  act(() => root.render(<Harness needed />));
+  page.render(<Harness needed />);
   pressDone();
   expect(shown('onboarding')).toBe(false);
   expect(shown('tabs')).toBe(false);
@@ -132,7 +116,7 @@ test('done before the tabs came: the backdrop, then the tabs as soon as their ch
 });
 
 test('given no onboarding (its preparation failed), the tabs at once at the address opened', async () => {
-  act(() => root.render(<Harness needed={false} />));
+  page.render(<Harness needed={false} />);
   await settle();
   expect(shown('tabs')).toBe(true);
   expect(mockFrameDraws[0]).toEqual({ path: '/bitacora/abc', needsOnboarding: false });

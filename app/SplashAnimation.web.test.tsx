@@ -2,38 +2,17 @@ import { act, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import SplashAnimation from './SplashAnimation.web';
+import { pageRoot } from './pageRoot.testkit';
 import { describeLeaving } from './splashLeaving.testkit';
 import * as K from './splashTimeline';
 
 // The browser's splash in a real page (jsdom, React Native Web): what it writes on its parts'
 // elements each frame is what the page shows.
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-
-// React DOM, as React Native Web renders into it (the project has no types of its own for it).
-interface Root {
-  render: (element: ReactElement) => void;
-  unmount: () => void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  jest.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.useRealTimers();
-});
+const page = pageRoot();
 
 function render(element: ReactElement) {
-  act(() => root.render(element));
-  return { rerender: render, unmount: () => act(() => root.unmount()) };
+  page.render(element);
+  return { rerender: render, unmount: page.unmount };
 }
 
 function advance(ms: number) {
@@ -43,7 +22,7 @@ function advance(ms: number) {
 }
 
 const written = (testID: string) =>
-  host.querySelector<HTMLElement>(`[data-testid="${testID}"]`)?.style ??
+  page.host().querySelector<HTMLElement>(`[data-testid="${testID}"]`)?.style ??
   ({} as CSSStyleDeclaration);
 const opacity = (testID: string) => Number(written(testID).opacity || 1);
 
