@@ -17,7 +17,6 @@ import {
   contrastOf,
   decodeRaster,
   describe,
-  distance,
   edgeDensity,
   framedRegion,
   greyRaster,
@@ -33,6 +32,7 @@ import {
   type Mixer,
   type Overlay,
 } from '../reference/mixture.js';
+import { distanceTo, packFeatures, packQuery, type PackedFeatures } from '../reference/nearest.js';
 import { meanLuminance, midScaleStructure, subjectExtent } from '../reference/quality.js';
 import {
   judge,
@@ -134,20 +134,27 @@ const OVERLAY_DOUBT = 0.05;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
-function looksOf(raster: Raster, regions: readonly Region[]): Looks[] {
-  const grey = greyRaster(raster);
+/** A picture as it is and in grey, the grey worked out once for all of its windows. */
+interface Picture {
+  colour: Raster;
+  grey: Raster;
+}
+
+const pictureOf = (raster: Raster): Picture => ({ colour: raster, grey: greyRaster(raster) });
+
+function looksOf(picture: Picture, regions: readonly Region[]): Looks[] {
   return regions.map((region) => ({
-    colour: describe(raster, region),
-    grey: describe(grey, region),
+    colour: describe(picture.colour, region),
+    grey: describe(picture.grey, region),
   }));
 }
 
 function galleryEntries(record: SpeciesRecord, raster: Raster): GalleryEntry[] {
-  return looksOf(raster, REFERENCE_REGIONS).map((looks) => ({ record, looks }));
+  return looksOf(pictureOf(raster), REFERENCE_REGIONS).map((looks) => ({ record, looks }));
 }
 
 function partEntries(record: SpeciesRecord, raster: Raster): GalleryEntry[] {
-  return looksOf(raster, PART_REGIONS).map((looks) => ({ record, looks, part: true }));
+  return looksOf(pictureOf(raster), PART_REGIONS).map((looks) => ({ record, looks, part: true }));
 }
 
 async function photoEntries(
@@ -197,9 +204,9 @@ async function photoEntries(
 }
 
 /** The middle windows: the whole picture, tighter crops of it, and a framed picture in it. */
-function middleRegions(raster: Raster): Region[] {
+function middleRegions(picture: Picture): Region[] {
   const regions = [...QUERY_REGIONS];
-  const framed = framedRegion(raster);
+  const framed = framedRegion(picture.colour);
   if (framed) {
     const [x, y, w, h] = framed;
     regions.push(framed, [x + w * 0.04, y + h * 0.04, w * 0.92, h * 0.92]);
@@ -215,26 +222,48 @@ interface Ranking {
 }
 
 function rankSpecies(gallery: Gallery, queries: Looks[], look: Look, withParts: boolean): Ranking {
-  const best = new Map<string, Scored<SpeciesRecord> & { query: number }>();
-  const consider = (entry: GalleryEntry, query: Looks, index: number) => {
-    const d = distance(query[look], entry.looks[look]);
-    const known = best.get(entry.record.slug);
-    if (!known || d < known.distance)
-      best.set(entry.record.slug, { item: entry.record, distance: d, query: index });
+  const side = LOOKS.indexOf(look);
+  const packed = queries.map((query) => packQuery(query[look]));
+  const { entrySpecies, parts, features } = gallery;
+  // Per species (by index into drawn): nearest distance, the window it was found at, and the
+  // order species were first met in, which settles ties as it always did.
+  const best = new Float64Array(gallery.drawn.length).fill(Infinity);
+  const at = new Int32Array(gallery.drawn.length);
+  const met: number[] = [];
+  const consider = (species: number, query: number, feature: number) => {
+    const known = best[species];
+    const d = distanceTo(packed[query], features, feature, known);
+    if (d < known) {
+      if (known === Infinity) met.push(species);
+      best[species] = d;
+      at[species] = query;
+    }
   };
-  for (const entry of gallery.species) {
+  for (let n = 0; n < entrySpecies.length; n++) {
+    const feature = n * LOOKS.length + side;
     // A view of part of an illustration is what a whole picture shows: the first window.
-    if (entry.part) {
-      if (withParts) consider(entry, queries[0], 0);
+    if (parts[n]) {
+      if (withParts) consider(entrySpecies[n], 0, feature);
       continue;
     }
-    queries.forEach((query, index) => consider(entry, query, index));
+    for (let query = 0; query < packed.length; query++) consider(entrySpecies[n], query, feature);
   }
-  const ranked = [...best.values()].sort((a, b) => a.distance - b.distance);
+  const ranked = met
+    .map((species) => ({ species, distance: best[species] }))
+    .sort((a, b) => a.distance - b.distance);
   const top = ranked[0];
-  const ownWater = top && gallery.water.get(top.item.slug);
-  const water = ownWater ? distance(queries[top.query][look], ownWater[look]) : Infinity;
-  return { ranked: ranked.map(({ item, distance: d }) => ({ item, distance: d })), water };
+  const ownWater = top ? gallery.waterAt[top.species] : -1;
+  const water =
+    ownWater >= 0
+      ? distanceTo(packed[at[top.species]], features, ownWater * LOOKS.length + side)
+      : Infinity;
+  return {
+    ranked: ranked.map(({ species, distance: d }) => ({
+      item: gallery.drawn[species],
+      distance: d,
+    })),
+    water,
+  };
 }
 
 /**
@@ -244,11 +273,11 @@ function rankSpecies(gallery: Gallery, queries: Looks[], look: Look, withParts: 
  */
 function decisiveRanking(
   gallery: Gallery,
-  raster: Raster,
+  picture: Picture,
   regions: readonly Region[],
   withParts: boolean,
 ): Ranking {
-  const queries = looksOf(raster, regions);
+  const queries = looksOf(picture, regions);
   const [first, ...rest] = LOOKS.map((look) => rankSpecies(gallery, queries, look, withParts));
   return rest.reduce((a, b) => (leadOf(b.ranked) > leadOf(a.ranked) ? b : a), first);
 }
@@ -261,11 +290,11 @@ interface Reading {
 /** A set of windows' answer, when it names an animal nearer than its empty water. */
 function readWindows(
   gallery: Gallery,
-  raster: Raster,
+  picture: Picture,
   regions: readonly Region[],
   withParts: boolean,
 ): Reading | undefined {
-  const { ranked, water } = decisiveRanking(gallery, raster, regions, withParts);
+  const { ranked, water } = decisiveRanking(gallery, picture, regions, withParts);
   const judged = judge(ranked);
   if (!judged || water < ranked[0].distance + WATER_MARGIN) return undefined;
   return { ranked, judged };
@@ -277,14 +306,14 @@ function readWindows(
  * off-centre where one of those is clearly surer: an animal framed a little aside is found while
  * a neighbour at the edge does not decide.
  */
-function bestReading(gallery: Gallery, raster: Raster): Reading | undefined {
-  const middle = readWindows(gallery, raster, middleRegions(raster), true);
+function bestReading(gallery: Gallery, picture: Picture): Reading | undefined {
+  const middle = readWindows(gallery, picture, middleRegions(picture), true);
   // A sure middle is not second-guessed: the windows aside cost as much again.
   if (middle && middle.judged.confidence >= DOUBTFUL_BELOW) return middle;
   let best = middle;
   const bar = (middle?.judged.confidence ?? 0) + (middle ? OFF_CENTRE_MARGIN : 0);
   for (const windows of SHIFTED_WINDOWS) {
-    const reading = readWindows(gallery, raster, windows, false);
+    const reading = readWindows(gallery, picture, windows, false);
     if (reading && reading.judged.confidence > Math.max(bar, best?.judged.confidence ?? 0))
       best = reading;
   }
@@ -292,21 +321,22 @@ function bestReading(gallery: Gallery, raster: Raster): Reading | undefined {
 }
 
 /** Different animals each named in a quarter of the picture, more surely than `than`. */
-function severalAnimals(gallery: Gallery, raster: Raster, than: number): boolean {
+function severalAnimals(gallery: Gallery, picture: Picture, than: number): boolean {
   const named = new Set<string>();
   for (const quarter of QUARTERS) {
-    const reading = readWindows(gallery, raster, quarter, false);
+    const reading = readWindows(gallery, picture, quarter, false);
     if (reading && reading.judged.confidence > than) named.add(reading.judged.best.slug);
   }
   return named.size >= 2;
 }
 
 /** Why nothing was named: what the refused picture lacks, as far as it can be told. */
-function refusalReason(gallery: Gallery, raster: Raster): RefusalReason {
+function refusalReason(gallery: Gallery, picture: Picture): RefusalReason {
+  const raster = picture.colour;
   if (meanLuminance(raster) < DARK) return 'too_dark';
   if (edgeDensity(raster) < MIN_EDGES && contrastOf(raster) >= MIN_CONTRAST)
     return midScaleStructure(raster) >= BLURRED_STRUCTURE ? 'too_blurred' : 'no_subject';
-  if (severalAnimals(gallery, raster, SEVERAL_SURE)) return 'several_animals';
+  if (severalAnimals(gallery, picture, SEVERAL_SURE)) return 'several_animals';
   const extent = subjectExtent(raster);
   if (extent > 0 && extent < SMALL_SUBJECT) return 'too_small';
   return 'no_subject';
@@ -361,10 +391,25 @@ function hasContent(raster: Raster): boolean {
   return contrastOf(raster) >= MIN_CONTRAST && edges >= MIN_EDGES && edges <= MAX_EDGES;
 }
 
-interface Gallery {
+/** The gallery as it is drawn and described, before it is packed for matching. */
+interface DrawnGallery {
   species: GalleryEntry[];
   /** Each illustration's background without its animal, by slug. */
   water: Map<string, Looks>;
+  /** Each species' illustration's colour cells, in catalogue order. */
+  cells: Float32Array[];
+}
+
+/** The gallery as the matcher reads it. */
+interface Gallery {
+  /** Each entry's species, as an index into `drawn`. */
+  entrySpecies: Int32Array;
+  /** Which entries are views of part of their illustration. */
+  parts: boolean[];
+  /** The colour and grey features of each entry, then of each species' empty water. */
+  features: PackedFeatures;
+  /** Per species, where its empty water's pair of features is, or -1. */
+  waterAt: Int32Array;
   /** The catalogue's species, their illustrations' colour cells, and the mixer over those. */
   drawn: SpeciesRecord[];
   cells: Float32Array[];
@@ -382,7 +427,7 @@ async function oneByOne<T, R>(items: readonly T[], work: (item: T) => Promise<R>
   return results;
 }
 
-async function buildGallery(options: ReferenceIdentifierOptions): Promise<Gallery> {
+async function buildGallery(options: ReferenceIdentifierOptions): Promise<DrawnGallery> {
   const warn = options.warn ?? ((message: string) => process.emitWarning(message));
   const cells: Float32Array[] = [];
   const drawn = await oneByOne(options.catalogue, async (record) => {
@@ -392,7 +437,10 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<Galler
     return [
       ...galleryEntries(record, raster),
       ...TILTS.flatMap((degrees) =>
-        looksOf(rotateRaster(raster, degrees), [centred(1)]).map((looks) => ({ record, looks })),
+        looksOf(pictureOf(rotateRaster(raster, degrees)), [centred(1)]).map((looks) => ({
+          record,
+          looks,
+        })),
       ),
       ...partEntries(record, raster),
     ];
@@ -402,15 +450,9 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<Galler
     : [];
   const water = await oneByOne(options.catalogue, async (record): Promise<[string, Looks]> => {
     const raster = await decodeRaster(Buffer.from(referenceSvg(record, { animal: false })));
-    return [record.slug, looksOf(raster, [centred(1)])[0]];
+    return [record.slug, looksOf(pictureOf(raster), [centred(1)])[0]];
   });
-  return {
-    species: [...drawn.flat(), ...photos],
-    water: new Map(water),
-    drawn: options.catalogue,
-    mixer: createMixer(cells),
-    cells,
-  };
+  return { species: [...drawn.flat(), ...photos], water: new Map(water), cells };
 }
 
 /**
@@ -432,7 +474,7 @@ export interface SharedGallery {
   grid: Float32Array;
 }
 
-function packGallery(gallery: Gallery): SharedGallery {
+function packGallery(gallery: DrawnGallery): SharedGallery {
   const looks = [...gallery.species.map((entry) => entry.looks), ...gallery.water.values()];
   const features = looks.flatMap((look) => LOOKS.map((name) => look[name]));
   const [first] = features;
@@ -465,33 +507,29 @@ function packGallery(gallery: Gallery): SharedGallery {
 
 function unpackGallery(shared: SharedGallery, catalogue: SpeciesRecord[]): Gallery {
   const bySlug = new Map(catalogue.map((record) => [record.slug, record]));
-  const count = (shared.entries.length + shared.water.length) * LOOKS.length;
-  const slice = <A extends Int8Array | Float32Array>(all: A, i: number) => {
-    const size = all.length / count;
-    return all.subarray(i * size, (i + 1) * size) as A;
-  };
-  const feature = (i: number): Features => ({
-    hash: slice(shared.hash, i),
-    hist: slice(shared.hist, i),
-    grid: slice(shared.grid, i),
-  });
-  const looksAt = (n: number): Looks => ({ colour: feature(2 * n), grey: feature(2 * n + 1) });
   const recordOf = (slug: string) => {
     const record = bySlug.get(slug);
     if (!record) throw new Error(`the shared gallery names ${slug}, not in the catalogue`);
     return record;
   };
+  const drawn = shared.water.map(recordOf);
+  const indexOf = new Map(drawn.map((record, i) => [record.slug, i]));
+  const speciesOf = (slug: string) => {
+    const index = indexOf.get(recordOf(slug).slug);
+    if (index === undefined) throw new Error(`${slug} has no illustration in the shared gallery`);
+    return index;
+  };
+  const waterAt = new Int32Array(drawn.length);
+  shared.water.forEach((slug, n) => (waterAt[speciesOf(slug)] = shared.entries.length + n));
   const cells = shared.water.map((_, n) =>
     shared.cells.subarray(n * CELL_VALUES, (n + 1) * CELL_VALUES),
   );
   return {
-    species: shared.entries.map((slug, n) => ({
-      record: recordOf(slug),
-      looks: looksAt(n),
-      ...(shared.parts[n] && { part: true }),
-    })),
-    water: new Map(shared.water.map((slug, n) => [slug, looksAt(shared.entries.length + n)])),
-    drawn: shared.water.map(recordOf),
+    entrySpecies: Int32Array.from(shared.entries, speciesOf),
+    parts: shared.parts,
+    features: packFeatures(shared.hash, shared.hist, shared.grid),
+    waterAt,
+    drawn,
     cells,
     mixer: createMixer(cells),
   };
@@ -515,7 +553,7 @@ export function createReferenceIdentifierFromGallery(
 export async function createReferenceIdentifier(
   options: ReferenceIdentifierOptions,
 ): Promise<Identifier> {
-  return identifierOf(await buildGallery(options));
+  return identifierOf(unpackGallery(packGallery(await buildGallery(options)), options.catalogue));
 }
 
 function identifierOf(gallery: Gallery): Identifier {
@@ -530,17 +568,18 @@ function identifierOf(gallery: Gallery): Identifier {
         throw new ServiceError(400, 'invalid_image', 'No se ha podido leer la imagen.');
       }
       signal?.throwIfAborted();
-      if (!hasContent(raster)) throw notAquatic(refusalReason(gallery, raster));
-      const reading = bestReading(gallery, raster);
+      const picture = pictureOf(raster);
+      if (!hasContent(raster)) throw notAquatic(refusalReason(gallery, picture));
+      const reading = bestReading(gallery, picture);
       const overlay = gallery.mixer.overlaid(colourCells(raster));
       if (overlay) return overlaidAnswer(overlay, gallery.drawn, reading);
-      if (!reading) throw notAquatic(refusalReason(gallery, raster));
+      if (!reading) throw notAquatic(refusalReason(gallery, picture));
       const { judged, ranked } = reading;
       // A doubtful answer where quarters of the picture name other animals more surely: several
       // animals share the frame and none is in the middle.
       if (
         judged.confidence < DOUBTFUL_BELOW &&
-        severalAnimals(gallery, raster, Math.max(SEVERAL_SURE, judged.confidence))
+        severalAnimals(gallery, picture, Math.max(SEVERAL_SURE, judged.confidence))
       )
         throw notAquatic('several_animals');
       const alternatives = withDangerousLookAlike(judged, ranked, dangerOf, MAX_ALTERNATIVES).map(

@@ -10,6 +10,10 @@ const GRID = 8;
 const LEVELS = 4;
 const HASH_W = 8;
 const HASH_DEAD_ZONE = 0.04;
+/** Lengths of each feature's parts. */
+export const HASH_VALUES = HASH_W * HASH_W * 2;
+export const HIST_VALUES = LEVELS ** 3;
+export const GRID_VALUES = GRID * GRID * 3;
 
 /** An RGB picture, 3 values from 0 to 255 per pixel, row by row. */
 export interface Raster {
@@ -90,6 +94,27 @@ export function greyRaster(src: Raster): Raster {
   return { data: out, width: src.width, height: src.height };
 }
 
+/**
+ * Along one axis of an area-averaged resample: for each output position, the source pixels it
+ * covers (clamped to the picture) and how much of each, from `from[o]` to `from[o + 1]`.
+ */
+function taps(start: number, length: number, out: number, size: number) {
+  const from = new Int32Array(out + 1);
+  const index: number[] = [];
+  const weight: number[] = [];
+  for (let o = 0; o < out; o++) {
+    const a = start + (o * length) / out;
+    const b = start + ((o + 1) * length) / out;
+    from[o] = index.length;
+    for (let p = Math.floor(a); p < Math.ceil(b); p++) {
+      weight.push(Math.min(b, p + 1) - Math.max(a, p));
+      index.push(Math.min(size - 1, Math.max(0, p)));
+    }
+  }
+  from[out] = index.length;
+  return { from, index: Int32Array.from(index), weight: Float64Array.from(weight) };
+}
+
 /** Area-averaged copy of a region (in pixels, may be fractional) at a new size, as floats. */
 function resample(
   src: Raster,
@@ -101,27 +126,25 @@ function resample(
   outH: number,
 ): Float32Array {
   const out = new Float32Array(outW * outH * 3);
+  const { data, width } = src;
+  // The overlaps of each axis are worked out once, not once per output pixel.
+  const xs = taps(x0, w, outW, src.width);
+  const ys = taps(y0, h, outH, src.height);
   for (let oy = 0; oy < outH; oy++) {
-    const ya = y0 + (oy * h) / outH;
-    const yb = y0 + ((oy + 1) * h) / outH;
     for (let ox = 0; ox < outW; ox++) {
-      const xa = x0 + (ox * w) / outW;
-      const xb = x0 + ((ox + 1) * w) / outW;
       let r = 0;
       let g = 0;
       let b = 0;
       let total = 0;
-      for (let y = Math.floor(ya); y < Math.ceil(yb); y++) {
-        const wy = Math.min(yb, y + 1) - Math.max(ya, y);
-        const sy = Math.min(src.height - 1, Math.max(0, y));
-        for (let x = Math.floor(xa); x < Math.ceil(xb); x++) {
-          const wx = Math.min(xb, x + 1) - Math.max(xa, x);
-          const sx = Math.min(src.width - 1, Math.max(0, x));
-          const i = (sy * src.width + sx) * 3;
-          const weight = wx * wy;
-          r += src.data[i] * weight;
-          g += src.data[i + 1] * weight;
-          b += src.data[i + 2] * weight;
+      for (let ty = ys.from[oy]; ty < ys.from[oy + 1]; ty++) {
+        const wy = ys.weight[ty];
+        const row = ys.index[ty] * width;
+        for (let tx = xs.from[ox]; tx < xs.from[ox + 1]; tx++) {
+          const i = (row + xs.index[tx]) * 3;
+          const weight = xs.weight[tx] * wy;
+          r += data[i] * weight;
+          g += data[i + 1] * weight;
+          b += data[i + 2] * weight;
           total += weight;
         }
       }
@@ -211,7 +234,7 @@ function differenceHash(grey: Float32Array): Int8Array {
   const wide = shrink(grey, WORK, WORK, HASH_W + 1, HASH_W);
   const tall = shrink(grey, WORK, WORK, HASH_W, HASH_W + 1);
   const sign = (d: number) => (d > HASH_DEAD_ZONE ? 1 : d < -HASH_DEAD_ZONE ? -1 : 0);
-  const out = new Int8Array(HASH_W * HASH_W * 2);
+  const out = new Int8Array(HASH_VALUES);
   let k = 0;
   for (let y = 0; y < HASH_W; y++) {
     for (let x = 0; x < HASH_W; x++)
@@ -225,7 +248,7 @@ function differenceHash(grey: Float32Array): Int8Array {
 }
 
 function colourHistogram(rgb: Float32Array): Float32Array {
-  const hist = new Float32Array(LEVELS ** 3);
+  const hist = new Float32Array(HIST_VALUES);
   const n = rgb.length / 3;
   const lo = [0, 0, 0];
   const fr = [0, 0, 0];
