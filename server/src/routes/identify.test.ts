@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { ErrorReply } from '@velmaro/contract';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { PULPO } from '../../test-fixtures/identification.js';
 import { photo } from '../../test-fixtures/images.js';
 import { buildApp } from '../app.js';
@@ -76,6 +78,82 @@ describe('uploads over real sockets', () => {
     assert.match(text, /^HTTP\/1\.1 408 /);
     const json = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as ErrorReply;
     assert.equal(json.error, 'request_timeout');
+  });
+});
+
+describe('an upload sent in many small pieces', () => {
+  let app: FastifyInstance;
+  let address: AddressInfo;
+  /** The size of each image the identifier was given. */
+  const seen: { width?: number; height?: number }[] = [];
+  const measuring: Identifier = {
+    name: 'gemini',
+    identify: async (image) => {
+      const { width, height } = await sharp(image.bytes).metadata();
+      seen.push({ width, height });
+      return PULPO;
+    },
+  };
+
+  before(async () => {
+    app = await buildApp(loadConfig({ LOG_LEVEL: 'silent' }), {
+      identifier: measuring,
+      marine: null,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    address = app.server.address() as AddressInfo;
+  });
+  after(() => app.close());
+
+  test('a photo sent a few bytes at a time arrives whole', { timeout: 20_000 }, async () => {
+    const png = await photo('png', 640, 480);
+    const body = Buffer.from(JSON.stringify({ imageBase64: png.toString('base64') }));
+    const socket = connect({ port: address.port, host: '127.0.0.1', noDelay: true });
+    const reply = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('\r\n\r\n{')) socket.end();
+      });
+      socket.on('close', () => resolve(text));
+    });
+    socket.write(
+      `POST /identify HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    );
+    // Pieces of 1 to 96 bytes, each its own write, the service reading each before the next.
+    for (let at = 0, step = 1; at < body.length; at += step, step = (step * 7) % 97 || 1) {
+      await new Promise((resolve) => socket.write(body.subarray(at, at + step), resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const text = await reply;
+    assert.match(text, /^HTTP\/1\.1 200 /, text.slice(0, 300));
+    const json = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { result: typeof PULPO };
+    assert.equal(json.result.scientificName, PULPO.scientificName);
+    // What the identifier was given was decoded from every byte of it.
+    assert.deepEqual(seen.at(-1), { width: 640, height: 480 });
+  });
+
+  test('pieces adding up to more than 12 MiB, with no length declared, are cut at the limit', async () => {
+    const piece = Buffer.alloc(1000, 'A');
+    const pieces = Math.ceil((12 * 1024 * 1024) / piece.length) + 10;
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/identify',
+      headers: { 'content-type': 'application/json' },
+      payload: Readable.from(
+        (function* () {
+          yield Buffer.from('{"imageBase64":"');
+          for (let i = 0; i < pieces; i++) yield piece;
+          yield Buffer.from('"}');
+        })(),
+      ),
+    });
+    assert.equal(reply.statusCode, 413);
+    assert.deepEqual(reply.json(), {
+      error: 'payload_too_large',
+      detail: 'La foto es demasiado grande. El máximo es 12 MB.',
+    });
   });
 });
 

@@ -23,9 +23,9 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
       const upload = readUpload(task.text, task.declaredType);
       return inspectImage(upload);
     }
-    case 'readBytes': {
-      // Decoded over the text itself: the image goes back in the body's own memory.
-      const text = asBuffer(task.bytes).subarray(task.start, task.end);
+    case 'readParts': {
+      // Put together here, off the event loop, then decoded over itself.
+      const text = Buffer.concat(task.parts.map(asBuffer));
       return inspectImage(readUpload(text, task.declaredType));
     }
     case 'prepare': {
@@ -47,7 +47,7 @@ export default async function run(task: ImageTask): Promise<Outcome<unknown>> {
   // The upload's memory goes back with every answer, refusals too: left here, it would wait for
   // this isolate's next collection (a worker allocates little, so that can be tens of uploads);
   // on the main thread it is freed within a few requests.
-  const lent = 'bytes' in task ? [task.bytes] : [];
+  const lent = 'bytes' in task ? [task.bytes] : 'parts' in task ? task.parts : [];
   try {
     const value = await perform(task);
     const outcome: Outcome<unknown> = { ok: true, value };

@@ -55,12 +55,20 @@ describe('image pool', () => {
     assert.deepEqual(read.bytes, jpeg);
   });
 
-  test('base64 left in a body read in the pool is the same upload as the text', async () => {
+  test('base64 left in the chunks of a body read in the pool is the same upload as the text', async () => {
     const jpeg = await photo('jpeg', 400, 300);
-    const body = Buffer.from(`{"imageBase64":"${jpeg.toString('base64')}"}`);
-    const start = body.indexOf(':"') + 2;
-    const read = await pool.read({ body, start, end: body.length - 2 }, 'image/jpeg');
+    const text = Buffer.from(jpeg.toString('base64'));
+    // Cut at sizes that split base64 quartets, each piece in memory of its own, as sockets deliver.
+    const cuts = [0, 1, 4099, 30_001, 30_002, text.length];
+    const parts = cuts.slice(1).map((end, i) => Buffer.from(text.subarray(cuts[i], end)));
+    const lengths = parts.map((part) => part.length);
+    const read = await pool.read({ parts }, 'image/jpeg');
     assert.deepEqual([read.mimeType, read.cost, read.bytes], ['image/jpeg', 360_000, jpeg]);
+    // The large pieces were handed over, not copied: this thread no longer holds them.
+    assert.deepEqual(
+      parts.map((part) => part.length),
+      lengths.map((length) => (length > Buffer.poolSize ? 0 : length)),
+    );
   });
 
   test('a photo prepared in the pool is the one prepared on the main thread', async () => {

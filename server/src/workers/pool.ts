@@ -24,7 +24,7 @@ export interface ImagePoolOptions {
 export interface ImagePool {
   /**
    * Base64 → checked bytes with the price of their decode (header only). Base64 left in a
-   * body's bytes is handed over with that body's memory, not copied.
+   * body's chunks is handed over with those chunks' memory, not copied.
    */
   read(
     upload: string | RawField,
@@ -103,16 +103,7 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
       const read = await perform(
         typeof upload === 'string'
           ? { kind: 'read', text: upload, declaredType }
-          : handingOver(
-              {
-                kind: 'readBytes',
-                bytes: upload.body,
-                start: upload.start,
-                end: upload.end,
-                declaredType,
-              },
-              upload.body,
-            ),
+          : handingOver({ kind: 'readParts', parts: upload.parts, declaredType }, ...upload.parts),
       );
       return { ...read, bytes: asBuffer(read.bytes) };
     },

@@ -10,8 +10,8 @@ export interface WorkerSettings {
 
 export type ImageTask =
   | { kind: 'read'; text: string; declaredType?: string }
-  /** The base64 text as bytes[start, end) of a body the worker then owns. */
-  | { kind: 'readBytes'; bytes: Uint8Array; start: number; end: number; declaredType?: string }
+  /** The base64 text in pieces of the chunks a body came in, which the worker then owns. */
+  | { kind: 'readParts'; parts: Uint8Array[]; declaredType?: string }
   | { kind: 'prepare'; bytes: Uint8Array; mimeType: string }
   | { kind: 'match'; bytes: Uint8Array; mimeType: string }
   | { kind: 'ready' };
@@ -34,7 +34,7 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure 
 
 export interface TaskValues {
   read: ReadImage;
-  readBytes: ReadImage;
+  readParts: ReadImage;
   prepare: { bytes: Uint8Array; mimeType: string };
   match: Identification;
   ready: null;
