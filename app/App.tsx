@@ -20,11 +20,10 @@ import { untilLoaded } from './untilLoaded';
 type Prepared = { needsOnboarding: boolean; frame: AppFrameModule };
 
 /**
- * Reads the onboarding flag, fetches the frame drawn after the splash and loads its icon font,
- * all at once (the browser picks its frame by the flag). `onFlag` hears the flag as soon as it is
- * read, so the browser fetches that screen while the rest is still on its way. Resolves whether
- * onboarding is needed, and the frame; a frame that did not arrive is asked for again, the splash
- * playing on.
+ * Reads the onboarding flag and fetches the frame drawn after the splash (the browser picks it by
+ * the flag), then the frame's icon font. `onFlag` hears the flag as soon as it is read, so the
+ * browser fetches that screen while the rest is still on its way. Resolves whether onboarding is
+ * needed, and the frame; a frame that did not arrive is asked for again, the splash playing on.
  */
 async function prepareApp(onFlag: (needsOnboarding: boolean) => void): Promise<Prepared> {
   // The flag's read never fails (the store resolves to a fallback), so it needs no catch of its own.

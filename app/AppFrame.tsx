@@ -1,6 +1,7 @@
 // What the app draws once the splash has gone: the navigation with its screens, the app's
 // dialogs and the crash view around them. In the browser it is a chunk of its own, fetched while
-// the splash plays (loadFrame.web.ts), so the start-up script holds little more than the splash.
+// the splash plays (loadFrame.web.ts), so the start-up script holds little more than the splash;
+// on a first visit only once the onboarding, drawn without it, is on screen (OnboardingFrame).
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 
 import { DialogHost } from '../services/dialogs';
