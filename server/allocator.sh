@@ -5,7 +5,9 @@
 # process with many threads: here it spent ~15 % less CPU per identification than glibc. Eight
 # arenas rather than four per core, and freed pages handed back by a background thread within
 # half a second (muzzy decay off: pages freed lazily still count as resident). Handing them back
-# at once (dirty_decay_ms:0) cost more CPU than glibc, for no lower peak.
+# at once (dirty_decay_ms:0) cost more CPU than glibc, for no lower peak. Only blocks up to 4 KiB
+# kept in each thread's cache (tcache_max; 32 KiB by default): with forty-odd threads, most of
+# them idle between bursts, the caches held up to 20 MiB of freed 8–32 KiB blocks no one reused.
 # VELMARO_MALLOC=glibc keeps glibc's; JEMALLOC_LIBRARY names another copy of the library.
 jemalloc="${JEMALLOC_LIBRARY:-}"
 if [ -z "$jemalloc" ]; then
@@ -24,7 +26,7 @@ case "${VELMARO_MALLOC:-jemalloc}" in
 esac
 if [ -n "$jemalloc" ]; then
   export LD_PRELOAD="$jemalloc${LD_PRELOAD:+:$LD_PRELOAD}"
-  export MALLOC_CONF="${MALLOC_CONF:-background_thread:true,narenas:8,dirty_decay_ms:500,muzzy_decay_ms:0}"
+  export MALLOC_CONF="${MALLOC_CONF:-background_thread:true,narenas:8,dirty_decay_ms:500,muzzy_decay_ms:0,tcache_max:4096}"
 else
   # glibc: a few arenas shared by all threads (its default of one per thread keeps what each
   # thread freed), and every block of 128 KiB or more (uploads, decoded pixels) mapped on its

@@ -8,7 +8,7 @@ import { createReferenceIdentifierFromGallery } from '../identify/reference.js';
 import type { ImageInput } from '../identify/types.js';
 import { inspectImage, prepareImage, readUpload } from '../image.js';
 import type { ImageTask, Outcome, ReadImage, TaskValues, WorkerSettings } from './tasks.js';
-import { asBuffer, handingOver } from './transfer.js';
+import { asBuffer, handingOver, release } from './transfer.js';
 
 const settings = workerData as WorkerSettings;
 
@@ -24,9 +24,14 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
       return inspectImage(upload);
     }
     case 'readParts': {
-      // Put together here, off the event loop, then decoded over itself.
+      // Put together here, off the event loop, then decoded over itself and copied out: what
+      // waits for its decode is the image alone, three quarters of its base64, and the text is
+      // freed at once (the chunks, in run).
       const text = Buffer.concat(task.parts.map(asBuffer));
-      return inspectImage(readUpload(text, task.declaredType));
+      const upload = readUpload(text, task.declaredType);
+      const image = Buffer.from(upload.bytes);
+      release(text);
+      return inspectImage({ ...upload, bytes: image });
     }
     case 'prepare': {
       const prepared = await prepareImage({ bytes: asBuffer(task.bytes), mimeType: task.mimeType });
@@ -44,19 +49,21 @@ async function perform(task: ImageTask): Promise<TaskValues[ImageTask['kind']]> 
 }
 
 export default async function run(task: ImageTask): Promise<Outcome<unknown>> {
-  // The upload's memory goes back with every answer, refusals too: left here, it would wait for
-  // this isolate's next collection (a worker allocates little, so that can be tens of uploads);
-  // on the main thread it is freed within a few requests.
-  const lent = 'bytes' in task ? [task.bytes] : 'parts' in task ? task.parts : [];
   try {
     const value = await perform(task);
     const outcome: Outcome<unknown> = { ok: true, value };
-    // Uploads and prepared photos go back without a copy.
+    // Read uploads and prepared photos go back without a copy.
     const made = task.kind === 'match' || task.kind === 'ready' ? [] : [(value as ReadImage).bytes];
-    return handingOver(outcome, ...lent, ...made);
+    return handingOver(outcome, ...made);
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;
     const { status, code, detail, headers, reason } = error;
-    return handingOver({ ok: false, failure: { status, code, detail, headers, reason } }, ...lent);
+    return { ok: false, failure: { status, code, detail, headers, reason } };
+  } finally {
+    // The bytes this task was given have had their last reader, refusals included: freed now,
+    // not at this isolate's next collection (a worker allocates little, so that can be tens of
+    // uploads later), nor sent back to wait for the event loop's.
+    const lent = 'bytes' in task ? [task.bytes] : 'parts' in task ? task.parts : [];
+    lent.forEach(release);
   }
 }

@@ -64,6 +64,8 @@ describe('image pool', () => {
     const lengths = parts.map((part) => part.length);
     const read = await pool.read({ parts }, 'image/jpeg');
     assert.deepEqual([read.mimeType, read.cost, read.bytes], ['image/jpeg', 360_000, jpeg]);
+    // What waits for its decode is the image in memory of its own, not the whole base64 text.
+    assert.equal(read.bytes.buffer.byteLength, jpeg.length);
     // The large pieces were handed over, not copied: this thread no longer holds them.
     assert.deepEqual(
       parts.map((part) => part.length),

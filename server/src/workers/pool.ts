@@ -51,11 +51,12 @@ const TASKS_PER_WORKER = 2;
 /** Nice increment of the workers: the event loop comes first when every core is busy. */
 const WORKER_NICENESS = 5;
 /**
- * Idle time after which a worker beyond the first goes, and its isolate's memory with it (~10 to
- * 20 MiB each after a burst, which no collection gives back while it lives). A worker starts in
- * a fraction of a second (the gallery is shared), so a burst pays little for finding fewer.
+ * Idle time after which a worker beyond the first goes, and its isolate's memory with it (~15 to
+ * 20 MiB each, which no collection gives back while it lives). A worker starts in a fraction of
+ * a second (the gallery is shared), so a burst pays little for finding fewer; at 2 s the workers
+ * of a busy spell were all still alive when heavy uploads came next, ~90 MiB under their peak.
  */
-const WORKER_IDLE_MS = 2_000;
+const WORKER_IDLE_MS = 500;
 /** Heap limits per worker: small, so each isolate collects its garbage soon. */
 const WORKER_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 };
 

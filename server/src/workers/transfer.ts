@@ -1,13 +1,20 @@
 // Moving bytes between the main thread and the image workers without copying them: a value is
 // wrapped with the memory it hands over: all of the memory behind each of its bytes (an upload
 // decoded over its own text is a part of it), once. Small Buffers share Node's pool with others:
-// those are copied.
+// those are copied. Memory nobody needs any more is released at once rather than left to a
+// collection, which under load can be tens of megabytes of uploads later.
 import { move, transferableSymbol, valueSymbol } from 'piscina';
+
+/** The memory behind `bytes` when it is theirs alone (not Node's shared pool of small Buffers). */
+function ownMemory({ buffer }: Uint8Array): ArrayBuffer | undefined {
+  return buffer instanceof ArrayBuffer && buffer.byteLength > Buffer.poolSize ? buffer : undefined;
+}
 
 export function handingOver<T extends object>(value: T, ...bytes: Uint8Array[]): T {
   const buffers = new Set<ArrayBuffer>();
-  for (const { buffer } of bytes) {
-    if (buffer instanceof ArrayBuffer && buffer.byteLength > Buffer.poolSize) buffers.add(buffer);
+  for (const view of bytes) {
+    const buffer = ownMemory(view);
+    if (buffer) buffers.add(buffer);
   }
   if (buffers.size === 0) return value;
   return move({
@@ -22,3 +29,12 @@ export function handingOver<T extends object>(value: T, ...bytes: Uint8Array[]):
 
 export const asBuffer = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+
+/**
+ * Frees the memory behind `bytes` now: every view of it reads as empty from then on. For an
+ * upload whose last reader is done; small Buffers in Node's pool are left alone.
+ */
+export function release(bytes: Uint8Array): void {
+  // Moving the contents into a new, empty buffer detaches this one, and V8 frees its memory.
+  ownMemory(bytes)?.transfer(0);
+}
