@@ -99,7 +99,8 @@ export function greyRaster(src: Raster): Raster {
  * covers (clamped to the picture) and how much of each, from `from[o]` to `from[o + 1]`.
  */
 function taps(start: number, length: number, out: number, size: number) {
-  const from = new Int32Array(out + 1);
+  // Plain arrays: a few dozen values, made for every resample.
+  const from: number[] = [];
   const index: number[] = [];
   const weight: number[] = [];
   for (let o = 0; o < out; o++) {
@@ -112,8 +113,16 @@ function taps(start: number, length: number, out: number, size: number) {
     }
   }
   from[out] = index.length;
-  return { from, index: Int32Array.from(index), weight: Float64Array.from(weight) };
+  return { from, index, weight };
 }
+
+// Scratch arrays of `describe`, reused: it runs dozens of times a photo, and every fresh typed
+// array is memory outside the heap that a collection must then sweep. Each has one use only.
+const WINDOW = new Float32Array(WORK * WORK * 3);
+const STRETCHED = new Float32Array(WORK * WORK * 3);
+const GREY = new Float32Array(WORK * WORK);
+const CHANNEL = new Float32Array(WORK * WORK);
+const PLANE_RGB = new Float32Array(WORK * WORK * 3);
 
 /** Area-averaged copy of a region (in pixels, may be fractional) at a new size, as floats. */
 function resample(
@@ -124,8 +133,8 @@ function resample(
   h: number,
   outW: number,
   outH: number,
+  out = new Float32Array(outW * outH * 3),
 ): Float32Array {
-  const out = new Float32Array(outW * outH * 3);
   const { data, width } = src;
   // The overlaps of each axis are worked out once, not once per output pixel.
   const xs = taps(x0, w, outW, src.width);
@@ -190,11 +199,10 @@ function percentile(values: Float32Array, p: number): number {
 }
 
 /** Per-channel stretch to [0, 1] between the 2nd and 98th percentiles, with a floor on the range. */
-function stretch(pixels: Float32Array): Float32Array {
+function stretch(pixels: Float32Array, out = new Float32Array(pixels.length)): Float32Array {
   const n = pixels.length / 3;
-  const out = new Float32Array(pixels.length);
+  const channel = n === CHANNEL.length ? CHANNEL : new Float32Array(n);
   for (let c = 0; c < 3; c++) {
-    const channel = new Float32Array(n);
     for (let i = 0; i < n; i++) channel[i] = pixels[i * 3 + c];
     const low = percentile(channel, 0.02);
     const high = percentile(channel, 0.98);
@@ -206,8 +214,12 @@ function stretch(pixels: Float32Array): Float32Array {
   return out;
 }
 
-function luminance(rgb: Float32Array, w: number, h: number): Float32Array {
-  const out = new Float32Array(w * h);
+function luminance(
+  rgb: Float32Array,
+  w: number,
+  h: number,
+  out = new Float32Array(w * h),
+): Float32Array {
   for (let i = 0; i < w * h; i++)
     out[i] = 0.299 * rgb[i * 3] + 0.587 * rgb[i * 3 + 1] + 0.114 * rgb[i * 3 + 2];
   return out;
@@ -220,7 +232,7 @@ function shrink(
   outW: number,
   outH: number,
 ): Float32Array {
-  const rgb = new Float32Array(w * h * 3);
+  const rgb = w * h * 3 === PLANE_RGB.length ? PLANE_RGB : new Float32Array(w * h * 3);
   for (let i = 0; i < w * h; i++) rgb[i * 3] = rgb[i * 3 + 1] = rgb[i * 3 + 2] = plane[i];
   const small = resample({ data: rgb, width: w, height: h }, 0, 0, w, h, outW, outH);
   return luminance(small, outW, outH);
@@ -394,10 +406,11 @@ export function describe(
     fh * raster.height,
     WORK,
     WORK,
+    WINDOW,
   );
-  const rgb = stretch(small);
+  const rgb = stretch(small, STRETCHED);
   return {
-    hash: differenceHash(luminance(rgb, WORK, WORK)),
+    hash: differenceHash(luminance(rgb, WORK, WORK, GREY)),
     hist: squareRoots(colourHistogram(rgb)),
     grid: colourGrid(rgb),
   };
