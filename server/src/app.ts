@@ -265,6 +265,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     : undefined;
   const images = createImagePool({
     threads: config.imageWorkers,
+    warm: true,
     ...(gallery ? { matcher: { gallery } } : {}),
   });
   app.addHook('onClose', () => images.close());

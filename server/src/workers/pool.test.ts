@@ -111,4 +111,19 @@ describe('image pool', () => {
       await elastic.close();
     }
   });
+
+  test('a warm pool has every worker before the first photo and keeps them when idle', async () => {
+    const warm = createImagePool({ matcher: { gallery }, threads: 3, idleMs: 100, warm: true });
+    try {
+      assert.equal(warm.workers(), 3, 'at the start');
+      await warm.ready();
+      const picture = await renderReferencePng(loadCatalogue()[0].slug);
+      const answer = await outcomeOf(warm.matcher!, Buffer.from(picture));
+      assert.ok('scientificName' in answer, JSON.stringify(answer));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      assert.equal(warm.workers(), 3, 'after a quiet spell');
+    } finally {
+      await warm.close();
+    }
+  });
 });

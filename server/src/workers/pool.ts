@@ -19,6 +19,12 @@ export interface ImagePoolOptions {
   threads: number;
   /** How long a worker beyond the first may sit idle before it goes; WORKER_IDLE_MS by default. */
   idleMs?: number;
+  /**
+   * Every worker started at once and kept, idle or not: a burst after a quiet spell then finds
+   * them all ready rather than paying for starting them (an isolate each, the matcher's code
+   * compiled again). Without it, workers beyond the first start when a burst needs them.
+   */
+  warm?: boolean;
 }
 
 export interface ImagePool {
@@ -74,7 +80,7 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
     filename: WORKER_FILE,
     workerData: settings,
     maxThreads: threads,
-    minThreads: 1,
+    minThreads: options.warm ? threads : 1,
     idleTimeout: options.idleMs ?? WORKER_IDLE_MS,
     concurrentTasksPerWorker: TASKS_PER_WORKER,
     niceIncrement: WORKER_NICENESS,
