@@ -24,6 +24,15 @@ export interface PackedFeatures {
   masks: Int32Array;
 }
 
+/**
+ * A query's features: one picture's, with the histogram bins it uses at all. An empty bin adds
+ * exactly nothing to the overlap, so the sum over the others is the same number; a photo fills
+ * only part of the colour cube.
+ */
+export interface PackedQuery extends PackedFeatures {
+  bins: Int32Array;
+}
+
 /** A hash's signs as bits: MASK_WORDS words from `at` in `out`. */
 function writeMasks(hash: Int8Array, from: number, out: Int32Array, at: number): void {
   for (let w = 0; w < HALF; w++) {
@@ -51,8 +60,15 @@ export function packFeatures(
 }
 
 /** One query's features packed the same way, for `distanceTo`. */
-export function packQuery(features: Features): PackedFeatures {
-  return packFeatures(features.hash, features.hist, features.grid);
+export function packQuery(features: Features): PackedQuery {
+  const bins: number[] = [];
+  features.hist.forEach((share, bin) => {
+    if (share !== 0) bins.push(bin);
+  });
+  return {
+    ...packFeatures(features.hash, features.hist, features.grid),
+    bins: Int32Array.from(bins),
+  };
 }
 
 function bits(word: number): number {
@@ -66,7 +82,7 @@ function bits(word: number): number {
  * not to be below it (Infinity for the whole distance).
  */
 export function distanceTo(
-  query: PackedFeatures,
+  query: PackedQuery,
   gallery: PackedFeatures,
   i: number,
   bound = Infinity,
@@ -90,8 +106,12 @@ export function distanceTo(
   const qh = query.hist;
   const gh = gallery.hist;
   const h = i * HIST_VALUES;
+  const { bins } = query;
   let overlap = 0;
-  for (let k = 0; k < HIST_VALUES; k++) overlap += qh[k] * gh[h + k];
+  for (let b = 0; b < bins.length; b++) {
+    const k = bins[b];
+    overlap += qh[k] * gh[h + k];
+  }
   const afterHist = afterHash + W_HIST * Math.sqrt(Math.max(0, 1 - overlap));
   if (afterHist >= bound) return afterHist;
 
