@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from '@sinclair/typebox';
+import type { Identification } from '@velmaro/contract';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Budget, Share } from '../budget.js';
 import { meterUpload, type UploadPace } from '../budgetUpload.js';
@@ -99,26 +100,36 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
       });
       const { text, declaredType } = takeUpload(request);
       const pixels = options.decodeBudget.share(request.ip);
-      try {
-        const upload = await options.images.read(text, declaredType);
-        await pixels.grow(upload.cost);
-        abort.signal.throwIfAborted();
-        // The offline matcher decodes the upload itself, once; a vision model is sent it prepared.
-        const decodes = options.identifier !== options.images.matcher;
-        const image = decodes ? await options.images.prepare(upload) : upload;
-        if (decodes) {
-          // Only the small prepared image is kept from here on.
-          pixels.release();
-          uploads.get(request)?.release();
-        }
+      const decoded = () => {
         phases.push(`decode;dur=${(performance.now() - started).toFixed(1)}`);
         started = performance.now();
-        const result = await options.identifier.identify(image, abort.signal);
+      };
+      const answer = (result: Identification) => {
         phases.push(`${options.identifier.name};dur=${(performance.now() - started).toFixed(1)}`);
         return {
           result: atSupportedRank(withKnownAlternatives(result)),
           source: { identification: options.identifier.name },
         };
+      };
+      try {
+        // The offline matcher: read, priced, then decoded and matched in one trip to a worker.
+        if (options.identifier === options.images.matcher) {
+          const result = await options.images.readAndMatch(text, declaredType, async (cost) => {
+            await pixels.grow(cost);
+            abort.signal.throwIfAborted();
+            decoded();
+          });
+          return answer(result);
+        }
+        const upload = await options.images.read(text, declaredType);
+        await pixels.grow(upload.cost);
+        abort.signal.throwIfAborted();
+        // A vision model is sent the upload prepared: only that small image is kept from here on.
+        const image = await options.images.prepare(upload);
+        pixels.release();
+        uploads.get(request)?.release();
+        decoded();
+        return answer(await options.identifier.identify(image, abort.signal));
       } finally {
         pixels.release();
       }

@@ -73,6 +73,51 @@ describe('image pool', () => {
     );
   });
 
+  describe('an upload read and matched in one trip', () => {
+    /** A reference illustration's base64 in pieces of their own, as a body's chunks are. */
+    const inParts = (picture: Buffer) => {
+      const text = Buffer.from(picture.toString('base64'));
+      const cut = Math.floor(text.length / 3);
+      return {
+        parts: [text.subarray(0, cut), text.subarray(cut)].map((part) => Buffer.from(part)),
+      };
+    };
+
+    test('asks the price read from the header, then answers as the matcher does', async () => {
+      const local = await createReferenceIdentifier({ catalogue: loadCatalogue() });
+      const picture = await renderReferencePng(loadCatalogue()[1].slug);
+      const asked: number[] = [];
+      const answer = await pool.readAndMatch(inParts(picture), 'image/png', async (cost) => {
+        asked.push(cost);
+      });
+      const { cost } = await pool.read(picture.toString('base64'), 'image/png');
+      assert.deepEqual(asked, [cost]);
+      assert.deepEqual(answer, await outcomeOf(local, Buffer.from(picture)));
+    });
+
+    test('a price refused is what the request fails with, and the worker goes on', async () => {
+      const picture = await renderReferencePng(loadCatalogue()[2].slug);
+      const busy = new ServiceError(503, 'service_unavailable', 'Demasiadas fotos en espera.');
+      await assert.rejects(
+        pool.readAndMatch(inParts(picture), 'image/png', () => Promise.reject(busy)),
+        (error: unknown) => error === busy,
+      );
+      const answer = await pool.readAndMatch(inParts(picture), 'image/png', async () => undefined);
+      assert.equal(answer.scientificName, loadCatalogue()[2].scientificName);
+    });
+
+    test('an upload that cannot be read is refused before any price is asked', async () => {
+      const asked: number[] = [];
+      await assert.rejects(
+        pool.readAndMatch('¿esto es una foto?', 'image/png', async (cost) => {
+          asked.push(cost);
+        }),
+        (error: unknown) => error instanceof ServiceError && error.code === 'invalid_image',
+      );
+      assert.deepEqual(asked, []);
+    });
+  });
+
   test('a photo prepared in the pool is the one prepared on the main thread', async () => {
     const png = await photo('png', 1600, 900, true);
     const pooled = await pool.prepare({ bytes: Buffer.from(png), mimeType: 'image/png' });

@@ -3,13 +3,14 @@
 // keeps answering /health and accepting uploads while every core decodes.
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MessageChannel } from 'node:worker_threads';
 import type { Identification } from '@velmaro/contract';
 import { Piscina } from 'piscina';
 import { ServiceError } from '../errors.js';
 import type { SharedGallery } from '../identify/reference.js';
 import type { Identifier, ImageInput } from '../identify/types.js';
 import type { RawField } from '../jsonBody.js';
-import type { ImageTask, Outcome, TaskValues, WorkerSettings } from './tasks.js';
+import type { ImageTask, Outcome, TaskValues, Upload, WorkerSettings } from './tasks.js';
 import { asBuffer, handingOver } from './transfer.js';
 
 export interface ImagePoolOptions {
@@ -36,6 +37,16 @@ export interface ImagePool {
     upload: string | RawField,
     declaredType: string | undefined,
   ): Promise<ImageInput & { cost: number }>;
+  /**
+   * The offline matcher on an upload in one trip to a worker: read and priced there, then
+   * matched once `grant(cost)` resolves (it holds the decode budget for that price). When it
+   * rejects, the worker drops the upload and its reason is thrown here.
+   */
+  readAndMatch(
+    upload: string | RawField,
+    declaredType: string | undefined,
+    grant: (cost: number) => Promise<void>,
+  ): Promise<Identification>;
   /** The one decode for a vision model: upright, at most 1024 px, JPEG or PNG. */
   prepare(image: ImageInput): Promise<ImageInput>;
   /** The offline matcher on the upload's own bytes; present when the pool runs it. */
@@ -73,6 +84,15 @@ const WORKER_FILE = new URL(
   import.meta.url,
 ).href;
 
+/** An upload as a task carries it: base64 left in a body's chunks goes with their memory. */
+function uploadOf(upload: string | RawField, declaredType: string | undefined): Upload {
+  return typeof upload === 'string'
+    ? { text: upload, declaredType }
+    : { parts: upload.parts, declaredType };
+}
+
+const lentBy = (upload: Upload) => ('parts' in upload ? upload.parts : []);
+
 export function createImagePool(options: ImagePoolOptions): ImagePool {
   const { threads } = options;
   const settings: WorkerSettings = options.matcher ? { matcher: options.matcher } : {};
@@ -107,12 +127,31 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
 
   return {
     async read(upload, declaredType) {
-      const read = await perform(
-        typeof upload === 'string'
-          ? { kind: 'read', text: upload, declaredType }
-          : handingOver({ kind: 'readParts', parts: upload.parts, declaredType }, ...upload.parts),
-      );
+      const body = uploadOf(upload, declaredType);
+      const read = await perform(handingOver({ kind: 'read', ...body }, ...lentBy(body)));
       return { ...read, bytes: asBuffer(read.bytes) };
+    },
+    async readAndMatch(upload, declaredType, grant) {
+      const { port1: port, port2: theirs } = new MessageChannel();
+      let refusal: unknown;
+      port.once('message', (cost: number) => {
+        grant(cost).then(
+          () => port.postMessage(true),
+          (error: unknown) => {
+            refusal = error;
+            port.postMessage(false);
+          },
+        );
+      });
+      try {
+        const body = uploadOf(upload, declaredType);
+        const task = { kind: 'readMatch' as const, upload: body, port: theirs };
+        const result = await perform(handingOver(task, theirs, ...lentBy(body)));
+        if (result !== null) return result;
+        throw refusal instanceof Error ? refusal : new Error('the image worker stopped the match');
+      } finally {
+        port.close();
+      }
     },
     async prepare(image) {
       const task = { kind: 'prepare' as const, bytes: image.bytes, mimeType: image.mimeType };

@@ -1,5 +1,6 @@
 // What the main thread and the image workers say to each other. Failures travel as plain
 // records, since an error class does not survive the trip between threads.
+import type { MessagePort } from 'node:worker_threads';
 import type { Identification, RefusalReason } from '@velmaro/contract';
 import type { SharedGallery } from '../identify/reference.js';
 
@@ -8,12 +9,19 @@ export interface WorkerSettings {
   matcher?: { gallery: SharedGallery };
 }
 
+/** Base64 as text, or in pieces of the chunks a body came in (which the worker then owns). */
+export type Upload =
+  { text: string; declaredType?: string } | { parts: Uint8Array[]; declaredType?: string };
+
 export type ImageTask =
-  | { kind: 'read'; text: string; declaredType?: string }
-  /** The base64 text in pieces of the chunks a body came in, which the worker then owns. */
-  | { kind: 'readParts'; parts: Uint8Array[]; declaredType?: string }
+  | ({ kind: 'read' } & Upload)
   | { kind: 'prepare'; bytes: Uint8Array; mimeType: string }
   | { kind: 'match'; bytes: Uint8Array; mimeType: string }
+  /**
+   * An upload read, priced, then matched in one trip: the price goes out on `port` and the
+   * match waits there for the main thread's word (true once the decode budget holds it).
+   */
+  | { kind: 'readMatch'; upload: Upload; port: MessagePort }
   | { kind: 'ready' };
 
 export interface ReadImage {
@@ -34,8 +42,9 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure 
 
 export interface TaskValues {
   read: ReadImage;
-  readParts: ReadImage;
   prepare: { bytes: Uint8Array; mimeType: string };
   match: Identification;
+  /** null when the main thread said no. */
+  readMatch: Identification | null;
   ready: null;
 }

@@ -3,6 +3,7 @@
 // decoded over its own text is a part of it), once. Small Buffers share Node's pool with others:
 // those are copied. Memory nobody needs any more is released at once rather than left to a
 // collection, which under load can be tens of megabytes of uploads later.
+import type { MessagePort } from 'node:worker_threads';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 /** The memory behind `bytes` when it is theirs alone (not Node's shared pool of small Buffers). */
@@ -10,16 +11,17 @@ function ownMemory({ buffer }: Uint8Array): ArrayBuffer | undefined {
   return buffer instanceof ArrayBuffer && buffer.byteLength > Buffer.poolSize ? buffer : undefined;
 }
 
-export function handingOver<T extends object>(value: T, ...bytes: Uint8Array[]): T {
-  const buffers = new Set<ArrayBuffer>();
-  for (const view of bytes) {
-    const buffer = ownMemory(view);
-    if (buffer) buffers.add(buffer);
+/** `value` with the memory of `items` moved along (and any port among them, which always moves). */
+export function handingOver<T extends object>(value: T, ...items: (Uint8Array | MessagePort)[]): T {
+  const moved = new Set<ArrayBuffer | MessagePort>();
+  for (const item of items) {
+    const memory = item instanceof Uint8Array ? ownMemory(item) : item;
+    if (memory) moved.add(memory);
   }
-  if (buffers.size === 0) return value;
+  if (moved.size === 0) return value;
   return move({
     get [transferableSymbol]() {
-      return [...buffers];
+      return [...moved];
     },
     get [valueSymbol]() {
       return value;
