@@ -6,10 +6,10 @@
 // same figures are measured first for that copy (e.g. an export of the previous commit), in the
 // same run. Prints a table; writes bench/results.json (ignored).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
-import { cpus } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -31,6 +31,10 @@ const PROBE_TIMEOUT_MS = 10_000;
 const UPLOADERS = 16;
 const HUGE_IMAGES = 64;
 const REQUEST_TIMEOUT_MS = 120_000;
+/** The quiet spell before the last burst: no request at all for this long. */
+const QUIET_MS = 10_000;
+/** Decodes per loop in the bare-decode scaling figure. */
+const SCALING_RUNS = 12;
 /** Threads the /identify clients are spread over: one event loop for all fifteen was the ceiling. */
 const LOAD_THREADS = 3;
 const CLIENTS_FILE = new URL('./clients.ts', import.meta.url).href;
@@ -39,6 +43,8 @@ const TSX_API = import.meta.resolve('tsx/esm/api');
 
 const TARGETS = {
   throughputRatio: 11,
+  /** The first burst after a quiet spell, at the least: what it reached before, kept. */
+  quietThroughputRatio: 8,
   latencyRatio: 1.5,
   healthP99Ms: 20,
   stallDelayMs: 1000,
@@ -66,18 +72,32 @@ function rssMiB(pid: number): number {
   return Math.round(Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024);
 }
 
+// The fields of /proc/<pid>/stat after the command's closing parenthesis.
+const statFields = (pid: number) =>
+  readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+
 /** CPU time the process has used over all its threads, in ms (clock ticks of 10 ms). */
 function cpuMs(pid: number): number {
-  // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  // utime and stime are the 12th and 13th.
+  const fields = statFields(pid);
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
-/** The service's CPU milliseconds per request over `work`. */
+/** Minor page faults of the process over all its threads (the 8th field): pages it was given. */
+const minorFaults = (pid: number) => Number(statFields(pid)[7]);
+
+/** The service's CPU milliseconds and minor page faults per request over `work`. */
 async function cpuPerRequest<T extends { samples: Sample[] }>(pid: number, work: () => Promise<T>) {
+  const faultsBefore = minorFaults(pid);
   const before = cpuMs(pid);
   const value = await work();
-  return { value, cpuMs: Math.round((cpuMs(pid) - before) / value.samples.length) };
+  const cpu = cpuMs(pid) - before;
+  const faults = minorFaults(pid) - faultsBefore;
+  return {
+    value,
+    cpuMs: Math.round(cpu / value.samples.length),
+    faults: Math.round(faults / value.samples.length),
+  };
 }
 
 /** Runs `work` while sampling the process's resident memory; the highest sample wins. */
@@ -317,9 +337,11 @@ async function measure(service: Service, fixtures: Fixtures) {
       healthMs.push(performance.now() - started);
     }
   })();
-  const { value: fifteen, cpuMs: cpu15 } = await cpuPerRequest(pid, () =>
-    load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT),
-  );
+  const {
+    value: fifteen,
+    cpuMs: cpu15,
+    faults: faults15,
+  } = await cpuPerRequest(pid, () => load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT));
   const manyStatuses = fifteen.samples.map((sample) => sample.status);
   const many = fifteen.perSecond;
   saturated = false;
@@ -352,6 +374,12 @@ async function measure(service: Service, fixtures: Fixtures) {
     ),
   );
 
+  // Last, so that nothing above is measured differently: a quiet spell with no request, then
+  // the same fifteen clients, and the same burst again straight after it.
+  await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+  const quiet = await cpuPerRequest(pid, () => load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT));
+  const next = await cpuPerRequest(pid, () => load(base, fixtures.body, CLIENTS, RUNS_PER_CLIENT));
+
   return {
     startupMs: service.startupMs,
     idleRssMiB,
@@ -364,6 +392,18 @@ async function measure(service: Service, fixtures: Fixtures) {
     throughput15Statuses: countStatuses(manyStatuses),
     cpuPerRequest1Ms: cpu1,
     cpuPerRequest15Ms: cpu15,
+    faultsPerRequest15: faults15,
+    quiet: {
+      throughput15: Math.round(quiet.value.perSecond * 10) / 10,
+      statuses: countStatuses(quiet.value.samples.map((sample) => sample.status)),
+      cpuPerRequestMs: quiet.cpuMs,
+      faultsPerRequest: quiet.faults,
+    },
+    next: {
+      throughput15: Math.round(next.value.perSecond * 10) / 10,
+      cpuPerRequestMs: next.cpuMs,
+      faultsPerRequest: next.faults,
+    },
     healthRuns: healthMs.length,
     healthP50Ms: percentile(healthMs, 50),
     healthP99Ms: percentile(healthMs, 99),
@@ -419,6 +459,46 @@ async function bareDecodes(photo: Buffer): Promise<{ matcherMs: number; oldMs: n
   }
 }
 
+interface DecodeScaling {
+  one: number;
+  many: number;
+  afterQuiet: number;
+  next: number;
+}
+
+/**
+ * The matcher's decode alone, 1 and CLIENTS at once, in a plain process with one libuv thread
+ * per core (the bench's own has four): the machine's ceiling for the throughput figures, warm
+ * and after the same quiet spell.
+ */
+function decodeScaling(photo: Buffer): DecodeScaling {
+  const dir = mkdtempSync(join(tmpdir(), 'velmaro-bench-'));
+  try {
+    const path = join(dir, 'photo.jpg');
+    writeFileSync(path, photo);
+    const out = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(new URL('./decodeScaling.ts', import.meta.url)),
+        path,
+        String(CLIENTS),
+        String(SCALING_RUNS),
+        String(QUIET_MS),
+      ],
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, UV_THREADPOOL_SIZE: String(cpus().length) },
+        encoding: 'utf8',
+      },
+    );
+    return JSON.parse(out) as DecodeScaling;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function fixturesFrom(service: Service): Promise<Fixtures> {
   const references = (await (
     await fetch(`${service.base}/reference`, { headers: HEADERS })
@@ -456,6 +536,8 @@ function rows(floors: { matcherMs: number; oldMs: number }, figures: Figures) {
   return {
     throughputRatio: Math.round((figures.throughput15 / figures.throughput1) * 10) / 10,
     coldThroughputRatio: Math.round((figures.throughput15Cold / figures.throughput1) * 10) / 10,
+    quietThroughputRatio: Math.round((figures.quiet.throughput15 / figures.throughput1) * 10) / 10,
+    nextThroughputRatio: Math.round((figures.next.throughput15 / figures.throughput1) * 10) / 10,
     latencyRatio: Math.round((figures.identifyP50Ms / floors.matcherMs) * 100) / 100,
     oldLatencyRatio: Math.round((figures.identifyP50Ms / floors.oldMs) * 100) / 100,
     healthP99Ms: figures.healthP99Ms,
@@ -471,6 +553,8 @@ async function main(): Promise<void> {
   const current = await run(SERVER_DIR, baseline?.fixtures);
   const { fixtures } = current;
   const floors = await bareDecodes(fixtures.photo);
+  const scaling = decodeScaling(fixtures.photo);
+  const ratio = (value: number) => `${Math.round((value / scaling.one) * 10) / 10}×`;
 
   const now = rows(floors, current.figures);
   const before = baseline ? rows(floors, baseline.figures) : undefined;
@@ -496,6 +580,23 @@ async function main(): Promise<void> {
     [`  first burst (pool growing) ÷ 1`]: {
       ...(before ? { before: `${before.coldThroughputRatio}×` } : {}),
       after: `${now.coldThroughputRatio}×`,
+      target: '',
+      met: '',
+    },
+    [`first burst after ${QUIET_MS / 1000} s quiet, ${CLIENTS} clients ÷ 1`]: line(
+      'quietThroughputRatio',
+      `≥ ${TARGETS.throughputRatio}× (≥ ${TARGETS.quietThroughputRatio}× kept)`,
+      (v) => v >= TARGETS.throughputRatio,
+      '×',
+    ),
+    [`  the burst straight after it ÷ 1`]: {
+      ...(before ? { before: `${before.nextThroughputRatio}×` } : {}),
+      after: `${now.nextThroughputRatio}×`,
+      target: '',
+      met: '',
+    },
+    [`  bare decode alone, ${CLIENTS} at once ÷ 1 (the machine's ceiling)`]: {
+      after: `${ratio(scaling.many)}, after ${QUIET_MS / 1000} s quiet ${ratio(scaling.afterQuiet)}, next ${ratio(scaling.next)}`,
       target: '',
       met: '',
     },
@@ -539,8 +640,10 @@ async function main(): Promise<void> {
   const detail = (figures: Figures) => ({
     'start-up': `${figures.startupMs} ms, idle RSS ${figures.idleRssMiB} MiB`,
     '/identify, 1 client': `${figures.throughput1} req/s, p50 ${figures.identifyP50Ms} ms, p99 ${figures.identifyP99Ms} ms, recognised ${figures.recognised}, ${figures.cpuPerRequest1Ms} ms CPU each`,
-    [`/identify, ${CLIENTS} clients`]: `${figures.throughput15} req/s ${JSON.stringify(figures.throughput15Statuses)}, ${figures.cpuPerRequest15Ms} ms CPU each`,
+    [`/identify, ${CLIENTS} clients`]: `${figures.throughput15} req/s ${JSON.stringify(figures.throughput15Statuses)}, ${figures.cpuPerRequest15Ms} ms CPU each, ${figures.faultsPerRequest15} minor faults each`,
     [`/identify, ${CLIENTS} clients, first burst`]: `${figures.throughput15Cold} req/s (pool growing, no target)`,
+    [`/identify, ${CLIENTS} clients, after ${QUIET_MS / 1000} s quiet`]: `${figures.quiet.throughput15} req/s ${JSON.stringify(figures.quiet.statuses)}, ${figures.quiet.cpuPerRequestMs} ms CPU each, ${figures.quiet.faultsPerRequest} minor faults each`,
+    [`/identify, ${CLIENTS} clients, the burst after`]: `${figures.next.throughput15} req/s, ${figures.next.cpuPerRequestMs} ms CPU each, ${figures.next.faultsPerRequest} minor faults each`,
     '/health meanwhile': `p50 ${figures.healthP50Ms} ms, p99 ${figures.healthP99Ms} ms, ${figures.healthRuns} runs`,
     'probes while stalled': `${figures.stallProbeMs.join(', ')} ms${figures.stallBlocked ? ' (blocked)' : ''}`,
     [`${UPLOADERS} uploads`]: `${figures.uploads.rssBeforeMiB} → ${figures.uploads.peakRssMiB} MiB ${JSON.stringify(figures.uploads.statuses)}`,
@@ -559,6 +662,7 @@ async function main(): Promise<void> {
     photoBytes: fixtures.photo.length,
     matcherDecodeP50Ms: floors.matcherMs,
     bareDecodeP50Ms: floors.oldMs,
+    decodeScalingPerSecond: scaling,
     targets: TARGETS,
     after: { ratios: now, figures: current.figures },
     ...(baseline && before ? { before: { ratios: before, figures: baseline.figures } } : {}),
