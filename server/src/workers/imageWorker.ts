@@ -8,7 +8,15 @@ import { ServiceError } from '../errors.js';
 import { createReferenceIdentifierFromGallery } from '../identify/reference.js';
 import type { ImageInput } from '../identify/types.js';
 import { inspectImage, prepareImage, readUpload } from '../image.js';
-import type { ImageTask, Outcome, ReadImage, TaskValues, Upload, WorkerSettings } from './tasks.js';
+import {
+  ONE_TRIP_MAX_COST,
+  type ImageTask,
+  type Outcome,
+  type ReadImage,
+  type TaskValues,
+  type Upload,
+  type WorkerSettings,
+} from './tasks.js';
 import { asBuffer, handingOver, release } from './transfer.js';
 
 const settings = workerData as WorkerSettings;
@@ -60,6 +68,7 @@ async function perform(
       const { port } = task;
       try {
         const upload = await read(task.upload);
+        if (upload.cost > ONE_TRIP_MAX_COST) return { dear: upload };
         done.push(upload.bytes);
         const answer = answerOn(port);
         port.postMessage(upload.cost);
@@ -86,6 +95,7 @@ export default async function run(task: ImageTask): Promise<Outcome<unknown>> {
     // Read uploads and prepared photos go back without a copy.
     const made =
       task.kind === 'read' || task.kind === 'prepare' ? [(value as ReadImage).bytes] : [];
+    if (task.kind === 'readMatch' && value !== null && 'dear' in value) made.push(value.dear.bytes);
     return handingOver(outcome, ...made);
   } catch (error) {
     if (!(error instanceof ServiceError)) throw error;

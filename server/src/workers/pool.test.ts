@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { photo } from '../../test-fixtures/images.js';
 import { loadCatalogue } from '../catalogue.js';
 import { ServiceError } from '../errors.js';
@@ -9,7 +10,7 @@ import {
   type SharedGallery,
 } from '../identify/reference.js';
 import type { Identifier } from '../identify/types.js';
-import { prepareImage } from '../image.js';
+import { DECODE_UNIT, prepareImage } from '../image.js';
 import { DISTORTIONS, NOT_ANIMALS } from '../reference/distortions.js';
 import { renderReferencePng } from '../reference/illustrations.js';
 import { createImagePool, type ImagePool } from './pool.js';
@@ -105,6 +106,51 @@ describe('image pool', () => {
       const answer = await pool.readAndMatch(inParts(picture), 'image/png', async () => undefined);
       assert.equal(answer.scientificName, loadCatalogue()[2].scientificName);
     });
+
+    test(
+      'dear uploads wait for their price holding no worker, then answer or fail as told',
+      {
+        timeout: 30_000,
+      },
+      async () => {
+        const picture = await renderReferencePng(loadCatalogue()[3].slug);
+        // A progressive JPEG priced above one decode unit: 4000 × 3400 × 3 channels × 3.
+        const dear = await sharp(picture)
+          .resize(4000, 3400, { fit: 'fill' })
+          .jpeg({ progressive: true })
+          .toBuffer();
+        const local = await createReferenceIdentifier({ catalogue: loadCatalogue() });
+        const expected = await local.identify({ bytes: dear, mimeType: 'image/jpeg' });
+        const busy = new ServiceError(503, 'service_unavailable', 'Demasiadas fotos en espera.');
+        // Three at once on one worker of two slots: held in the worker, the third would never be read.
+        const gates: { go(): void; refuse(error: Error): void }[] = [];
+        const costs: number[] = [];
+        let allAsked!: () => void;
+        const asked = new Promise<void>((resolve) => (allAsked = resolve));
+        const waiting = Array.from({ length: 3 }, () =>
+          pool.readAndMatch(dear.toString('base64'), 'image/png', (cost) => {
+            costs.push(cost);
+            if (costs.length === 3) allAsked();
+            return new Promise<void>((go, refuse) => gates.push({ go, refuse }));
+          }),
+        );
+        await asked;
+        assert.deepEqual(costs, [122_400_000, 122_400_000, 122_400_000]);
+        assert.ok(costs[0] > DECODE_UNIT);
+        // The worker takes other uploads meanwhile.
+        const other = await pool.readAndMatch(inParts(picture), 'image/png', async () => undefined);
+        assert.equal(other.scientificName, loadCatalogue()[3].scientificName);
+        gates[0].refuse(busy);
+        gates[1].go();
+        gates[2].go();
+        const [refused, ...answered] = await Promise.allSettled(waiting);
+        assert.deepEqual(refused, { status: 'rejected', reason: busy });
+        assert.deepEqual(answered, [
+          { status: 'fulfilled', value: expected },
+          { status: 'fulfilled', value: expected },
+        ]);
+      },
+    );
 
     test('an upload that cannot be read is refused before any price is asked', async () => {
       const asked: number[] = [];

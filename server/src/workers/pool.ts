@@ -11,7 +11,7 @@ import type { SharedGallery } from '../identify/reference.js';
 import type { Identifier, ImageInput } from '../identify/types.js';
 import type { RawField } from '../jsonBody.js';
 import type { ImageTask, Outcome, TaskValues, Upload, WorkerSettings } from './tasks.js';
-import { asBuffer, handingOver } from './transfer.js';
+import { asBuffer, handingOver, release } from './transfer.js';
 
 export interface ImagePoolOptions {
   /** Runs the offline matcher in the workers, all on this one gallery. */
@@ -40,7 +40,8 @@ export interface ImagePool {
   /**
    * The offline matcher on an upload in one trip to a worker: read and priced there, then
    * matched once `grant(cost)` resolves (it holds the decode budget for that price). When it
-   * rejects, the worker drops the upload and its reason is thrown here.
+   * rejects, the upload is dropped and its reason is thrown here. An upload dearer than
+   * ONE_TRIP_MAX_COST comes back read and waits for `grant` here, then goes back to be matched.
    */
   readAndMatch(
     upload: string | RawField,
@@ -147,8 +148,21 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
         const body = uploadOf(upload, declaredType);
         const task = { kind: 'readMatch' as const, upload: body, port: theirs };
         const result = await perform(handingOver(task, theirs, ...lentBy(body)));
-        if (result !== null) return result;
-        throw refusal instanceof Error ? refusal : new Error('the image worker stopped the match');
+        if (result === null) {
+          throw refusal instanceof Error
+            ? refusal
+            : new Error('the image worker stopped the match');
+        }
+        if (!('dear' in result)) return result;
+        // A dear upload waits for its budget here, holding no worker, then goes back to be matched.
+        const { bytes, mimeType, cost } = result.dear;
+        try {
+          await grant(cost);
+        } catch (error) {
+          release(bytes);
+          throw error;
+        }
+        return await perform(handingOver({ kind: 'match', bytes, mimeType }, bytes));
       } finally {
         port.close();
       }

@@ -3,6 +3,14 @@
 import type { MessagePort } from 'node:worker_threads';
 import type { Identification, RefusalReason } from '@velmaro/contract';
 import type { SharedGallery } from '../identify/reference.js';
+import { DECODE_UNIT } from '../image.js';
+
+/**
+ * The dearest upload matched in one trip. Dearer ones (a 40 MP progressive photo, a 16-bit PNG)
+ * wait for the decode budget on the main thread: waiting inside a task, tens of them would hold
+ * every worker's slots and start every worker while one decode at a time runs.
+ */
+export const ONE_TRIP_MAX_COST = DECODE_UNIT;
 
 export interface WorkerSettings {
   /** Present when the offline matcher runs in the workers: the gallery they all read. */
@@ -44,7 +52,10 @@ export interface TaskValues {
   read: ReadImage;
   prepare: { bytes: Uint8Array; mimeType: string };
   match: Identification;
-  /** null when the main thread said no. */
-  readMatch: Identification | null;
+  /**
+   * null when the main thread said no; a dear upload (priced above ONE_TRIP_MAX_COST) comes
+   * back read, to wait for its budget on the main thread.
+   */
+  readMatch: Identification | { dear: ReadImage } | null;
   ready: null;
 }
