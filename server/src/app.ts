@@ -44,6 +44,12 @@ export interface AppParts {
   uploadPace?: UploadPace;
 }
 
+/**
+ * Image workers kept started while idle; the rest start when a burst needs them and go soon
+ * after. Each one kept is ~11 to 20 MiB under every memory peak (an isolate of its own), and the
+ * heaviest uploads, decoded one at a time, need few; a burst after a quiet spell starts the rest.
+ */
+const WARM_WORKERS = 2;
 /** Requests other than /identify carry no body worth more than this. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 /** Decodes waiting beyond this many are refused with 503 rather than queued. */
@@ -265,7 +271,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     : undefined;
   const images = createImagePool({
     threads: config.imageWorkers,
-    warm: true,
+    warm: WARM_WORKERS,
     ...(gallery ? { matcher: { gallery } } : {}),
   });
   app.addHook('onClose', () => images.close());

@@ -204,7 +204,7 @@ describe('image pool', () => {
   });
 
   test('a warm pool has every worker before the first photo and keeps them when idle', async () => {
-    const warm = createImagePool({ matcher: { gallery }, threads: 3, idleMs: 100, warm: true });
+    const warm = createImagePool({ matcher: { gallery }, threads: 3, idleMs: 100, warm: 3 });
     try {
       assert.equal(warm.workers(), 3, 'at the start');
       await warm.ready();
@@ -215,6 +215,29 @@ describe('image pool', () => {
       assert.equal(warm.workers(), 3, 'after a quiet spell');
     } finally {
       await warm.close();
+    }
+  });
+
+  test('a pool keeping some workers warm starts those at once and keeps only those', async () => {
+    const partly = createImagePool({ matcher: { gallery }, threads: 3, idleMs: 100, warm: 2 });
+    try {
+      assert.equal(partly.workers(), 2, 'at the start');
+      await partly.ready();
+      const picture = await renderReferencePng(loadCatalogue()[0].slug);
+      // Seven photos at once: more than two workers' tasks, so the pool starts its third.
+      const burst = Array.from({ length: 7 }, () =>
+        outcomeOf(partly.matcher!, Buffer.from(picture)),
+      );
+      assert.equal(partly.workers(), 3, 'in a burst');
+      const answers = await Promise.all(burst);
+      assert.ok(
+        answers.every((answer) => 'scientificName' in answer),
+        JSON.stringify(answers),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      assert.equal(partly.workers(), 2, 'after a quiet spell');
+    } finally {
+      await partly.close();
     }
   });
 });

@@ -21,11 +21,12 @@ export interface ImagePoolOptions {
   /** How long a worker beyond the first may sit idle before it goes; WORKER_IDLE_MS by default. */
   idleMs?: number;
   /**
-   * Every worker started at once and kept, idle or not: a burst after a quiet spell then finds
-   * them all ready rather than paying for starting them (an isolate each, the matcher's code
-   * compiled again). Without it, workers beyond the first start when a burst needs them.
+   * Workers started at once and kept, idle or not (1 by default; at most `threads`): a burst
+   * after a quiet spell finds them ready rather than paying for starting them (an isolate each,
+   * the matcher's code compiled again). The others start when a burst needs them and go after
+   * `idleMs` idle.
    */
-  warm?: boolean;
+  warm?: number;
 }
 
 export interface ImagePool {
@@ -52,7 +53,7 @@ export interface ImagePool {
   prepare(image: ImageInput): Promise<ImageInput>;
   /** The offline matcher on the upload's own bytes; present when the pool runs it. */
   readonly matcher: Identifier | undefined;
-  /** Resolves once one worker is ready; the others start when a burst needs them. */
+  /** Resolves once one worker is ready; the others start as they are kept warm or needed. */
   ready(): Promise<void>;
   /** Worker threads alive now. */
   workers(): number;
@@ -101,7 +102,7 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
     filename: WORKER_FILE,
     workerData: settings,
     maxThreads: threads,
-    minThreads: options.warm ? threads : 1,
+    minThreads: Math.min(threads, Math.max(1, options.warm ?? 1)),
     idleTimeout: options.idleMs ?? WORKER_IDLE_MS,
     concurrentTasksPerWorker: TASKS_PER_WORKER,
     niceIncrement: WORKER_NICENESS,
