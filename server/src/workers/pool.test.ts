@@ -152,6 +152,54 @@ describe('image pool', () => {
       },
     );
 
+    test(
+      'while a dear upload waits, other tasks wait for a free slot rather than start workers',
+      {
+        timeout: 30_000,
+      },
+      async () => {
+        const growing = createImagePool({ matcher: { gallery }, threads: 2, idleMs: 60_000 });
+        try {
+          await growing.ready();
+          const picture = await renderReferencePng(loadCatalogue()[4].slug);
+          const dear = await sharp(picture)
+            .resize(4000, 3400, { fit: 'fill' })
+            .jpeg({ progressive: true })
+            .toBuffer();
+          let go!: () => void;
+          let priced!: () => void;
+          const asked = new Promise<void>((resolve) => (priced = resolve));
+          const waiting = growing.readAndMatch(dear.toString('base64'), 'image/jpeg', () => {
+            priced();
+            return new Promise<void>((resolve) => (go = resolve));
+          });
+          await asked;
+          // Four reads at once: more than the one worker's two slots.
+          const jpeg = await photo('jpeg', 400, 300);
+          const reads = Array.from({ length: 4 }, () =>
+            growing.read(jpeg.toString('base64'), 'image/jpeg'),
+          );
+          assert.equal(growing.workers(), 1, 'reads while a dear upload waits');
+          const read = await Promise.all(reads);
+          assert.deepEqual(
+            read.map((r) => r.cost),
+            [360_000, 360_000, 360_000, 360_000],
+          );
+          assert.equal(growing.workers(), 1, 'after the reads');
+          go();
+          assert.equal((await waiting).scientificName, loadCatalogue()[4].scientificName);
+          // With nothing dear waiting, a burst grows the pool as before.
+          const burst = Array.from({ length: 5 }, () =>
+            outcomeOf(growing.matcher!, Buffer.from(picture)),
+          );
+          assert.equal(growing.workers(), 2, 'an ordinary burst');
+          assert.ok((await Promise.all(burst)).every((answer) => 'scientificName' in answer));
+        } finally {
+          await growing.close();
+        }
+      },
+    );
+
     test('an upload that cannot be read is refused before any price is asked', async () => {
       const asked: number[] = [];
       await assert.rejects(

@@ -109,10 +109,37 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
     resourceLimits: WORKER_HEAP,
   });
 
+  // While dear uploads wait for their budget (heavy images, decoded one at a time), tasks beyond
+  // the live workers' slots wait here rather than in the pool's queue, which would start a worker
+  // for each: for reads that take a few milliseconds, the isolates of every worker under the peak.
+  let dearWaiting = 0;
+  let running = 0;
+  const held: (() => void)[] = [];
+  const slots = () => piscina.threads.length * TASKS_PER_WORKER;
+  const admitHeld = () => {
+    while (held.length > 0 && (dearWaiting === 0 || running < slots())) {
+      running += 1;
+      held.shift()?.();
+    }
+  };
+
+  /** `holding`: the task holds decode budget, so it never waits behind others. */
   async function perform<K extends ImageTask['kind']>(
     task: Extract<ImageTask, { kind: K }>,
+    holding = false,
   ): Promise<TaskValues[K]> {
-    const outcome = (await piscina.run(task)) as Outcome<TaskValues[K]>;
+    if (!holding && dearWaiting > 0 && running >= slots()) {
+      await new Promise<void>((resolve) => held.push(resolve));
+    } else {
+      running += 1;
+    }
+    let outcome: Outcome<TaskValues[K]>;
+    try {
+      outcome = (await piscina.run(task)) as Outcome<TaskValues[K]>;
+    } finally {
+      running -= 1;
+      admitHeld();
+    }
     if (outcome.ok) return outcome.value;
     const { status, code, detail, headers, reason } = outcome.failure;
     throw new ServiceError(status, code, detail, headers, reason);
@@ -157,13 +184,17 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
         if (!('dear' in result)) return result;
         // A dear upload waits for its budget here, holding no worker, then goes back to be matched.
         const { bytes, mimeType, cost } = result.dear;
+        dearWaiting += 1;
         try {
           await grant(cost);
         } catch (error) {
           release(bytes);
           throw error;
+        } finally {
+          dearWaiting -= 1;
+          admitHeld();
         }
-        return await perform(handingOver({ kind: 'match', bytes, mimeType }, bytes));
+        return await perform(handingOver({ kind: 'match', bytes, mimeType }, bytes), true);
       } finally {
         port.close();
       }
