@@ -20,6 +20,8 @@ export interface Raster {
   data: Uint8Array | Float32Array;
   width: number;
   height: number;
+  /** Each pixel's three values are equal: the work on a grey picture is done for one of them. */
+  grey?: boolean;
 }
 
 export interface Features {
@@ -91,7 +93,7 @@ export function greyRaster(src: Raster): Raster {
     );
     out[i] = out[i + 1] = out[i + 2] = grey;
   }
-  return { data: out, width: src.width, height: src.height };
+  return { data: out, width: src.width, height: src.height, grey: true };
 }
 
 /**
@@ -135,7 +137,7 @@ function resample(
   outH: number,
   out = new Float32Array(outW * outH * 3),
 ): Float32Array {
-  const { data, width } = src;
+  const { data, width, grey } = src;
   // The overlaps of each axis are worked out once, not once per output pixel.
   const xs = taps(x0, w, outW, src.width);
   const ys = taps(y0, h, outH, src.height);
@@ -152,15 +154,18 @@ function resample(
           const i = (row + xs.index[tx]) * 3;
           const weight = xs.weight[tx] * wy;
           r += data[i] * weight;
-          g += data[i + 1] * weight;
-          b += data[i + 2] * weight;
+          if (!grey) {
+            g += data[i + 1] * weight;
+            b += data[i + 2] * weight;
+          }
           total += weight;
         }
       }
       const o = (oy * outW + ox) * 3;
       out[o] = r / total;
-      out[o + 1] = g / total;
-      out[o + 2] = b / total;
+      // Equal values give the red sum's very operations, so its result.
+      out[o + 1] = grey ? out[o] : g / total;
+      out[o + 2] = grey ? out[o] : b / total;
     }
   }
   return out;
@@ -199,17 +204,24 @@ function percentile(values: Float32Array, p: number): number {
 }
 
 /** Per-channel stretch to [0, 1] between the 2nd and 98th percentiles, with a floor on the range. */
-function stretch(pixels: Float32Array, out = new Float32Array(pixels.length)): Float32Array {
+function stretch(
+  pixels: Float32Array,
+  out = new Float32Array(pixels.length),
+  grey = false,
+): Float32Array {
   const n = pixels.length / 3;
   const channel = n === CHANNEL.length ? CHANNEL : new Float32Array(n);
-  for (let c = 0; c < 3; c++) {
+  // Grey pixels: every channel has the same percentiles, so the same stretch as the first.
+  for (let c = 0; c < (grey ? 1 : 3); c++) {
     for (let i = 0; i < n; i++) channel[i] = pixels[i * 3 + c];
     const low = percentile(channel, 0.02);
     const high = percentile(channel, 0.98);
     const range = Math.max(high - low, 48);
     const base = (low + high) / 2 - range / 2;
-    for (let i = 0; i < n; i++)
+    for (let i = 0; i < n; i++) {
       out[i * 3 + c] = Math.min(1, Math.max(0, (pixels[i * 3 + c] - base) / range));
+      if (grey) out[i * 3 + 1] = out[i * 3 + 2] = out[i * 3];
+    }
   }
   return out;
 }
@@ -234,7 +246,7 @@ function shrink(
 ): Float32Array {
   const rgb = w * h * 3 === PLANE_RGB.length ? PLANE_RGB : new Float32Array(w * h * 3);
   for (let i = 0; i < w * h; i++) rgb[i * 3] = rgb[i * 3 + 1] = rgb[i * 3 + 2] = plane[i];
-  const small = resample({ data: rgb, width: w, height: h }, 0, 0, w, h, outW, outH);
+  const small = resample({ data: rgb, width: w, height: h, grey: true }, 0, 0, w, h, outW, outH);
   return luminance(small, outW, outH);
 }
 
@@ -285,8 +297,8 @@ function colourHistogram(rgb: Float32Array): Float32Array {
   return hist;
 }
 
-function colourGrid(rgb: Float32Array): Float32Array {
-  return resample({ data: rgb, width: WORK, height: WORK }, 0, 0, WORK, WORK, GRID, GRID);
+function colourGrid(rgb: Float32Array, grey?: boolean): Float32Array {
+  return resample({ data: rgb, width: WORK, height: WORK, grey }, 0, 0, WORK, WORK, GRID, GRID);
 }
 
 /** How much the luminance varies at all, 0 for a flat picture. */
@@ -408,11 +420,11 @@ export function describe(
     WORK,
     WINDOW,
   );
-  const rgb = stretch(small, STRETCHED);
+  const rgb = stretch(small, STRETCHED, raster.grey);
   return {
     hash: differenceHash(luminance(rgb, WORK, WORK, GREY)),
     hist: squareRoots(colourHistogram(rgb)),
-    grid: colourGrid(rgb),
+    grid: colourGrid(rgb, raster.grey),
   };
 }
 
