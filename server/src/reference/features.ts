@@ -98,24 +98,25 @@ export function greyRaster(src: Raster): Raster {
 
 /**
  * Along one axis of an area-averaged resample: for each output position, the source pixels it
- * covers (clamped to the picture) and how much of each, from `from[o]` to `from[o + 1]`.
+ * covers (clamped to the picture, as offsets of RGB values) and how much of each, from `from[o]`
+ * to `from[o + 1]`.
  */
 function taps(start: number, length: number, out: number, size: number) {
   // Plain arrays: a few dozen values, made for every resample.
   const from: number[] = [];
-  const index: number[] = [];
+  const offset: number[] = [];
   const weight: number[] = [];
   for (let o = 0; o < out; o++) {
     const a = start + (o * length) / out;
     const b = start + ((o + 1) * length) / out;
-    from[o] = index.length;
+    from[o] = offset.length;
     for (let p = Math.floor(a); p < Math.ceil(b); p++) {
       weight.push(Math.min(b, p + 1) - Math.max(a, p));
-      index.push(Math.min(size - 1, Math.max(0, p)));
+      offset.push(Math.min(size - 1, Math.max(0, p)) * 3);
     }
   }
-  from[out] = index.length;
-  return { from, index, weight };
+  from[out] = offset.length;
+  return { from, offset, weight };
 }
 
 // Scratch arrays of `describe`, reused: it runs dozens of times a photo, and every fresh typed
@@ -147,11 +148,13 @@ function resample(
       let g = 0;
       let b = 0;
       let total = 0;
+      const txFrom = xs.from[ox];
+      const txTo = xs.from[ox + 1];
       for (let ty = ys.from[oy]; ty < ys.from[oy + 1]; ty++) {
         const wy = ys.weight[ty];
-        const row = ys.index[ty] * width;
-        for (let tx = xs.from[ox]; tx < xs.from[ox + 1]; tx++) {
-          const i = (row + xs.index[tx]) * 3;
+        const row = ys.offset[ty] * width;
+        for (let tx = txFrom; tx < txTo; tx++) {
+          const i = row + xs.offset[tx];
           const weight = xs.weight[tx] * wy;
           r += data[i] * weight;
           if (!grey) {
@@ -274,24 +277,24 @@ function differenceHash(grey: Float32Array): Int8Array {
 function colourHistogram(rgb: Float32Array): Float32Array {
   const hist = new Float32Array(HIST_VALUES);
   const n = rgb.length / 3;
-  const lo = [0, 0, 0];
-  const fr = [0, 0, 0];
+  const lo = new Int32Array(3);
+  const fr = new Float64Array(3);
   for (let i = 0; i < n; i++) {
     for (let c = 0; c < 3; c++) {
       const p = rgb[i * 3 + c] * (LEVELS - 1);
       lo[c] = Math.min(LEVELS - 2, Math.floor(p));
       fr[c] = p - lo[c];
     }
-    // Trilinear split of each pixel over the eight nearest bins.
+    // Trilinear split of each pixel over the eight nearest bins: corner bit c is channel c's
+    // upper level, the weight the product of the channels' shares taken in channel order.
+    const first = (lo[0] * LEVELS + lo[1]) * LEVELS + lo[2];
     for (let corner = 0; corner < 8; corner++) {
-      let weight = 1;
-      let bin = 0;
-      for (let c = 0; c < 3; c++) {
-        const up = (corner >> c) & 1;
-        weight *= up ? fr[c] : 1 - fr[c];
-        bin = bin * LEVELS + lo[c] + up;
-      }
-      hist[bin] += weight / n;
+      const w0 = corner & 1 ? fr[0] : 1 - fr[0];
+      const w1 = corner & 2 ? fr[1] : 1 - fr[1];
+      const w2 = corner & 4 ? fr[2] : 1 - fr[2];
+      const bin =
+        first + (corner & 1) * LEVELS * LEVELS + ((corner >> 1) & 1) * LEVELS + (corner >> 2);
+      hist[bin] += (w0 * w1 * w2) / n;
     }
   }
   return hist;
