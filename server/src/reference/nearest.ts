@@ -118,14 +118,17 @@ export function distanceTo(
   const qg = query.grid;
   const gg = gallery.grid;
   const g = i * GRID_VALUES;
+  // Roughly where the grid sum reaches the bound: past it, the exact test below decides (a
+  // rough guess only makes the pair be dropped later or tested more often, never wrongly).
+  const near = ((bound - afterHist) / W_GRID) * GRID_CELLS * SQRT3 * (1 - 1e-6);
   let grid = 0;
   for (let k = 0; k < GRID_VALUES; k += 3) {
     const dr = qg[k] - gg[g + k];
     const dg = qg[k + 1] - gg[g + k + 1];
     const db = qg[k + 2] - gg[g + k + 2];
     grid += Math.sqrt(dr * dr + dg * dg + db * db);
-    // Checked every sixteen cells: the sum only grows.
-    if (k % 48 === 45 && afterHist + W_GRID * (grid / GRID_CELLS / SQRT3) >= bound) return bound;
+    // The sum only grows.
+    if (grid >= near && afterHist + W_GRID * (grid / GRID_CELLS / SQRT3) >= bound) return bound;
   }
   return afterHist + W_GRID * (grid / GRID_CELLS / SQRT3);
 }
