@@ -354,18 +354,20 @@ function span(values: number[], keep: (v: number) => boolean): [number, number] 
  */
 export function standingOut(raster: Raster): { rows: number[]; cols: number[] } {
   const { width, height, data } = raster;
-  const ring: number[][] = [[], [], []];
+  // Typed, so each channel sorts by value without a comparator call a pair.
+  const ring = [0, 1, 2].map(() => new Float64Array((width + height) * 4));
+  let n = 0;
+  const take = (x: number, y: number) => {
+    for (let c = 0; c < 3; c++) ring[c][n] = data[(y * width + x) * 3 + c];
+    n++;
+  };
   for (let x = 0; x < width; x++) {
-    for (const y of [0, 1, height - 2, height - 1]) {
-      for (let c = 0; c < 3; c++) ring[c].push(data[(y * width + x) * 3 + c]);
-    }
+    for (const y of [0, 1, height - 2, height - 1]) take(x, y);
   }
   for (let y = 0; y < height; y++) {
-    for (const x of [0, 1, width - 2, width - 1]) {
-      for (let c = 0; c < 3; c++) ring[c].push(data[(y * width + x) * 3 + c]);
-    }
+    for (const x of [0, 1, width - 2, width - 1]) take(x, y);
   }
-  const surround = ring.map((values) => values.sort((a, b) => a - b)[values.length >> 1]);
+  const surround = ring.map((values) => values.sort()[values.length >> 1]);
   const rows = new Array<number>(height).fill(0);
   const cols = new Array<number>(width).fill(0);
   for (let y = 0; y < height; y++) {

@@ -14,18 +14,24 @@ const PAIR_GAIN = 0.05;
 const SINGLE_FITS = 0.015;
 /** Each of the two must carry at least this share of the weight to be seen at all. */
 const MIN_SHARE = 0.2;
+const N = CELLS * CELLS;
 
 /** Mean colours of a CELLS × CELLS grid over the whole picture, channel by channel, 0 to 1. */
 export function colourCells(raster: Raster): Float32Array {
+  const { data, width, height } = raster;
   const out = new Float32Array(CELLS * CELLS * CHANNELS);
   const counts = new Float32Array(CELLS * CELLS);
-  for (let y = 0; y < raster.height; y++) {
-    const row = Math.floor((y * CELLS) / raster.height) * CELLS;
-    for (let x = 0; x < raster.width; x++) {
-      const cell = row + Math.floor((x * CELLS) / raster.width);
-      const i = (y * raster.width + x) * CHANNELS;
+  // Each column's cell, worked out once rather than once a row.
+  const columns = Int32Array.from({ length: width }, (_, x) => Math.floor((x * CELLS) / width));
+  for (let y = 0; y < height; y++) {
+    const row = Math.floor((y * CELLS) / height) * CELLS;
+    for (let x = 0; x < width; x++) {
+      const cell = row + columns[x];
+      const i = (y * width + x) * CHANNELS;
       counts[cell]++;
-      for (let c = 0; c < CHANNELS; c++) out[c * CELLS * CELLS + cell] += raster.data[i + c] / 255;
+      out[cell] += data[i] / 255;
+      out[N + cell] += data[i + 1] / 255;
+      out[2 * N + cell] += data[i + 2] / 255;
     }
   }
   for (let c = 0; c < CHANNELS; c++)
@@ -47,7 +53,6 @@ export interface Mixer {
   overlaid(cells: Float32Array): Overlay | undefined;
 }
 
-const N = CELLS * CELLS;
 const channel = (cells: Float32Array, c: number) => cells.subarray(c * N, (c + 1) * N);
 
 function dot(a: Float32Array, b: Float32Array): number {
