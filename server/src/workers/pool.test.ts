@@ -123,15 +123,17 @@ describe('image pool', () => {
         const expected = await local.identify({ bytes: dear, mimeType: 'image/jpeg' });
         const busy = new ServiceError(503, 'service_unavailable', 'Demasiadas fotos en espera.');
         // Three at once on one worker of two slots: held in the worker, the third would never be read.
+        // Each upload's own gate: the workers may ask for the prices in any order.
         const gates: { go(): void; refuse(error: Error): void }[] = [];
         const costs: number[] = [];
         let allAsked!: () => void;
         const asked = new Promise<void>((resolve) => (allAsked = resolve));
-        const waiting = Array.from({ length: 3 }, () =>
+        const waiting = Array.from({ length: 3 }, (_, upload) =>
           pool.readAndMatch(dear.toString('base64'), 'image/png', (cost) => {
             costs.push(cost);
+            const gate = new Promise<void>((go, refuse) => (gates[upload] = { go, refuse }));
             if (costs.length === 3) allAsked();
-            return new Promise<void>((go, refuse) => gates.push({ go, refuse }));
+            return gate;
           }),
         );
         await asked;
