@@ -18,7 +18,7 @@ export interface ImagePoolOptions {
   matcher?: { gallery: SharedGallery };
   /** Worker threads, each taking TASKS_PER_WORKER tasks at once. */
   threads: number;
-  /** How long a worker beyond the first may sit idle before it goes; WORKER_IDLE_MS by default. */
+  /** How long a worker beyond the warm ones may sit idle before it goes; WORKER_IDLE_MS by default. */
   idleMs?: number;
   /**
    * Workers started at once and kept, idle or not (1 by default; at most `threads`): a burst
@@ -70,7 +70,7 @@ const TASKS_PER_WORKER = 2;
 /** Nice increment of the workers: the event loop comes first when every core is busy. */
 const WORKER_NICENESS = 5;
 /**
- * Idle time after which a worker beyond the first goes, and its isolate's memory with it (~15 to
+ * Idle time after which a worker beyond the warm ones goes, and its isolate's memory with it (~15 to
  * 20 MiB each, which no collection gives back while it lives). A worker starts in a fraction of
  * a second (the gallery is shared), so a burst pays little for finding fewer; at 2 s the workers
  * of a busy spell were all still alive when heavy uploads came next, ~90 MiB under their peak.
