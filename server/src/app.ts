@@ -22,7 +22,7 @@ import { watchServicePaths, webRoutes } from './static.js';
 import type { UploadPace } from './budgetUpload.js';
 import { parseJsonWithDepthLimit } from './jsonBody.js';
 import { DECODE_UNIT } from './image.js';
-import { createImagePool } from './workers/pool.js';
+import { createImagePool, type ImagePool } from './workers/pool.js';
 import { healthRoutes } from './routes/health.js';
 import { identifyRoutes } from './routes/identify.js';
 import { marineRoutes } from './routes/marine.js';
@@ -208,9 +208,16 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
   });
   const servicePaths = watchServicePaths(app);
   const limits = { local: false };
+  // The image pool starts once the gallery is built, after the metrics are installed.
+  const pool: { images?: ImagePool } = {};
   installMetrics(
     app,
-    { uploadBudget, decodeBudget, rateLimitLocal: () => limits.local },
+    {
+      uploadBudget,
+      decodeBudget,
+      rateLimitLocal: () => limits.local,
+      imageWorkers: () => pool.images?.workers() ?? 0,
+    },
     config.metricsPort === undefined
       ? undefined
       : { host: config.metricsHost, port: config.metricsPort },
@@ -274,6 +281,7 @@ export async function buildApp(config: Config, parts: AppParts = {}): Promise<Fa
     warm: WARM_WORKERS,
     ...(gallery ? { matcher: { gallery } } : {}),
   });
+  pool.images = images;
   app.addHook('onClose', () => images.close());
   if (gallery) await images.ready();
   const identifier =

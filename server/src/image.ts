@@ -116,6 +116,12 @@ export function decodeBase64Image(text: string | Buffer): Buffer {
   return bytes.subarray(0, written);
 }
 
+/** The type an upload says it is: only a hint, but it must name an image. */
+export function checkDeclaredType(declaredType: string | undefined): void {
+  if (declaredType !== undefined && !/^image\/[\w.+-]+$/i.test(declaredType.trim()))
+    throw unsupported();
+}
+
 /**
  * The synchronous checks of an upload: declared type, base64 and the sniffed format. Base64
  * given as bytes is decoded over them (see decodeBase64Image).
@@ -124,8 +130,7 @@ export function readUpload(
   imageBase64: string | Buffer,
   declaredType: string | undefined,
 ): ImageInput {
-  if (declaredType !== undefined && !/^image\/[\w.+-]+$/i.test(declaredType.trim()))
-    throw unsupported();
+  checkDeclaredType(declaredType);
   const bytes = decodeBase64Image(imageBase64);
   const mimeType = sniffImageType(bytes);
   if (!mimeType) throw unsupported();
@@ -182,7 +187,25 @@ export interface InspectedImage extends ImageInput {
 
 const tooLarge = (detail: string) => new ServiceError(413, 'payload_too_large', detail);
 
-/** Reads the header only, refuses bombs, thumbnails and decodes dearer than any photo, and prices the decode. */
+/** Refuses bombs, thumbnails and decodes dearer than any photo by their header; else the decode's price. */
+export function priceOfHeader(header: ImageHeader): number {
+  const { width, height } = header;
+  if (width * height > MAX_PIXELS) {
+    throw tooLarge('La imagen es demasiado grande (máximo 40 megapíxeles).');
+  }
+  if (Math.min(width, height) < MIN_SIDE) {
+    throw invalidImage('La imagen es demasiado pequeña para identificar el animal.');
+  }
+  const cost = decodeCost(header);
+  if (cost > MAX_DECODE_COST) {
+    throw tooLarge(
+      'La imagen ocupa demasiado al descomprimirla. Envía una foto JPEG o PNG normal de 8 bits.',
+    );
+  }
+  return cost;
+}
+
+/** Reads the header only, then its checks and price (priceOfHeader). */
 export async function inspectImage(upload: ImageInput): Promise<InspectedImage> {
   let meta: Metadata;
   try {
@@ -191,26 +214,13 @@ export async function inspectImage(upload: ImageInput): Promise<InspectedImage> 
   } catch {
     throw invalidImage('La imagen no se puede leer. Prueba con otra foto.');
   }
-  const width = meta.width ?? 0;
-  const height = meta.pageHeight ?? meta.height ?? 0;
-  if (width * height > MAX_PIXELS) {
-    throw tooLarge('La imagen es demasiado grande (máximo 40 megapíxeles).');
-  }
-  if (Math.min(width, height) < MIN_SIDE) {
-    throw invalidImage('La imagen es demasiado pequeña para identificar el animal.');
-  }
-  const cost = decodeCost({
-    width,
-    height,
+  const cost = priceOfHeader({
+    width: meta.width ?? 0,
+    height: meta.pageHeight ?? meta.height ?? 0,
     channels: meta.channels ?? 4,
     depth: meta.depth ?? 'double',
     interlaced: meta.isProgressive === true,
   });
-  if (cost > MAX_DECODE_COST) {
-    throw tooLarge(
-      'La imagen ocupa demasiado al descomprimirla. Envía una foto JPEG o PNG normal de 8 bits.',
-    );
-  }
   return { ...upload, cost };
 }
 

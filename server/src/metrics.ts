@@ -1,6 +1,6 @@
 // /metrics in Prometheus's text format: requests by route and status, their latency, upstream
-// failures by code, how full the upload and decode budgets are, and whether the rate limits are
-// counted in memory. Served on a listener of its own (METRICS_PORT, loopback by default), never
+// failures by code, how full the upload and decode budgets are, the image workers alive, and
+// whether the rate limits are counted in memory. Served on a listener of its own (METRICS_PORT, loopback by default), never
 // on the app's: the budget gauges would tell an attacker when a slow upload holds everyone up.
 // Each instance has its own registry, so several in one process (tests) do not mix their counts.
 import { createServer, type Server } from 'node:http';
@@ -15,6 +15,8 @@ interface MetricSources {
   decodeBudget: Budget;
   /** True while the rate limits are counted in this instance's memory (Redis unreachable). */
   rateLimitLocal: () => boolean;
+  /** Image worker threads alive now. */
+  imageWorkers: () => number;
 }
 
 export interface MetricsListener {
@@ -88,6 +90,14 @@ export function installMetrics(
   });
   budgetGauges(registry, 'upload', 'bytes', sources.uploadBudget);
   budgetGauges(registry, 'decode', 'cost', sources.decodeBudget);
+  new Gauge({
+    name: 'velmaro_image_workers',
+    help: 'image worker threads alive: the warm ones, and those a burst started',
+    registers: [registry],
+    collect() {
+      this.set(sources.imageWorkers());
+    },
+  });
   new Gauge({
     name: 'velmaro_rate_limit_local',
     help: '1 while the rate limits are counted in this instance alone (Redis unreachable)',

@@ -8,7 +8,10 @@ import sharp from 'sharp';
 import { PULPO } from '../../test-fixtures/identification.js';
 import { photo } from '../../test-fixtures/images.js';
 import { buildApp } from '../app.js';
+import { loadCatalogue } from '../catalogue.js';
 import { loadConfig } from '../config.js';
+import { metricsAddress } from '../metrics.js';
+import { renderReferencePng } from '../reference/illustrations.js';
 import type { Identifier } from '../identify/types.js';
 
 const identifier: Identifier = { name: 'gemini', identify: async () => PULPO };
@@ -155,6 +158,72 @@ describe('an upload sent in many small pieces', () => {
       detail: 'La foto es demasiado grande. El máximo es 12 MB.',
     });
   });
+});
+
+describe('heavy photos arriving together', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    // The matcher in four workers at most, two kept warm; room for one heavy decode at a time.
+    app = await buildApp(
+      loadConfig({
+        LOG_LEVEL: 'silent',
+        WEB_DIR: 'off',
+        IMAGE_WORKERS: '4',
+        DECODE_CONCURRENCY: '1',
+        METRICS_PORT: '0',
+      }),
+      { marine: null },
+    );
+    await app.ready();
+  });
+  after(() => app.close());
+
+  test(
+    'wait for their decode before any worker reads them, so they start no workers',
+    { timeout: 60_000 },
+    async () => {
+      const species = loadCatalogue()[5];
+      // A progressive JPEG priced above one plain 40 MP decode: 4000 × 3400 × 3 channels × 3.
+      const heavy = await sharp(await renderReferencePng(species.slug))
+        .resize(4000, 3400, { fit: 'fill' })
+        .jpeg({ progressive: true })
+        .toBuffer();
+      const { port } = metricsAddress(app)!;
+      const workers = async () => {
+        const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+        return Number(/^velmaro_image_workers (\d+)$/m.exec(text)?.[1]);
+      };
+      assert.equal(await workers(), 2);
+      let most = 0;
+      let sent = true;
+      const watching = (async () => {
+        while (sent) {
+          most = Math.max(most, await workers());
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+      })();
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, n) =>
+          app.inject({
+            method: 'POST',
+            url: '/identify',
+            remoteAddress: `127.0.2.${n + 1}`,
+            payload: { imageBase64: heavy.toString('base64'), mimeType: 'image/jpeg' },
+          }),
+        ),
+      );
+      sent = false;
+      await watching;
+      for (const reply of replies) {
+        assert.equal(reply.statusCode, 200, reply.body);
+        assert.equal(
+          reply.json<{ result: { scientificName: string } }>().result.scientificName,
+          species.scientificName,
+        );
+      }
+      assert.equal(most, 2, 'workers alive while the photos waited');
+    },
+  );
 });
 
 describe('JSON nesting limit', () => {

@@ -8,7 +8,9 @@ import type { ServiceError } from '../errors.js';
 import { withKnownAlternatives } from '../identify/alternatives.js';
 import { atSupportedRank } from '../identify/rank.js';
 import type { Identifier } from '../identify/types.js';
+import { priceOfHead } from '../imageHead.js';
 import { takeRawField } from '../jsonBody.js';
+import { ONE_TRIP_MAX_COST } from '../workers/tasks.js';
 import type { ImagePool } from '../workers/pool.js';
 import { IdentifyBodySchema, ROUTE_SCHEMAS } from '../schemas.js';
 import { invalidRequest } from './request.js';
@@ -100,6 +102,8 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
       });
       const { text, declaredType } = takeUpload(request);
       const pixels = options.decodeBudget.share(request.ip);
+      // The budget still missing for a decode priced `cost`, part of it perhaps held already.
+      const rest = (cost: number) => pixels.grow(cost - pixels.held);
       const decoded = () => {
         phases.push(`decode;dur=${(performance.now() - started).toFixed(1)}`);
         started = performance.now();
@@ -112,17 +116,23 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
         };
       };
       try {
+        // A heavy upload, by its first bytes, waits for its decode here: no worker reads it yet,
+        // so tens of them at once start no workers. A bomb is refused here by its header.
+        const head = priceOfHead(text, declaredType) ?? 0;
+        const prepaid = head > ONE_TRIP_MAX_COST ? head : 0;
+        await pixels.grow(prepaid);
+        abort.signal.throwIfAborted();
         // The offline matcher: read, priced, then decoded and matched in one trip to a worker.
         if (options.identifier === options.images.matcher) {
-          const result = await options.images.readAndMatch(text, declaredType, async (cost) => {
-            await pixels.grow(cost);
+          const grant = async (cost: number) => {
+            await rest(cost);
             abort.signal.throwIfAborted();
             decoded();
-          });
-          return answer(result);
+          };
+          return answer(await options.images.readAndMatch(text, declaredType, grant, prepaid));
         }
         const upload = await options.images.read(text, declaredType);
-        await pixels.grow(upload.cost);
+        await rest(upload.cost);
         abort.signal.throwIfAborted();
         // A vision model is sent the upload prepared: only that small image is kept from here on.
         const image = await options.images.prepare(upload);

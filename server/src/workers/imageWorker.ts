@@ -68,7 +68,7 @@ async function perform(
       const { port } = task;
       try {
         const upload = await read(task.upload);
-        if (upload.cost > ONE_TRIP_MAX_COST) return { dear: upload };
+        if (upload.cost > Math.max(ONE_TRIP_MAX_COST, task.prepaid)) return { dear: upload };
         done.push(upload.bytes);
         const answer = answerOn(port);
         port.postMessage(upload.cost);

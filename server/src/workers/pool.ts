@@ -42,12 +42,14 @@ export interface ImagePool {
    * The offline matcher on an upload in one trip to a worker: read and priced there, then
    * matched once `grant(cost)` resolves (it holds the decode budget for that price). When it
    * rejects, the upload is dropped and its reason is thrown here. An upload dearer than
-   * ONE_TRIP_MAX_COST comes back read and waits for `grant` here, then goes back to be matched.
+   * ONE_TRIP_MAX_COST comes back read and waits for `grant` here, then goes back to be matched,
+   * unless `prepaid` (budget already held for it) covers its price.
    */
   readAndMatch(
     upload: string | RawField,
     declaredType: string | undefined,
     grant: (cost: number) => Promise<void>,
+    prepaid?: number,
   ): Promise<Identification>;
   /** The one decode for a vision model: upright, at most 1024 px, JPEG or PNG. */
   prepare(image: ImageInput): Promise<ImageInput>;
@@ -160,7 +162,7 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
       const read = await perform(handingOver({ kind: 'read', ...body }, ...lentBy(body)));
       return { ...read, bytes: asBuffer(read.bytes) };
     },
-    async readAndMatch(upload, declaredType, grant) {
+    async readAndMatch(upload, declaredType, grant, prepaid = 0) {
       const { port1: port, port2: theirs } = new MessageChannel();
       let refusal: unknown;
       port.once('message', (cost: number) => {
@@ -174,7 +176,7 @@ export function createImagePool(options: ImagePoolOptions): ImagePool {
       });
       try {
         const body = uploadOf(upload, declaredType);
-        const task = { kind: 'readMatch' as const, upload: body, port: theirs };
+        const task = { kind: 'readMatch' as const, upload: body, port: theirs, prepaid };
         const result = await perform(handingOver(task, theirs, ...lentBy(body)));
         if (result === null) {
           throw refusal instanceof Error

@@ -28,8 +28,9 @@ export type ImageTask =
   /**
    * An upload read, priced, then matched in one trip: the price goes out on `port` and the
    * match waits there for the main thread's word (true once the decode budget holds it).
+   * `prepaid`: the price already held for it, from its first bytes read on the main thread.
    */
-  | { kind: 'readMatch'; upload: Upload; port: MessagePort }
+  | { kind: 'readMatch'; upload: Upload; port: MessagePort; prepaid: number }
   | { kind: 'ready' };
 
 export interface ReadImage {
@@ -53,8 +54,8 @@ export interface TaskValues {
   prepare: { bytes: Uint8Array; mimeType: string };
   match: Identification;
   /**
-   * null when the main thread said no; a dear upload (priced above ONE_TRIP_MAX_COST) comes
-   * back read, to wait for its budget on the main thread.
+   * null when the main thread said no; a dear upload (priced above ONE_TRIP_MAX_COST and what was
+   * prepaid) comes back read, to wait for its budget on the main thread.
    */
   readMatch: Identification | { dear: ReadImage } | null;
   ready: null;
