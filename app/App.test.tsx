@@ -6,6 +6,7 @@ import { warn } from '../services/log';
 import { startServiceWorker } from '../services/serviceWorker';
 import { STORAGE_KEYS } from '../services/storage';
 import App from './App';
+import { FRAME_OFFLINE_TEXT } from './FrameOffline';
 import { screens } from './lazyScreens';
 import { EXIT_FADE_MS, EXIT_WAIT_MS } from './splashTimeline';
 import { FRAME_RETRY_MS } from './untilLoaded';
@@ -168,12 +169,18 @@ test('a frame that did not arrive is asked for again while the splash plays on',
   await advance(0);
   expect(warn).toHaveBeenCalledTimes(1);
   expect(warn).toHaveBeenCalledWith('Error cargando la app:', expect.any(Error));
+  // The splash says why it stays.
+  expect(screen.getByText(FRAME_OFFLINE_TEXT)).toBeTruthy();
   // Two misses: the splash waits two pauses, never leaving without the frame.
   await advance(FRAME_RETRY_MS);
   await advance(FRAME_RETRY_MS - 100);
   await advance(EXIT_WAIT_MS + EXIT_FADE_MS + 100);
   expect(screen.getByTestId('splash')).toBeTruthy();
   expect(warn).toHaveBeenCalledTimes(2);
+
+  await advance(100);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(screen.queryByText(FRAME_OFFLINE_TEXT)).toBeNull();
 
   await pastSplash();
   expect(screen.queryByTestId('splash')).toBeNull();

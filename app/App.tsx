@@ -10,6 +10,7 @@ import { markStartup } from '../services/startupMarks';
 import { hasSeenOnboarding } from '../services/storage/onboarding';
 import { COLORS } from '../theme';
 import { afterFirstPaint, initialMetrics } from './firstPaint';
+import FrameOffline from './FrameOffline';
 import { GestureRoot } from './GestureRoot';
 import { screens } from './lazyScreens';
 import { loadFrame } from './loadFrame';
@@ -25,13 +26,16 @@ type Prepared = { needsOnboarding: boolean; frame: AppFrameModule };
  * browser fetches that screen while the rest is still on its way. Resolves whether onboarding is
  * needed, and the frame; a frame that did not arrive is asked for again, the splash playing on.
  */
-async function prepareApp(onFlag: (needsOnboarding: boolean) => void): Promise<Prepared> {
+async function prepareApp(
+  onFlag: (needsOnboarding: boolean) => void,
+  onMiss: () => void,
+): Promise<Prepared> {
   // The flag's read never fails (the store resolves to a fallback), so it needs no catch of its own.
   const needed = hasSeenOnboarding().then((seen) => {
     onFlag(!seen);
     return !seen;
   });
-  const frame = await untilLoaded(() => loadFrame(needed));
+  const frame = await untilLoaded(() => loadFrame(needed), onMiss);
   try {
     await frame.prepareFrame();
     return { needsOnboarding: await needed, frame };
@@ -50,6 +54,7 @@ export default function App() {
   const [frame, setFrame] = useState<AppFrameModule>();
   const [splashDone, setSplashDone] = useState(false);
   const [needsOnboarding, setNeedsOnboarding] = useState(false);
+  const [frameMissed, setFrameMissed] = useState(false);
 
   const Frame = splashDone ? frame?.default : undefined;
   // A transition: React draws the navigation and its first screen in slices that leave the
@@ -59,7 +64,7 @@ export default function App() {
   useEffect(() => {
     markStartup('velmaro-splash');
     afterFirstPaint().then(async () => {
-      const prepared = await prepareApp(screens.preloadFirstScreen);
+      const prepared = await prepareApp(screens.preloadFirstScreen, () => setFrameMissed(true));
       markStartup('velmaro-prepared');
       // Again: without the font the tabs come even on a first start.
       screens.preloadFirstScreen(prepared.needsOnboarding);
@@ -91,6 +96,7 @@ export default function App() {
         ) : (
           <View style={styles.splash}>
             <SplashAnimation canFinish={frame !== undefined} onFinish={showNavigation} />
+            {frameMissed && !frame ? <FrameOffline place="over" /> : null}
           </View>
         )}
       </SafeAreaProvider>

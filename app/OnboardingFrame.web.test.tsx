@@ -1,9 +1,12 @@
 import { act, useState } from 'react';
 
 import { showAlert } from '../services/dialogs';
+import { warn } from '../services/log';
+import { FRAME_OFFLINE_TEXT } from './FrameOffline';
 import OnboardingFrame, { TABS_WITHIN_MS } from './OnboardingFrame.web';
 import type { AppFrameProps } from './loadFrame.types';
 import { pageRoot } from './pageRoot.testkit';
+import { FRAME_RETRY_MS } from './untilLoaded';
 
 // A first visit in a real page (jsdom, React Native Web): the onboarding without the navigation,
 // the address and title the navigation would give it, and the full frame fetched only once the
@@ -24,6 +27,7 @@ jest.mock('./loadFrame', () => {
   };
   return { loadFrame: jest.fn(() => Promise.resolve(frame)) };
 });
+jest.mock('../services/log', () => ({ warn: jest.fn(), error: jest.fn() }));
 jest.mock('./lazyScreens', () => {
   const { Text: MockText } = require('react-native');
   return {
@@ -110,8 +114,23 @@ test('done before the tabs came: the backdrop, then the tabs as soon as their ch
   pressDone();
   expect(shown('onboarding')).toBe(false);
   expect(shown('tabs')).toBe(false);
+  expect(shown(FRAME_OFFLINE_TEXT)).toBe(false);
   await settle();
   expect(shown('tabs')).toBe(true);
+  expect(mockFrameDraws[0]).toEqual({ path: '/', needsOnboarding: false });
+});
+
+test('done while the line is down: the backdrop says why, then the tabs once their chunk comes', async () => {
+  loadFrame.mockRejectedValueOnce(new Error('chunk missing'));
+  page.render(<Harness needed />);
+  pressDone();
+  await settle();
+  expect(shown('tabs')).toBe(false);
+  expect(shown(FRAME_OFFLINE_TEXT)).toBe(true);
+  expect(warn).toHaveBeenCalledWith('Error cargando la app:', expect.any(Error));
+  await settle(FRAME_RETRY_MS);
+  expect(shown('tabs')).toBe(true);
+  expect(shown(FRAME_OFFLINE_TEXT)).toBe(false);
   expect(mockFrameDraws[0]).toEqual({ path: '/', needsOnboarding: false });
 });
 

@@ -10,6 +10,7 @@ import { DialogHost } from '../services/dialogs';
 import { whenIdle } from '../services/whenIdle';
 import { COLORS } from '../theme';
 import ErrorBoundary from './ErrorBoundary';
+import FrameOffline from './FrameOffline';
 import { screens } from './lazyScreens';
 import { documentTitle } from './linking';
 import { loadFrame } from './loadFrame';
@@ -28,19 +29,30 @@ const ONBOARDING_STATE = { routes: [{ name: 'Onboarding' }] };
 // done). The entry is marked as the app's own: a reload does not lay down the Back steps again.
 const showBareAddress = () => window.history.replaceState({ onboarding: true }, '', '/');
 
-/** Hands the full frame to `keep` once `wanted` (asked for again after each miss). */
-function useFullFrame(wanted: boolean, keep: (frame: AppFrameModule) => void) {
+/**
+ * The full frame once `wanted`, asked for again after each miss; `missed` once one fetch of it
+ * failed.
+ */
+function useFullFrame(wanted: boolean) {
+  const [frame, setFrame] = useState<AppFrameModule>();
+  const [missed, setMissed] = useState(false);
   useEffect(() => {
     if (!wanted) return;
     let live = true;
     screens.preloadFirstScreen(false);
-    untilLoaded(() => loadFrame(NO_ONBOARDING)).then((frame) => {
-      if (live) keep(frame);
+    untilLoaded(
+      () => loadFrame(NO_ONBOARDING),
+      () => {
+        if (live) setMissed(true);
+      },
+    ).then((loaded) => {
+      if (live) setFrame(loaded);
     });
     return () => {
       live = false;
     };
-  }, [wanted, keep]);
+  }, [wanted]);
+  return { frame, missed };
 }
 
 function Onboarding({ onDone, onDrawn }: { onDone: () => void; onDrawn: () => void }) {
@@ -60,9 +72,8 @@ function Onboarding({ onDone, onDrawn }: { onDone: () => void; onDrawn: () => vo
 export default function OnboardingFrame({ needsOnboarding, onOnboardingDone }: AppFrameProps) {
   const [drawn, setDrawn] = useState(false);
   const [onDrawn] = useState(() => () => setDrawn(true));
-  const [full, setFull] = useState<AppFrameModule>();
-  useFullFrame(drawn || !needsOnboarding, setFull);
-  const Frame = full?.default;
+  const full = useFullFrame(drawn || !needsOnboarding);
+  const Frame = full.frame?.default;
   const done = () => {
     // Back during the onboarding may have left another address: the tabs open on the scanner.
     showBareAddress();
@@ -75,7 +86,7 @@ export default function OnboardingFrame({ needsOnboarding, onOnboardingDone }: A
       ) : Frame ? (
         <Frame needsOnboarding={false} onOnboardingDone={onOnboardingDone} />
       ) : (
-        <View style={styles.backdrop} />
+        <View style={styles.backdrop}>{full.missed ? <FrameOffline place="alone" /> : null}</View>
       )}
       {Frame && !needsOnboarding ? null : <DialogHost />}
     </>

@@ -14,9 +14,15 @@ type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown>
 
 /** `promise`, marked with its outcome the way React's `use` reads it, so a settled one never suspends. */
 function tracked<T>(promise: Promise<T>): Promise<T> {
+  // The marks return nothing: a handler returning the promise itself would pass a missed chunk
+  // on to a promise nobody holds, an unhandled rejection.
   promise.then(
-    (value) => Object.assign(promise, { status: 'fulfilled', value }),
-    (reason: unknown) => Object.assign(promise, { status: 'rejected', reason }),
+    (value) => {
+      Object.assign(promise, { status: 'fulfilled', value });
+    },
+    (reason: unknown) => {
+      Object.assign(promise, { status: 'rejected', reason });
+    },
   );
   return promise;
 }

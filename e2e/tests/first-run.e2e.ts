@@ -36,3 +36,34 @@ test('first run: splash, three onboarding slides, tabs; a reload skips the onboa
   await waitForScanner(page);
   await expect(page.getByTestId('onboarding-next')).toHaveCount(0);
 });
+
+test('a first visit losing its line during the onboarding: the backdrop says why, the tabs come with the line', async ({
+  page,
+}) => {
+  // The full frame's chunks are the ones that carry the navigation; they miss until the line is back.
+  let lineDown = true;
+  const missed: string[] = [];
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (lineDown && body.includes("Couldn't find a navigation")) {
+      missed.push(route.request().url());
+      return route.abort('internetdisconnected');
+    }
+    return route.fulfill({ response, body });
+  });
+  await openApp(page, {});
+  await expect(page.getByText('IDENTIFICA FAUNA ACUÁTICA')).toBeInViewport({ timeout: 20_000 });
+  await expect.poll(() => missed.length).toBeGreaterThan(0);
+  await page.getByTestId('onboarding-skip').click();
+  const notice = page.getByRole('alert').filter({
+    hasText: 'Sin conexión. Velmaro terminará de abrirse en cuanto vuelva la señal.',
+  });
+  await expect(notice).toBeVisible();
+  await expect(page.getByTestId('scan-button')).toHaveCount(0);
+
+  lineDown = false;
+  await waitForScanner(page);
+  await expect(notice).toHaveCount(0);
+  await expect(page).toHaveURL(/\/sonar$/);
+});
