@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
@@ -162,6 +163,9 @@ describe('an upload sent in many small pieces', () => {
 
 describe('heavy photos arriving together', () => {
   let app: FastifyInstance;
+  let metrics: (name: string) => Promise<number>;
+  const species = loadCatalogue()[5];
+  let heavy: Buffer;
   before(async () => {
     // The matcher in four workers at most, two kept warm; room for one heavy decode at a time.
     app = await buildApp(
@@ -174,54 +178,94 @@ describe('heavy photos arriving together', () => {
       }),
       { marine: null },
     );
-    await app.ready();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = metricsAddress(app)!;
+    metrics = async (name) => {
+      const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+      return Number(new RegExp(`^${name} (\\d+)$`, 'm').exec(text)?.[1]);
+    };
+    // A progressive JPEG priced above one plain 40 MP decode: 4000 × 3400 × 3 channels × 3.
+    heavy = await sharp(await renderReferencePng(species.slug))
+      .resize(4000, 3400, { fit: 'fill' })
+      .jpeg({ progressive: true })
+      .toBuffer();
   });
   after(() => app.close());
+
+  /** A heavy photo sent from `address` over a socket of its own; `request` can hang it up. */
+  function sendHeavy(address: string, photo = heavy) {
+    const body = JSON.stringify({ imageBase64: photo.toString('base64'), mimeType: 'image/jpeg' });
+    const { port } = app.server.address() as AddressInfo;
+    const request = httpRequest({
+      host: '127.0.0.1',
+      port,
+      localAddress: address,
+      method: 'POST',
+      path: '/identify',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    const reply = new Promise<{ status?: number; text: string }>((resolve) => {
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode, text }));
+      });
+      request.on('error', () => resolve({ text: 'hung up' }));
+    });
+    request.end(body);
+    return { request, reply };
+  }
+
+  const until = async (check: () => Promise<boolean>) => {
+    while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
 
   test(
     'wait for their decode before any worker reads them, so they start no workers',
     { timeout: 60_000 },
     async () => {
-      const species = loadCatalogue()[5];
-      // A progressive JPEG priced above one plain 40 MP decode: 4000 × 3400 × 3 channels × 3.
-      const heavy = await sharp(await renderReferencePng(species.slug))
-        .resize(4000, 3400, { fit: 'fill' })
-        .jpeg({ progressive: true })
-        .toBuffer();
-      const { port } = metricsAddress(app)!;
-      const workers = async () => {
-        const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
-        return Number(/^velmaro_image_workers (\d+)$/m.exec(text)?.[1]);
-      };
-      assert.equal(await workers(), 2);
+      assert.equal(await metrics('velmaro_image_workers'), 2);
       let most = 0;
       let sent = true;
       const watching = (async () => {
         while (sent) {
-          most = Math.max(most, await workers());
+          most = Math.max(most, await metrics('velmaro_image_workers'));
           await new Promise((resolve) => setTimeout(resolve, 10));
         }
       })();
       const replies = await Promise.all(
-        Array.from({ length: 8 }, (_, n) =>
-          app.inject({
-            method: 'POST',
-            url: '/identify',
-            remoteAddress: `127.0.2.${n + 1}`,
-            payload: { imageBase64: heavy.toString('base64'), mimeType: 'image/jpeg' },
-          }),
-        ),
+        Array.from({ length: 8 }, (_, n) => sendHeavy(`127.0.2.${n + 1}`).reply),
       );
       sent = false;
       await watching;
       for (const reply of replies) {
-        assert.equal(reply.statusCode, 200, reply.body);
-        assert.equal(
-          reply.json<{ result: { scientificName: string } }>().result.scientificName,
-          species.scientificName,
-        );
+        assert.equal(reply.status, 200, reply.text);
+        const { result } = JSON.parse(reply.text) as { result: { scientificName: string } };
+        assert.equal(result.scientificName, species.scientificName);
       }
       assert.equal(most, 2, 'workers alive while the photos waited');
+    },
+  );
+
+  test(
+    'one whose sender hangs up while it waits gives its place back at once',
+    { timeout: 60_000 },
+    async () => {
+      // 27 MP progressive: long enough a decode that the one behind it is still waiting.
+      const larger = await sharp(heavy).resize(6000, 4500).jpeg({ progressive: true }).toBuffer();
+      const decoding = sendHeavy('127.0.4.1', larger);
+      let answered = false;
+      void decoding.reply.then(() => (answered = true));
+      await until(async () => (await metrics('velmaro_decode_cost_in_use')) > 0);
+      const behind = sendHeavy('127.0.4.2', larger);
+      await until(async () => (await metrics('velmaro_decode_waiting')) === 1);
+      behind.request.destroy();
+      await until(async () => (await metrics('velmaro_decode_waiting')) === 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Given back while the photo ahead was still being decoded, not once its turn came.
+      assert.equal(answered, false);
+      assert.equal((await behind.reply).text, 'hung up');
+      assert.equal((await decoding.reply).status, 200);
     },
   );
 });

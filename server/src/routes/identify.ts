@@ -102,6 +102,9 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
       });
       const { text, declaredType } = takeUpload(request);
       const pixels = options.decodeBudget.share(request.ip);
+      // A client that hung up gives its place in the decode queue back at once, and with it the
+      // upload it left (no longer counted by the upload budget once it closed).
+      abort.signal.addEventListener('abort', () => pixels.release(), { once: true });
       // The budget still missing for a decode priced `cost`, part of it perhaps held already.
       const rest = (cost: number) => pixels.grow(cost - pixels.held);
       const decoded = () => {
@@ -120,6 +123,7 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
         // so tens of them at once start no workers. A bomb is refused here by its header.
         const head = priceOfHead(text, declaredType) ?? 0;
         const prepaid = head > ONE_TRIP_MAX_COST ? head : 0;
+        abort.signal.throwIfAborted();
         await pixels.grow(prepaid);
         abort.signal.throwIfAborted();
         // The offline matcher: read, priced, then decoded and matched in one trip to a worker.
