@@ -10,7 +10,6 @@ import { atSupportedRank } from '../identify/rank.js';
 import type { Identifier } from '../identify/types.js';
 import { priceOfHead } from '../imageHead.js';
 import { takeRawField } from '../jsonBody.js';
-import { ONE_TRIP_MAX_COST } from '../workers/tasks.js';
 import type { ImagePool } from '../workers/pool.js';
 import { IdentifyBodySchema, ROUTE_SCHEMAS } from '../schemas.js';
 import { invalidRequest } from './request.js';
@@ -107,7 +106,11 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
       abort.signal.addEventListener('abort', () => pixels.release(), { once: true });
       // The budget still missing for a decode priced `cost`, part of it perhaps held already.
       const rest = (cost: number) => pixels.grow(cost - pixels.held);
+      // Once: until the decode budget held the upload's price (from its head, or as a worker read it).
+      let priced = false;
       const decoded = () => {
+        if (priced) return;
+        priced = true;
         phases.push(`decode;dur=${(performance.now() - started).toFixed(1)}`);
         started = performance.now();
       };
@@ -119,15 +122,16 @@ export const identifyRoutes: FastifyPluginCallbackTypebox<IdentifyRouteOptions> 
         };
       };
       try {
-        // A heavy upload, by its first bytes, waits for its decode here: no worker reads it yet,
-        // so tens of them at once start no workers. A bomb is refused here by its header.
-        const head = priceOfHead(text, declaredType) ?? 0;
-        const prepaid = head > ONE_TRIP_MAX_COST ? head : 0;
+        // The price its first bytes state is held here, before any worker reads it: heavy uploads
+        // wait without a worker (tens of them at once start none), and the worker need not ask.
+        // A bomb is refused here by its header.
+        const prepaid = priceOfHead(text, declaredType) ?? 0;
         abort.signal.throwIfAborted();
         await pixels.grow(prepaid);
         abort.signal.throwIfAborted();
         // The offline matcher: read, priced, then decoded and matched in one trip to a worker.
         if (options.identifier === options.images.matcher) {
+          if (prepaid > 0) decoded();
           const grant = async (cost: number) => {
             await rest(cost);
             abort.signal.throwIfAborted();

@@ -70,6 +70,8 @@ async function perform(
         const upload = await read(task.upload);
         if (upload.cost > Math.max(ONE_TRIP_MAX_COST, task.prepaid)) return { dear: upload };
         done.push(upload.bytes);
+        // Its price is held already (read from its first bytes on the main thread): no need to ask.
+        if (upload.cost <= task.prepaid) return await offline().identify(upload);
         const answer = answerOn(port);
         port.postMessage(upload.cost);
         return (await answer) ? await offline().identify(upload) : null;

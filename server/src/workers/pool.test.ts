@@ -96,6 +96,29 @@ describe('image pool', () => {
       assert.deepEqual(answer, await outcomeOf(local, Buffer.from(picture)));
     });
 
+    test('a price held already is not asked for; one held short of it is', async () => {
+      const local = await createReferenceIdentifier({ catalogue: loadCatalogue() });
+      const picture = await renderReferencePng(loadCatalogue()[6].slug);
+      const { cost } = await pool.read(picture.toString('base64'), 'image/png');
+      const expected = await outcomeOf(local, Buffer.from(picture));
+      for (const [prepaid, asks] of [
+        [cost, []],
+        [cost - 1, [cost]],
+      ] as const) {
+        const asked: number[] = [];
+        const answer = await pool.readAndMatch(
+          inParts(picture),
+          'image/png',
+          async (price) => {
+            asked.push(price);
+          },
+          prepaid,
+        );
+        assert.deepEqual(asked, asks, `prepaid ${prepaid}`);
+        assert.deepEqual(answer, expected);
+      }
+    });
+
     test('a price refused is what the request fails with, and the worker goes on', async () => {
       const picture = await renderReferencePng(loadCatalogue()[2].slug);
       const busy = new ServiceError(503, 'service_unavailable', 'Demasiadas fotos en espera.');

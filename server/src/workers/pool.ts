@@ -40,10 +40,10 @@ export interface ImagePool {
   ): Promise<ImageInput & { cost: number }>;
   /**
    * The offline matcher on an upload in one trip to a worker: read and priced there, then
-   * matched once `grant(cost)` resolves (it holds the decode budget for that price). When it
-   * rejects, the upload is dropped and its reason is thrown here. An upload dearer than
-   * ONE_TRIP_MAX_COST comes back read and waits for `grant` here, then goes back to be matched,
-   * unless `prepaid` (budget already held for it) covers its price.
+   * matched at once when `prepaid` (budget already held for it) covers its price, else once
+   * `grant(cost)` resolves (it holds the decode budget for that price). When it rejects, the
+   * upload is dropped and its reason is thrown here. An upload dearer than ONE_TRIP_MAX_COST
+   * and than `prepaid` comes back read and waits for `grant` here, then goes back to be matched.
    */
   readAndMatch(
     upload: string | RawField,

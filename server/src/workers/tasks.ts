@@ -26,9 +26,10 @@ export type ImageTask =
   | { kind: 'prepare'; bytes: Uint8Array; mimeType: string }
   | { kind: 'match'; bytes: Uint8Array; mimeType: string }
   /**
-   * An upload read, priced, then matched in one trip: the price goes out on `port` and the
-   * match waits there for the main thread's word (true once the decode budget holds it).
-   * `prepaid`: the price already held for it, from its first bytes read on the main thread.
+   * An upload read, priced, then matched in one trip. `prepaid`: the price already held for it,
+   * from its first bytes read on the main thread; when its price is more, that price goes out
+   * on `port` and the match waits there for the main thread's word (true once the decode budget
+   * holds it).
    */
   | { kind: 'readMatch'; upload: Upload; port: MessagePort; prepaid: number }
   | { kind: 'ready' };
