@@ -16,13 +16,17 @@ import { ServiceError } from '../errors.js';
 import {
   contrastOf,
   decodeRaster,
-  describe,
+  describeWindow,
   edgeDensity,
   framedRegion,
   greyRaster,
   rotateRaster,
+  windowCopy,
+  windowOf,
   type Features,
   type Raster,
+  type Rasters,
+  type WindowCopy,
 } from '../reference/features.js';
 import { referenceSvg, renderReferencePng } from '../reference/illustrations.js';
 import {
@@ -67,6 +71,7 @@ interface GalleryEntry {
 }
 
 type Region = [number, number, number, number];
+const WHOLE: Region = [0, 0, 1, 1];
 const centred = (fraction: number): Region => [
   (1 - fraction) / 2,
   (1 - fraction) / 2,
@@ -134,27 +139,33 @@ const OVERLAY_DOUBT = 0.05;
 const TILTS = [-6, 6];
 const PHOTO_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 
-/** A picture as it is and in grey, the grey worked out once for all of its windows. */
-interface Picture {
-  colour: Raster;
-  grey: Raster;
+/**
+ * A picture as it is and in grey, the grey worked out once for all of its windows, and its whole
+ * copied once: the first window of every reading, and what its contrast is measured on.
+ */
+interface Picture extends Rasters {
+  whole: WindowCopy;
 }
 
-const pictureOf = (raster: Raster): Picture => ({ colour: raster, grey: greyRaster(raster) });
+function pictureOf(raster: Raster): Picture {
+  const rasters = { colour: raster, grey: greyRaster(raster) };
+  return { ...rasters, whole: windowOf(rasters, WHOLE, windowCopy()) };
+}
+
+const isWhole = (region: Region) => region.every((value, i) => value === WHOLE[i]);
 
 function looksOf(picture: Picture, regions: readonly Region[]): Looks[] {
-  return regions.map((region) => ({
-    colour: describe(picture.colour, region),
-    grey: describe(picture.grey, region),
-  }));
+  return regions.map((region) =>
+    describeWindow(isWhole(region) ? picture.whole : windowOf(picture, region)),
+  );
 }
 
-function galleryEntries(record: SpeciesRecord, raster: Raster): GalleryEntry[] {
-  return looksOf(pictureOf(raster), REFERENCE_REGIONS).map((looks) => ({ record, looks }));
+function galleryEntries(record: SpeciesRecord, picture: Picture): GalleryEntry[] {
+  return looksOf(picture, REFERENCE_REGIONS).map((looks) => ({ record, looks }));
 }
 
-function partEntries(record: SpeciesRecord, raster: Raster): GalleryEntry[] {
-  return looksOf(pictureOf(raster), PART_REGIONS).map((looks) => ({ record, looks, part: true }));
+function partEntries(record: SpeciesRecord, picture: Picture): GalleryEntry[] {
+  return looksOf(picture, PART_REGIONS).map((looks) => ({ record, looks, part: true }));
 }
 
 async function photoEntries(
@@ -187,7 +198,7 @@ async function photoEntries(
             try {
               return galleryEntries(
                 record,
-                await decodeRaster(await readFile(join(dir, folder.name, file))),
+                pictureOf(await decodeRaster(await readFile(join(dir, folder.name, file)))),
               );
             } catch (error) {
               warn(
@@ -331,10 +342,10 @@ function severalAnimals(gallery: Gallery, picture: Picture, than: number): boole
 }
 
 /** Why nothing was named: what the refused picture lacks, as far as it can be told. */
-function refusalReason(gallery: Gallery, picture: Picture): RefusalReason {
+function refusalReason(gallery: Gallery, picture: Picture, content: Content): RefusalReason {
   const raster = picture.colour;
   if (meanLuminance(raster) < DARK) return 'too_dark';
-  if (edgeDensity(raster) < MIN_EDGES && contrastOf(raster) >= MIN_CONTRAST)
+  if (content.edges < MIN_EDGES && content.contrast >= MIN_CONTRAST)
     return midScaleStructure(raster) >= BLURRED_STRUCTURE ? 'too_blurred' : 'no_subject';
   if (severalAnimals(gallery, picture, SEVERAL_SURE)) return 'several_animals';
   const extent = subjectExtent(raster);
@@ -385,10 +396,20 @@ function candidateOf({
   return { commonName: item.commonName, scientificName: item.scientificName, confidence };
 }
 
+/** How much the whole picture holds: measured once, for the check and for a refusal's reason. */
+interface Content {
+  edges: number;
+  contrast: number;
+}
+
+const contentOf = (picture: Picture): Content => ({
+  edges: edgeDensity(picture.colour),
+  contrast: contrastOf(picture.whole),
+});
+
 /** Whether the picture has enough in it, and not too much, to be worth matching at all. */
-function hasContent(raster: Raster): boolean {
-  const edges = edgeDensity(raster);
-  return contrastOf(raster) >= MIN_CONTRAST && edges >= MIN_EDGES && edges <= MAX_EDGES;
+function hasContent({ edges, contrast }: Content): boolean {
+  return contrast >= MIN_CONTRAST && edges >= MIN_EDGES && edges <= MAX_EDGES;
 }
 
 /** The gallery as it is drawn and described, before it is packed for matching. */
@@ -433,16 +454,17 @@ async function buildGallery(options: ReferenceIdentifierOptions): Promise<DrawnG
   const drawn = await oneByOne(options.catalogue, async (record) => {
     const png = await renderReferencePng(record.slug);
     const raster = await decodeRaster(png);
+    const picture = pictureOf(raster);
     cells.push(colourCells(raster));
     return [
-      ...galleryEntries(record, raster),
+      ...galleryEntries(record, picture),
       ...TILTS.flatMap((degrees) =>
         looksOf(pictureOf(rotateRaster(raster, degrees)), [centred(1)]).map((looks) => ({
           record,
           looks,
         })),
       ),
-      ...partEntries(record, raster),
+      ...partEntries(record, picture),
     ];
   });
   const photos = options.referenceDir
@@ -569,11 +591,12 @@ function identifierOf(gallery: Gallery): Identifier {
       }
       signal?.throwIfAborted();
       const picture = pictureOf(raster);
-      if (!hasContent(raster)) throw notAquatic(refusalReason(gallery, picture));
+      const content = contentOf(picture);
+      if (!hasContent(content)) throw notAquatic(refusalReason(gallery, picture, content));
       const reading = bestReading(gallery, picture);
       const overlay = gallery.mixer.overlaid(colourCells(raster));
       if (overlay) return overlaidAnswer(overlay, gallery.drawn, reading);
-      if (!reading) throw notAquatic(refusalReason(gallery, picture));
+      if (!reading) throw notAquatic(refusalReason(gallery, picture, content));
       const { judged, ranked } = reading;
       // A doubtful answer where quarters of the picture name other animals more surely: several
       // animals share the frame and none is in the middle.

@@ -101,22 +101,42 @@ export function greyRaster(src: Raster): Raster {
  * covers (clamped to the picture, as offsets of RGB values) and how much of each, from `from[o]`
  * to `from[o + 1]`.
  */
-function taps(start: number, length: number, out: number, size: number) {
-  // Plain arrays: a few dozen values, made for every resample.
-  const from: number[] = [];
-  const offset: number[] = [];
-  const weight: number[] = [];
+interface Taps {
+  from: Int32Array;
+  offset: Int32Array;
+  weight: Float64Array;
+}
+
+const noTaps = (): Taps => ({
+  from: new Int32Array(0),
+  offset: new Int32Array(0),
+  weight: new Float64Array(0),
+});
+// One set per axis, reused: no resample runs inside another.
+const ACROSS = noTaps();
+const DOWN = noTaps();
+
+function taps(start: number, length: number, out: number, size: number, into: Taps): Taps {
+  // Each output covers at most two pixels more than its share of the length.
+  const most = Math.ceil(length) + 2 * out + 2;
+  if (into.offset.length < most) {
+    into.offset = new Int32Array(most);
+    into.weight = new Float64Array(most);
+  }
+  if (into.from.length < out + 1) into.from = new Int32Array(out + 1);
+  const { from, offset, weight } = into;
+  let n = 0;
   for (let o = 0; o < out; o++) {
     const a = start + (o * length) / out;
     const b = start + ((o + 1) * length) / out;
-    from[o] = offset.length;
+    from[o] = n;
     for (let p = Math.floor(a); p < Math.ceil(b); p++) {
-      weight.push(Math.min(b, p + 1) - Math.max(a, p));
-      offset.push(Math.min(size - 1, Math.max(0, p)) * 3);
+      weight[n] = Math.min(b, p + 1) - Math.max(a, p);
+      offset[n++] = Math.min(size - 1, Math.max(0, p)) * 3;
     }
   }
-  from[out] = offset.length;
-  return { from, offset, weight };
+  from[out] = n;
+  return into;
 }
 
 // Scratch arrays of `describe`, reused: it runs dozens of times a photo, and every fresh typed
@@ -124,8 +144,11 @@ function taps(start: number, length: number, out: number, size: number) {
 const WINDOW = new Float32Array(WORK * WORK * 3);
 const STRETCHED = new Float32Array(WORK * WORK * 3);
 const GREY = new Float32Array(WORK * WORK);
-const CHANNEL = new Float32Array(WORK * WORK);
 const PLANE_RGB = new Float32Array(WORK * WORK * 3);
+// Those of `channelRanks`, large enough for edgeDensity's 64 × 64.
+const BUCKETS = new Int32Array(256);
+const LOWS = new Float32Array(64 * 64);
+const HIGHS = new Float32Array(64 * 64);
 
 /** Area-averaged copy of a region (in pixels, may be fractional) at a new size, as floats. */
 function resample(
@@ -140,8 +163,8 @@ function resample(
 ): Float32Array {
   const { data, width, grey } = src;
   // The overlaps of each axis are worked out once, not once per output pixel.
-  const xs = taps(x0, w, outW, src.width);
-  const ys = taps(y0, h, outH, src.height);
+  const xs = taps(x0, w, outW, src.width, ACROSS);
+  const ys = taps(y0, h, outH, src.height, DOWN);
   for (let oy = 0; oy < outH; oy++) {
     for (let ox = 0; ox < outW; ox++) {
       let r = 0;
@@ -174,13 +197,87 @@ function resample(
   return out;
 }
 
+/** A picture's rasters as it is and in grey (its greyRaster): every window is described in both. */
+export interface Rasters {
+  colour: Raster;
+  grey: Raster;
+}
+
+/** A window of a picture copied at WORK × WORK, in colour and in grey, before any stretch. */
+export interface WindowCopy {
+  colour: Float32Array;
+  grey: Float32Array;
+}
+
+export const windowCopy = (): WindowCopy => ({
+  colour: new Float32Array(WORK * WORK * 3),
+  grey: new Float32Array(WORK * WORK * 3),
+});
+
+const COPY = windowCopy();
+
 /**
- * The value that would sit at `rank` were `values` sorted (they are reordered): Hoare's
- * selection, as sorting each channel of every region was most of the matcher's stretch.
+ * `resample` of one region of a picture's colour and grey rasters at once. The two share their
+ * taps, so each weight and the weights' total are worked out once, and one loop over the pixels
+ * does for both what `resample` does for each, sum for sum in its order. It runs on every window
+ * of a photo: most of what describing one costs.
  */
-export function valueAtRank(values: Float32Array, rank: number): number {
+export function windowOf(
+  picture: Rasters,
+  region: [number, number, number, number],
+  into = COPY,
+): WindowCopy {
+  const [fx, fy, fw, fh] = region;
+  const { width, height, data } = picture.colour;
+  const shades = picture.grey.data;
+  const xs = taps(fx * width, fw * width, WORK, width, ACROSS);
+  const ys = taps(fy * height, fh * height, WORK, height, DOWN);
+  const { from: xFrom, offset: xOffset, weight: xWeight } = xs;
+  const { from: yFrom, offset: yOffset, weight: yWeight } = ys;
+  const { colour, grey } = into;
+  let o = 0;
+  for (let oy = 0; oy < WORK; oy++) {
+    const tyFrom = yFrom[oy];
+    const tyTo = yFrom[oy + 1];
+    for (let ox = 0; ox < WORK; ox++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let k = 0;
+      let total = 0;
+      const txFrom = xFrom[ox];
+      const txTo = xFrom[ox + 1];
+      for (let ty = tyFrom; ty < tyTo; ty++) {
+        const wy = yWeight[ty];
+        const row = yOffset[ty] * width;
+        for (let tx = txFrom; tx < txTo; tx++) {
+          const i = row + xOffset[tx];
+          const weight = xWeight[tx] * wy;
+          r += data[i] * weight;
+          g += data[i + 1] * weight;
+          b += data[i + 2] * weight;
+          k += shades[i] * weight;
+          total += weight;
+        }
+      }
+      colour[o] = r / total;
+      colour[o + 1] = g / total;
+      colour[o + 2] = b / total;
+      grey[o] = grey[o + 1] = grey[o + 2] = k / total;
+      o += 3;
+    }
+  }
+  return into;
+}
+
+/**
+ * The value that would sit at `rank` were the first `length` of `values` sorted (they are
+ * reordered): Hoare's selection, as sorting each channel of every region was most of the
+ * matcher's stretch.
+ */
+export function valueAtRank(values: Float32Array, rank: number, length = values.length): number {
   let lo = 0;
-  let hi = values.length - 1;
+  let hi = length - 1;
   while (lo < hi) {
     const pivot = values[(lo + hi) >> 1];
     let i = lo;
@@ -201,9 +298,48 @@ export function valueAtRank(values: Float32Array, rank: number): number {
   return values[rank];
 }
 
-function percentile(values: Float32Array, p: number): number {
-  const last = values.length - 1;
-  return valueAtRank(values, Math.min(last, Math.max(0, Math.round(p * last))));
+const rankOf = (p: number, n: number) => Math.min(n - 1, Math.max(0, Math.round(p * (n - 1))));
+
+/** A channel value's bucket, by whole value from 0 to 255: a higher value never falls lower. */
+const bucketOf = (v: number) => (v <= 0 ? 0 : v >= 255 ? 255 : v | 0);
+
+/**
+ * The values of channel `c` of RGB `pixels` at ranks `low` ≤ `high`, as sorting the channel would
+ * place them. It is counted into buckets first, so only the values of the one or two buckets that
+ * hold those ranks are selected among, not the whole channel twice.
+ */
+export function channelRanks(
+  pixels: Float32Array,
+  c: number,
+  low: number,
+  high: number,
+): [number, number] {
+  const n = pixels.length / 3;
+  BUCKETS.fill(0);
+  for (let i = c; i < pixels.length; i += 3) BUCKETS[bucketOf(pixels[i])]++;
+  let below = 0;
+  let bucket = 0;
+  while (below + BUCKETS[bucket] <= low) below += BUCKETS[bucket++];
+  const lowBucket = bucket;
+  const belowLow = below;
+  while (below + BUCKETS[bucket] <= high) below += BUCKETS[bucket++];
+  const highBucket = bucket;
+  const belowHigh = below;
+  const lows = n <= LOWS.length ? LOWS : new Float32Array(n);
+  const highs = n <= HIGHS.length ? HIGHS : new Float32Array(n);
+  let lowCount = 0;
+  let highCount = 0;
+  for (let i = c; i < pixels.length; i += 3) {
+    const b = bucketOf(pixels[i]);
+    if (b === lowBucket) lows[lowCount++] = pixels[i];
+    else if (b === highBucket) highs[highCount++] = pixels[i];
+  }
+  return [
+    valueAtRank(lows, low - belowLow, lowCount),
+    highBucket === lowBucket
+      ? valueAtRank(lows, high - belowLow, lowCount)
+      : valueAtRank(highs, high - belowHigh, highCount),
+  ];
 }
 
 /** Per-channel stretch to [0, 1] between the 2nd and 98th percentiles, with a floor on the range. */
@@ -213,12 +349,11 @@ function stretch(
   grey = false,
 ): Float32Array {
   const n = pixels.length / 3;
-  const channel = n === CHANNEL.length ? CHANNEL : new Float32Array(n);
+  const lowRank = rankOf(0.02, n);
+  const highRank = rankOf(0.98, n);
   // Grey pixels: every channel has the same percentiles, so the same stretch as the first.
   for (let c = 0; c < (grey ? 1 : 3); c++) {
-    for (let i = 0; i < n; i++) channel[i] = pixels[i * 3 + c];
-    const low = percentile(channel, 0.02);
-    const high = percentile(channel, 0.98);
+    const [low, high] = channelRanks(pixels, c, lowRank, highRank);
     const range = Math.max(high - low, 48);
     const base = (low + high) / 2 - range / 2;
     for (let i = 0; i < n; i++) {
@@ -277,25 +412,35 @@ function differenceHash(grey: Float32Array): Int8Array {
 function colourHistogram(rgb: Float32Array): Float32Array {
   const hist = new Float32Array(HIST_VALUES);
   const n = rgb.length / 3;
-  const lo = new Int32Array(3);
-  const fr = new Float64Array(3);
-  for (let i = 0; i < n; i++) {
-    for (let c = 0; c < 3; c++) {
-      const p = rgb[i * 3 + c] * (LEVELS - 1);
-      lo[c] = Math.min(LEVELS - 2, Math.floor(p));
-      fr[c] = p - lo[c];
-    }
-    // Trilinear split of each pixel over the eight nearest bins: corner bit c is channel c's
-    // upper level, the weight the product of the channels' shares taken in channel order.
-    const first = (lo[0] * LEVELS + lo[1]) * LEVELS + lo[2];
-    for (let corner = 0; corner < 8; corner++) {
-      const w0 = corner & 1 ? fr[0] : 1 - fr[0];
-      const w1 = corner & 2 ? fr[1] : 1 - fr[1];
-      const w2 = corner & 4 ? fr[2] : 1 - fr[2];
-      const bin =
-        first + (corner & 1) * LEVELS * LEVELS + ((corner >> 1) & 1) * LEVELS + (corner >> 2);
-      hist[bin] += (w0 * w1 * w2) / n;
-    }
+  const top = LEVELS - 1;
+  const highest = LEVELS - 2;
+  // Bin steps of each channel's upper level.
+  const up0 = LEVELS * LEVELS;
+  const up1 = LEVELS;
+  for (let i = 0; i < rgb.length; i += 3) {
+    const p0 = rgb[i] * top;
+    const p1 = rgb[i + 1] * top;
+    const p2 = rgb[i + 2] * top;
+    const l0 = Math.min(highest, Math.floor(p0));
+    const l1 = Math.min(highest, Math.floor(p1));
+    const l2 = Math.min(highest, Math.floor(p2));
+    const f0 = p0 - l0;
+    const f1 = p1 - l1;
+    const f2 = p2 - l2;
+    const g0 = 1 - f0;
+    const g1 = 1 - f1;
+    const g2 = 1 - f2;
+    // Trilinear split of each pixel over the eight nearest bins: each weight the product of the
+    // channels' shares taken in channel order.
+    const first = (l0 * LEVELS + l1) * LEVELS + l2;
+    hist[first] += (g0 * g1 * g2) / n;
+    hist[first + up0] += (f0 * g1 * g2) / n;
+    hist[first + up1] += (g0 * f1 * g2) / n;
+    hist[first + up0 + up1] += (f0 * f1 * g2) / n;
+    hist[first + 1] += (g0 * g1 * f2) / n;
+    hist[first + up0 + 1] += (f0 * g1 * f2) / n;
+    hist[first + up1 + 1] += (g0 * f1 * f2) / n;
+    hist[first + up0 + up1 + 1] += (f0 * f1 * f2) / n;
   }
   return hist;
 }
@@ -304,13 +449,9 @@ function colourGrid(rgb: Float32Array, grey?: boolean): Float32Array {
   return resample({ data: rgb, width: WORK, height: WORK, grey }, 0, 0, WORK, WORK, GRID, GRID);
 }
 
-/** How much the luminance varies at all, 0 for a flat picture. */
-export function contrastOf(raster: Raster): number {
-  const grey = luminance(
-    resample(raster, 0, 0, raster.width, raster.height, WORK, WORK),
-    WORK,
-    WORK,
-  );
+/** How much the luminance varies at all, 0 for a flat picture, from the whole picture's copy. */
+export function contrastOf(whole: WindowCopy): number {
+  const grey = luminance(whole.colour, WORK, WORK);
   let mean = 0;
   for (const v of grey) mean += v / grey.length;
   let variance = 0;
@@ -409,6 +550,15 @@ function squareRoots(values: Float32Array): Float32Array {
   return values;
 }
 
+function featuresOf(small: Float32Array, grey: boolean | undefined): Features {
+  const rgb = stretch(small, STRETCHED, grey);
+  return {
+    hash: differenceHash(luminance(rgb, WORK, WORK, GREY)),
+    hist: squareRoots(colourHistogram(rgb)),
+    grid: colourGrid(rgb, grey),
+  };
+}
+
 /** Features of the region of `raster` given in fractions of its width and height. */
 export function describe(
   raster: Raster,
@@ -425,12 +575,12 @@ export function describe(
     WORK,
     WINDOW,
   );
-  const rgb = stretch(small, STRETCHED, raster.grey);
-  return {
-    hash: differenceHash(luminance(rgb, WORK, WORK, GREY)),
-    hist: squareRoots(colourHistogram(rgb)),
-    grid: colourGrid(rgb, raster.grey),
-  };
+  return featuresOf(small, raster.grey);
+}
+
+/** What `describe` gives for a window's region of the picture, in colour and in grey. */
+export function describeWindow(copy: WindowCopy): { colour: Features; grey: Features } {
+  return { colour: featuresOf(copy.colour, false), grey: featuresOf(copy.grey, true) };
 }
 
 interface DistanceParts {
