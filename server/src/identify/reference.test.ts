@@ -349,7 +349,7 @@ describe('reference photos from REFERENCE_DIR', () => {
 
   test('a gallery packed into shared memory answers exactly as the one built in place', async () => {
     const shared = await buildSharedGallery({ catalogue, referenceDir: dir, warn: () => {} });
-    for (const features of [shared.hash, shared.hist, shared.grid]) {
+    for (const features of [shared.hash, shared.hist, shared.grid, shared.blocks]) {
       assert.ok(features.buffer instanceof SharedArrayBuffer);
     }
     const unpacked = createReferenceIdentifierFromGallery(shared, catalogue);

@@ -36,7 +36,14 @@ import {
   type Mixer,
   type Overlay,
 } from '../reference/mixture.js';
-import { distanceTo, packFeatures, packQuery, type PackedFeatures } from '../reference/nearest.js';
+import {
+  BLOCK_VALUES,
+  distanceTo,
+  gridBlocks,
+  packFeatures,
+  packQuery,
+  type PackedFeatures,
+} from '../reference/nearest.js';
 import { meanLuminance, midScaleStructure, subjectExtent } from '../reference/quality.js';
 import {
   judge,
@@ -494,6 +501,8 @@ export interface SharedGallery {
   hash: Int8Array;
   hist: Float32Array;
   grid: Float32Array;
+  /** The grids' block sums (gridBlocks), worked out here once rather than in every worker. */
+  blocks: Float64Array;
 }
 
 function packGallery(gallery: DrawnGallery): SharedGallery {
@@ -516,6 +525,12 @@ function packGallery(gallery: DrawnGallery): SharedGallery {
     new SharedArrayBuffer(gallery.cells.length * CELL_VALUES * Float32Array.BYTES_PER_ELEMENT),
   );
   gallery.cells.forEach((values, i) => cells.set(values, i * CELL_VALUES));
+  const blocks = gridBlocks(
+    grid,
+    new Float64Array(
+      new SharedArrayBuffer(features.length * BLOCK_VALUES * Float64Array.BYTES_PER_ELEMENT),
+    ),
+  );
   return {
     entries: gallery.species.map((entry) => entry.record.slug),
     parts: gallery.species.map((entry) => entry.part === true),
@@ -524,6 +539,7 @@ function packGallery(gallery: DrawnGallery): SharedGallery {
     hash,
     hist,
     grid,
+    blocks,
   };
 }
 
@@ -549,7 +565,7 @@ function unpackGallery(shared: SharedGallery, catalogue: SpeciesRecord[]): Galle
   return {
     entrySpecies: Int32Array.from(shared.entries, speciesOf),
     parts: shared.parts,
-    features: packFeatures(shared.hash, shared.hist, shared.grid),
+    features: packFeatures(shared.hash, shared.hist, shared.grid, shared.blocks),
     waterAt,
     drawn,
     cells,

@@ -96,4 +96,28 @@ suite('distances read from the packed gallery', () => {
       variants.forEach((b, i) => assert.equal(distanceTo(query, gallery, i), distance(a, b)));
     }
   });
+
+  test('a grid moved by one colour everywhere, where its block sums bound it exactly, is kept just above the bound', () => {
+    // Every cell the same step apart: the distance of the blocks' sums is the grid part itself,
+    // so only its rounding slack keeps a bound one step above the distance from dropping it.
+    const [base] = features;
+    for (const step of [
+      [0.001, 0, 0],
+      [0.1, 0.05, -0.02],
+      [0.3, 0.3, 0.3],
+      [-0.25, 0.4, 0],
+    ]) {
+      const grid = base.grid.map((v, k) => v + step[k % 3]);
+      const moved = { ...base, grid };
+      const gallery = packAll([moved]);
+      const query = packQuery(base);
+      const exact = distance(base, moved);
+      const above = exact + Number.EPSILON * exact;
+      assert.equal(distanceTo(query, gallery, 0, above), exact, `step ${step.join(' ')}`);
+      assert.ok(
+        distanceTo(query, gallery, 0, exact) >= exact,
+        `step ${step.join(' ')} at the bound`,
+      );
+    }
+  });
 });

@@ -10,6 +10,17 @@ import { GRID_VALUES, HASH_VALUES, HIST_VALUES, type Features } from './features
 const MASK_WORDS = (HASH_VALUES / 32) * 2;
 const HALF = MASK_WORDS / 2;
 const GRID_CELLS = GRID_VALUES / 3;
+const GRID_SIDE = Math.sqrt(GRID_CELLS);
+/** Cells a side of the blocks whose colour sums bound the grid part from below. */
+const BLOCK = 4;
+const BLOCKS_A_SIDE = GRID_SIDE / BLOCK;
+/** Float64 values per feature: each block's sum of red, green and blue. */
+export const BLOCK_VALUES = BLOCKS_A_SIDE * BLOCKS_A_SIDE * 3;
+/**
+ * What is taken off a block bound before it is trusted: far more than the rounding of sums of a
+ * few values of at most 1, and of the grid sum itself, can account for.
+ */
+const BLOCK_SLACK = 1e-9;
 const SQRT3 = Math.sqrt(3);
 // The weights of `distance`, in its order.
 const W_HASH = 0.3;
@@ -20,6 +31,8 @@ const W_GRID = 0.4;
 export interface PackedFeatures {
   hist: Float32Array;
   grid: Float32Array;
+  /** Per feature, BLOCK_VALUES colour sums of its grid's blocks (see gridBlocks). */
+  blocks: Float64Array;
   /** The hashes as sign masks (see hashMasks). */
   masks: Int32Array;
 }
@@ -48,15 +61,38 @@ function writeMasks(hash: Int8Array, from: number, out: Int32Array, at: number):
   }
 }
 
+/**
+ * The red, green and blue sums over each BLOCK × BLOCK block of cells of every grid in `grid`.
+ * The grid part sums each cell's colour distance, and by the triangle inequality that is at
+ * least the sum over blocks of the distance between their sums.
+ */
+export function gridBlocks(
+  grid: Float32Array,
+  into: Float64Array = new Float64Array((grid.length / GRID_VALUES) * BLOCK_VALUES),
+): Float64Array {
+  for (let f = 0; f < grid.length / GRID_VALUES; f++) {
+    for (let y = 0; y < GRID_SIDE; y++) {
+      for (let x = 0; x < GRID_SIDE; x++) {
+        const cell = f * GRID_VALUES + (y * GRID_SIDE + x) * 3;
+        const block =
+          f * BLOCK_VALUES + (Math.floor(y / BLOCK) * BLOCKS_A_SIDE + Math.floor(x / BLOCK)) * 3;
+        for (let c = 0; c < 3; c++) into[block + c] += grid[cell + c];
+      }
+    }
+  }
+  return into;
+}
+
 export function packFeatures(
   hash: Int8Array,
   hist: Float32Array,
   grid: Float32Array,
+  blocks = gridBlocks(grid),
 ): PackedFeatures {
   const count = hist.length / HIST_VALUES;
   const masks = new Int32Array(count * MASK_WORDS);
   for (let i = 0; i < count; i++) writeMasks(hash, i * HASH_VALUES, masks, i * MASK_WORDS);
-  return { hist, grid, masks };
+  return { hist, grid, blocks, masks };
 }
 
 /** One query's features packed the same way, for `distanceTo`. */
@@ -103,6 +139,26 @@ export function distanceTo(
   const afterHash = W_HASH * hashPart;
   if (afterHash >= bound) return afterHash;
 
+  // A floor under the grid part from the blocks' sums, a little lowered for rounding: adding it
+  // and rounding gives no more than the exact grid part would, so a pair it drops would never
+  // have come under the bound.
+  let gridFloor = 0;
+  if (bound !== Infinity) {
+    const qb = query.blocks;
+    const gb = gallery.blocks;
+    const o = i * BLOCK_VALUES;
+    let apart = 0;
+    for (let k = 0; k < BLOCK_VALUES; k += 3) {
+      const dr = qb[k] - gb[o + k];
+      const dg = qb[k + 1] - gb[o + k + 1];
+      const db = qb[k + 2] - gb[o + k + 2];
+      apart += Math.sqrt(dr * dr + dg * dg + db * db);
+    }
+    const floor = Math.max(0, apart * (1 - BLOCK_SLACK) - BLOCK_SLACK);
+    gridFloor = W_GRID * (floor / GRID_CELLS / SQRT3);
+    if (afterHash + gridFloor >= bound) return bound;
+  }
+
   const qh = query.hist;
   const gh = gallery.hist;
   const h = i * HIST_VALUES;
@@ -114,6 +170,7 @@ export function distanceTo(
   }
   const afterHist = afterHash + W_HIST * Math.sqrt(Math.max(0, 1 - overlap));
   if (afterHist >= bound) return afterHist;
+  if (afterHist + gridFloor >= bound) return bound;
 
   const qg = query.grid;
   const gg = gallery.grid;
