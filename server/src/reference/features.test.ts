@@ -5,6 +5,7 @@ import {
   describe,
   describeWindow,
   greyRaster,
+  halve,
   valueAtRank,
   windowCopy,
   windowOf,
@@ -121,5 +122,30 @@ test('a window copied in colour and grey at once is described as each raster alo
       );
       assert.deepEqual(looks.grey, describe(grey, region), `grey, ${seed}, ${region.join(' ')}`);
     }
+  }
+});
+
+test('halving a raster gives each 2 × 2 block the mean of its own four pixels', () => {
+  for (const [width, height] of [
+    [128, 128],
+    [6, 4],
+  ]) {
+    const random = seeded(width);
+    const data = Uint8Array.from({ length: width * height * 3 }, () => Math.floor(random() * 256));
+    const half = halve({ data, width, height });
+    assert.equal(half.length, (width / 2) * (height / 2) * 3);
+    for (let y = 0; y < height / 2; y++)
+      for (let x = 0; x < width / 2; x++)
+        for (let c = 0; c < 3; c++) {
+          let sum = 0;
+          for (const [dx, dy] of [
+            [0, 0],
+            [1, 0],
+            [0, 1],
+            [1, 1],
+          ])
+            sum += data[((2 * y + dy) * width + 2 * x + dx) * 3 + c];
+          assert.equal(half[(y * (width / 2) + x) * 3 + c], sum / 4, `${width}, ${x} ${y} ${c}`);
+        }
   }
 });

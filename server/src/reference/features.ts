@@ -197,6 +197,28 @@ function resample(
   return out;
 }
 
+/**
+ * `resample` of a whole raster to half its size, where every tap weighs exactly 1: each pixel is
+ * its 2 × 2 block's four values summed in the same order, over 4.
+ */
+export function halve(src: Raster): Float32Array {
+  const { data, width, height } = src;
+  const outW = width >> 1;
+  const outH = height >> 1;
+  const out = new Float32Array(outW * outH * 3);
+  const line = width * 3;
+  let o = 0;
+  for (let oy = 0; oy < outH; oy++) {
+    for (let ox = 0; ox < outW; ox++) {
+      const i = oy * 2 * line + ox * 6;
+      for (let c = 0; c < 3; c++)
+        out[o++] =
+          (data[i + c] + data[i + 3 + c] + data[i + line + c] + data[i + line + 3 + c]) / 4;
+    }
+  }
+  return out;
+}
+
 /** A picture's rasters as it is and in grey (its greyRaster): every window is described in both. */
 export interface Rasters {
   colour: Raster;
@@ -465,11 +487,12 @@ export function contrastOf(whole: WindowCopy): number {
  */
 export function edgeDensity(raster: Raster): number {
   const size = 64;
-  const grey = luminance(
-    stretch(resample(raster, 0, 0, raster.width, raster.height, size, size)),
-    size,
-    size,
-  );
+  const { width, height } = raster;
+  const small =
+    width === 2 * size && height === 2 * size
+      ? halve(raster)
+      : resample(raster, 0, 0, width, height, size, size);
+  const grey = luminance(stretch(small), size, size);
   let strong = 0;
   for (let y = 1; y < size - 1; y++) {
     for (let x = 1; x < size - 1; x++) {
@@ -495,29 +518,29 @@ function span(values: number[], keep: (v: number) => boolean): [number, number] 
  */
 export function standingOut(raster: Raster): { rows: number[]; cols: number[] } {
   const { width, height, data } = raster;
-  // Typed, so each channel sorts by value without a comparator call a pair.
-  const ring = [0, 1, 2].map(() => new Float64Array((width + height) * 4));
-  let n = 0;
-  const take = (x: number, y: number) => {
-    for (let c = 0; c < 3; c++) ring[c][n] = data[(y * width + x) * 3 + c];
-    n++;
-  };
-  for (let x = 0; x < width; x++) {
-    for (const y of [0, 1, height - 2, height - 1]) take(x, y);
-  }
-  for (let y = 0; y < height; y++) {
-    for (const x of [0, 1, width - 2, width - 1]) take(x, y);
-  }
-  const surround = ring.map((values) => values.sort()[values.length >> 1]);
+  const count = (width + height) * 4;
+  // Float32 holds every value of either raster type exactly, so the median is the one a sort gives.
+  const ring = new Float32Array(count);
+  const edgeRows = [0, 1, height - 2, height - 1];
+  const edgeCols = [0, 1, width - 2, width - 1];
+  const surround = [0, 1, 2].map((c) => {
+    let n = 0;
+    for (let x = 0; x < width; x++)
+      for (const y of edgeRows) ring[n++] = data[(y * width + x) * 3 + c];
+    for (let y = 0; y < height; y++)
+      for (const x of edgeCols) ring[n++] = data[(y * width + x) * 3 + c];
+    return valueAtRank(ring, count >> 1);
+  });
+  const [sr, sg, sb] = surround;
   const rows = new Array<number>(height).fill(0);
   const cols = new Array<number>(width).fill(0);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 3;
       // Squared, integers throughout: Math.hypot over 16 K pixels was most of this function.
-      const dr = data[i] - surround[0];
-      const dg = data[i + 1] - surround[1];
-      const db = data[i + 2] - surround[2];
+      const dr = data[i] - sr;
+      const dg = data[i + 1] - sg;
+      const db = data[i + 2] - sb;
       if (dr * dr + dg * dg + db * db > 45 * 45) {
         rows[y]++;
         cols[x]++;

@@ -73,8 +73,12 @@ export function createMixer(species: readonly Float32Array[]): Mixer {
   // Centred cross products per channel: cov[c][i * count + j].
   const cov = Array.from({ length: CHANNELS }, () => new Float64Array(count * count));
   const sums = Array.from({ length: CHANNELS }, () => new Float64Array(count));
+  // Each species' channel planes, viewed once rather than for every photo.
+  const planesOf = Array.from({ length: CHANNELS }, (_, c) =>
+    species.map((cells) => channel(cells, c)),
+  );
   for (let c = 0; c < CHANNELS; c++) {
-    const planes = species.map((cells) => channel(cells, c));
+    const planes = planesOf[c];
     planes.forEach((plane, i) => (sums[c][i] = total(plane)));
     for (let i = 0; i < count; i++) {
       for (let j = i; j < count; j++) {
@@ -91,7 +95,7 @@ export function createMixer(species: readonly Float32Array[]): Mixer {
         const plane = channel(cells, c);
         const sum = total(plane);
         qq[c] = dot(plane, plane) - (sum * sum) / N;
-        species.forEach((s, i) => (qx[c][i] = dot(plane, channel(s, c)) - (sum * sums[c][i]) / N));
+        planesOf[c].forEach((s, i) => (qx[c][i] = dot(plane, s) - (sum * sums[c][i]) / N));
       }
       const variance = qq[0] + qq[1] + qq[2];
       if (variance <= 0) return undefined;
