@@ -198,22 +198,29 @@ function resample(
 }
 
 /**
- * `resample` of a whole raster to half its size, where every tap weighs exactly 1: each pixel is
- * its 2 × 2 block's four values summed in the same order, over 4.
+ * `resample` of a whole raster to a `block`-th of its size (a multiple of it), where every tap
+ * weighs exactly 1: each value is its block's values summed in resample's order, row by row,
+ * over their count.
  */
-export function halve(src: Raster): Float32Array {
-  const { data, width, height } = src;
-  const outW = width >> 1;
-  const outH = height >> 1;
+export function blockMeans(src: Raster, block: number): Float32Array {
+  const { data, width, height, grey } = src;
+  const outW = width / block;
+  const outH = height / block;
   const out = new Float32Array(outW * outH * 3);
   const line = width * 3;
+  const count = block * block;
   let o = 0;
   for (let oy = 0; oy < outH; oy++) {
     for (let ox = 0; ox < outW; ox++) {
-      const i = oy * 2 * line + ox * 6;
-      for (let c = 0; c < 3; c++)
-        out[o++] =
-          (data[i + c] + data[i + 3 + c] + data[i + line + c] + data[i + line + 3 + c]) / 4;
+      const first = oy * block * line + ox * block * 3;
+      for (let c = 0; c < (grey ? 1 : 3); c++) {
+        let sum = 0;
+        for (let dy = 0; dy < block; dy++)
+          for (let dx = 0; dx < block; dx++) sum += data[first + dy * line + dx * 3 + c];
+        out[o + c] = sum / count;
+      }
+      if (grey) out[o + 1] = out[o + 2] = out[o];
+      o += 3;
     }
   }
   return out;
@@ -397,16 +404,15 @@ function luminance(
   return out;
 }
 
-function shrink(
-  plane: Float32Array,
-  w: number,
-  h: number,
-  outW: number,
-  outH: number,
-): Float32Array {
-  const rgb = w * h * 3 === PLANE_RGB.length ? PLANE_RGB : new Float32Array(w * h * 3);
-  for (let i = 0; i < w * h; i++) rgb[i * 3] = rgb[i * 3 + 1] = rgb[i * 3 + 2] = plane[i];
-  const small = resample({ data: rgb, width: w, height: h, grey: true }, 0, 0, w, h, outW, outH);
+/** A WORK × WORK plane as a grey raster, to be resampled. */
+function planeRaster(plane: Float32Array): Raster {
+  for (let i = 0; i < WORK * WORK; i++)
+    PLANE_RGB[i * 3] = PLANE_RGB[i * 3 + 1] = PLANE_RGB[i * 3 + 2] = plane[i];
+  return { data: PLANE_RGB, width: WORK, height: WORK, grey: true };
+}
+
+function shrink(plane: Raster, outW: number, outH: number): Float32Array {
+  const small = resample(plane, 0, 0, WORK, WORK, outW, outH);
   return luminance(small, outW, outH);
 }
 
@@ -415,8 +421,9 @@ function shrink(
  * the flat water around an animal does not turn into random bits under noise.
  */
 function differenceHash(grey: Float32Array): Int8Array {
-  const wide = shrink(grey, WORK, WORK, HASH_W + 1, HASH_W);
-  const tall = shrink(grey, WORK, WORK, HASH_W, HASH_W + 1);
+  const plane = planeRaster(grey);
+  const wide = shrink(plane, HASH_W + 1, HASH_W);
+  const tall = shrink(plane, HASH_W, HASH_W + 1);
   const sign = (d: number) => (d > HASH_DEAD_ZONE ? 1 : d < -HASH_DEAD_ZONE ? -1 : 0);
   const out = new Int8Array(HASH_VALUES);
   let k = 0;
@@ -468,7 +475,7 @@ function colourHistogram(rgb: Float32Array): Float32Array {
 }
 
 function colourGrid(rgb: Float32Array, grey?: boolean): Float32Array {
-  return resample({ data: rgb, width: WORK, height: WORK, grey }, 0, 0, WORK, WORK, GRID, GRID);
+  return blockMeans({ data: rgb, width: WORK, height: WORK, grey }, WORK / GRID);
 }
 
 /** How much the luminance varies at all, 0 for a flat picture, from the whole picture's copy. */
@@ -490,7 +497,7 @@ export function edgeDensity(raster: Raster): number {
   const { width, height } = raster;
   const small =
     width === 2 * size && height === 2 * size
-      ? halve(raster)
+      ? blockMeans(raster, 2)
       : resample(raster, 0, 0, width, height, size, size);
   const grey = luminance(stretch(small), size, size);
   let strong = 0;

@@ -21,17 +21,35 @@ export function colourCells(raster: Raster): Float32Array {
   const { data, width, height } = raster;
   const out = new Float32Array(CELLS * CELLS * CHANNELS);
   const counts = new Float32Array(CELLS * CELLS);
-  // Each column's cell, worked out once rather than once a row.
-  const columns = Int32Array.from({ length: width }, (_, x) => Math.floor((x * CELLS) / width));
+  // Where each column of cells ends: a row's pixels of one cell are next to each other.
+  const ends = Int32Array.from({ length: CELLS }, (_, cx) => {
+    let x = 0;
+    while (x < width && Math.floor((x * CELLS) / width) <= cx) x++;
+    return x;
+  });
+  const { fround } = Math;
   for (let y = 0; y < height; y++) {
     const row = Math.floor((y * CELLS) / height) * CELLS;
-    for (let x = 0; x < width; x++) {
-      const cell = row + columns[x];
-      const i = (y * width + x) * CHANNELS;
-      counts[cell]++;
-      out[cell] += data[i] / 255;
-      out[N + cell] += data[i + 1] / 255;
-      out[2 * N + cell] += data[i + 2] / 255;
+    let x = 0;
+    for (let cx = 0; cx < CELLS; cx++) {
+      const cell = row + cx;
+      // A run's sums kept out of memory, rounded to float32 at each step as `+=` on the
+      // array rounds them: the same values, without waiting on a store for every pixel.
+      let r = out[cell];
+      let g = out[N + cell];
+      let b = out[2 * N + cell];
+      let n = counts[cell];
+      for (; x < ends[cx]; x++) {
+        const i = (y * width + x) * CHANNELS;
+        n++;
+        r = fround(r + data[i] / 255);
+        g = fround(g + data[i + 1] / 255);
+        b = fround(b + data[i + 2] / 255);
+      }
+      counts[cell] = n;
+      out[cell] = r;
+      out[N + cell] = g;
+      out[2 * N + cell] = b;
     }
   }
   for (let c = 0; c < CHANNELS; c++)
@@ -87,6 +105,16 @@ export function createMixer(species: readonly Float32Array[]): Mixer {
       }
     }
   }
+  // Each pair's determinant per channel, dets[c][i * count + j] for i < j: the same for every photo.
+  const dets = cov.map((products) => {
+    const out = new Float64Array(count * count);
+    for (let i = 0; i < count; i++)
+      for (let j = i + 1; j < count; j++)
+        out[i * count + j] =
+          products[i * count + i] * products[j * count + j] -
+          products[i * count + j] * products[i * count + j];
+    return out;
+  });
   return {
     overlaid(cells) {
       const qq = new Float64Array(CHANNELS);
@@ -116,17 +144,20 @@ export function createMixer(species: readonly Float32Array[]): Mixer {
           let wi = 0;
           let wj = 0;
           for (let c = 0; c < CHANNELS; c++) {
-            const a = cov[c][i * count + i];
-            const b = cov[c][i * count + j];
-            const d = cov[c][j * count + j];
-            const det = a * d - b * b;
+            const det = dets[c][i * count + j];
             if (det <= 1e-12) {
               residual = Infinity;
               break;
             }
-            const u = (d * qx[c][i] - b * qx[c][j]) / det;
-            const v = (a * qx[c][j] - b * qx[c][i]) / det;
-            residual += qq[c] - u * qx[c][i] - v * qx[c][j];
+            const products = cov[c];
+            const a = products[i * count + i];
+            const b = products[i * count + j];
+            const d = products[j * count + j];
+            const xi = qx[c][i];
+            const xj = qx[c][j];
+            const u = (d * xi - b * xj) / det;
+            const v = (a * xj - b * xi) / det;
+            residual += qq[c] - u * xi - v * xj;
             wi += u;
             wj += v;
           }
