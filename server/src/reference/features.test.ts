@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
-  blockMeans,
   channelRanks,
   describe,
   describeWindow,
   greyRaster,
+  halve,
   valueAtRank,
   windowCopy,
   windowOf,
@@ -125,26 +125,27 @@ test('a window copied in colour and grey at once is described as each raster alo
   }
 });
 
-test('block means give each block of a raster the mean of its own values', () => {
-  for (const [width, height, block] of [
-    [128, 128, 2],
-    [6, 4, 2],
-    [32, 32, 4],
+test('halving a raster gives each 2 × 2 block the mean of its own four pixels', () => {
+  for (const [width, height] of [
+    [128, 128],
+    [6, 4],
   ]) {
     const random = seeded(width);
     const data = Uint8Array.from({ length: width * height * 3 }, () => Math.floor(random() * 256));
-    const means = blockMeans({ data, width, height }, block);
-    const outW = width / block;
-    assert.equal(means.length, outW * (height / block) * 3);
-    for (let y = 0; y < height / block; y++)
-      for (let x = 0; x < outW; x++)
+    const half = halve({ data, width, height });
+    assert.equal(half.length, (width / 2) * (height / 2) * 3);
+    for (let y = 0; y < height / 2; y++)
+      for (let x = 0; x < width / 2; x++)
         for (let c = 0; c < 3; c++) {
           let sum = 0;
-          for (let dy = 0; dy < block; dy++)
-            for (let dx = 0; dx < block; dx++)
-              sum += data[((block * y + dy) * width + block * x + dx) * 3 + c];
-          const at = `${width} by ${block}, ${x} ${y} ${c}`;
-          assert.equal(means[(y * outW + x) * 3 + c], sum / block ** 2, at);
+          for (const [dx, dy] of [
+            [0, 0],
+            [1, 0],
+            [0, 1],
+            [1, 1],
+          ])
+            sum += data[((2 * y + dy) * width + 2 * x + dx) * 3 + c];
+          assert.equal(half[(y * (width / 2) + x) * 3 + c], sum / 4, `${width}, ${x} ${y} ${c}`);
         }
   }
 });

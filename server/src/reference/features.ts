@@ -198,29 +198,22 @@ function resample(
 }
 
 /**
- * `resample` of a whole raster to a `block`-th of its size (a multiple of it), where every tap
- * weighs exactly 1: each value is its block's values summed in resample's order, row by row,
- * over their count.
+ * `resample` of a whole raster to half its size, where every tap weighs exactly 1: each pixel is
+ * its 2 × 2 block's four values summed in the same order, over 4.
  */
-export function blockMeans(src: Raster, block: number): Float32Array {
-  const { data, width, height, grey } = src;
-  const outW = width / block;
-  const outH = height / block;
+export function halve(src: Raster): Float32Array {
+  const { data, width, height } = src;
+  const outW = width >> 1;
+  const outH = height >> 1;
   const out = new Float32Array(outW * outH * 3);
   const line = width * 3;
-  const count = block * block;
   let o = 0;
   for (let oy = 0; oy < outH; oy++) {
     for (let ox = 0; ox < outW; ox++) {
-      const first = oy * block * line + ox * block * 3;
-      for (let c = 0; c < (grey ? 1 : 3); c++) {
-        let sum = 0;
-        for (let dy = 0; dy < block; dy++)
-          for (let dx = 0; dx < block; dx++) sum += data[first + dy * line + dx * 3 + c];
-        out[o + c] = sum / count;
-      }
-      if (grey) out[o + 1] = out[o + 2] = out[o];
-      o += 3;
+      const i = oy * 2 * line + ox * 6;
+      for (let c = 0; c < 3; c++)
+        out[o++] =
+          (data[i + c] + data[i + 3 + c] + data[i + line + c] + data[i + line + 3 + c]) / 4;
     }
   }
   return out;
@@ -475,7 +468,7 @@ function colourHistogram(rgb: Float32Array): Float32Array {
 }
 
 function colourGrid(rgb: Float32Array, grey?: boolean): Float32Array {
-  return blockMeans({ data: rgb, width: WORK, height: WORK, grey }, WORK / GRID);
+  return resample({ data: rgb, width: WORK, height: WORK, grey }, 0, 0, WORK, WORK, GRID, GRID);
 }
 
 /** How much the luminance varies at all, 0 for a flat picture, from the whole picture's copy. */
@@ -497,7 +490,7 @@ export function edgeDensity(raster: Raster): number {
   const { width, height } = raster;
   const small =
     width === 2 * size && height === 2 * size
-      ? blockMeans(raster, 2)
+      ? halve(raster)
       : resample(raster, 0, 0, width, height, size, size);
   const grey = luminance(stretch(small), size, size);
   let strong = 0;
