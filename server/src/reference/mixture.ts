@@ -105,16 +105,6 @@ export function createMixer(species: readonly Float32Array[]): Mixer {
       }
     }
   }
-  // Each pair's determinant per channel, dets[c][i * count + j] for i < j: the same for every photo.
-  const dets = cov.map((products) => {
-    const out = new Float64Array(count * count);
-    for (let i = 0; i < count; i++)
-      for (let j = i + 1; j < count; j++)
-        out[i * count + j] =
-          products[i * count + i] * products[j * count + j] -
-          products[i * count + j] * products[i * count + j];
-    return out;
-  });
   return {
     overlaid(cells) {
       const qq = new Float64Array(CHANNELS);
@@ -144,15 +134,15 @@ export function createMixer(species: readonly Float32Array[]): Mixer {
           let wi = 0;
           let wj = 0;
           for (let c = 0; c < CHANNELS; c++) {
-            const det = dets[c][i * count + j];
-            if (det <= 1e-12) {
-              residual = Infinity;
-              break;
-            }
             const products = cov[c];
             const a = products[i * count + i];
             const b = products[i * count + j];
             const d = products[j * count + j];
+            const det = a * d - b * b;
+            if (det <= 1e-12) {
+              residual = Infinity;
+              break;
+            }
             const xi = qx[c][i];
             const xj = qx[c][j];
             const u = (d * xi - b * xj) / det;
