@@ -3,7 +3,13 @@
 // decode budget without a worker task, tens of them arriving together start no workers, and a
 // bomb is refused by its header at once. Otherwise a hint: the worker reads the header again
 // with sharp, and that price is the one held.
-import { checkDeclaredType, priceOfHeader, type ImageHeader } from './image.js';
+import {
+  checkDeclaredType,
+  priceOfHeader,
+  sniffImageType,
+  type ImageHeader,
+  type ImageType,
+} from './image.js';
 import type { RawField } from './jsonBody.js';
 
 /** Bytes decoded from the head first; more only when a JPEG's segments run past them. */
@@ -115,13 +121,12 @@ function peekWebp(bytes: Uint8Array): Peek {
   return undefined;
 }
 
-/** What an image's first bytes say of its decode; a JPEG may ask for more of them. */
-function peekHeader(bytes: Uint8Array): Peek {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return peekJpeg(bytes);
-  if (bytes[0] === 0x89 && chunkType(bytes, 1) === 'PNG\r') return peekPng(bytes);
-  if (chunkType(bytes, 0) === 'RIFF' && chunkType(bytes, 8) === 'WEBP') return peekWebp(bytes);
-  return undefined;
-}
+/** The format's own reader of what an image's first bytes say; a JPEG's may ask for more of them. */
+const PEEKS: Record<ImageType, (bytes: Buffer) => Peek> = {
+  'image/jpeg': peekJpeg,
+  'image/png': peekPng,
+  'image/webp': peekWebp,
+};
 
 /** Base64 digits in the first `count` characters of an upload, past spaces and a data URL's prefix. */
 function headText(upload: string | RawField, count: number): string {
@@ -155,7 +160,8 @@ export function priceOfHead(
   checkDeclaredType(declaredType);
   for (let look = FIRST_LOOK; ;) {
     const bytes = headBytes(upload, look);
-    const peek = peekHeader(bytes);
+    const type = sniffImageType(bytes);
+    const peek = type && PEEKS[type](bytes);
     if (peek === undefined) return undefined;
     if (!('need' in peek)) return priceOfHeader(peek);
     // Shorter than asked: the upload itself ends there.
